@@ -1,0 +1,45 @@
+// Browser-test fixture: one demo catalogue server per worker, on a free loopback port, serving the
+// build in KAVRA_DIST (default dist). Tests reach the server object directly to inject faults and
+// to read the request log.
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startServer, type DemoServer, type ServerOptions } from '../server/app.ts';
+
+interface WorkerFixtures {
+  serverOptions: ServerOptions;
+  server: DemoServer;
+}
+
+export const test = base.extend<{ errors: string[] }, WorkerFixtures>({
+  serverOptions: [{}, { option: true, scope: 'worker' }],
+  server: [
+    async ({ serverOptions }, use) => {
+      const server = await startServer({
+        host: '127.0.0.1',
+        port: 0,
+        distDir: resolve(import.meta.dirname, '..', process.env.KAVRA_DIST ?? 'dist'),
+        quiet: true,
+        ...serverOptions,
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  // Uncaught page errors collected per test; tests that care assert it stays empty.
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Presses remote keys in order, e.g. press(page, 'ArrowRight', 'ArrowDown'). */
+export async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}

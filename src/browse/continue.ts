@@ -1,0 +1,2 @@
+// STUB: the continue-watching rail.
+export function renderContinueWatchingRail(): void {}

@@ -1,0 +1,4 @@
+// STUB: the system Back hook.
+export function handleAndroidBack(): boolean {
+  return false;
+}

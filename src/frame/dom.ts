@@ -1,0 +1,60 @@
+// Small DOM helpers shared by every screen: element lookup, element building with plain text,
+// and the one safe way to put a URL into a CSS background.
+
+/** The element with this id, or null. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Builds an element with optional class names and plain text content. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/**
+ * A CSS `url("...")` value for any text: quotes, backslashes and line breaks are escaped, so a
+ * URL from the service can never close the string and add declarations of its own.
+ */
+export function cssUrl(url: string): string {
+  const escaped = url.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ');
+  return `url("${escaped}")`;
+}
+
+/** Sets an element's background image to a URL, or leaves it alone for an empty URL. */
+export function setBackgroundImage(node: HTMLElement, url: string): void {
+  if (url) node.style.backgroundImage = cssUrl(url);
+}
+
+/** Shows or hides an element through the `hidden` attribute. */
+export function setShown(node: HTMLElement | null, shown: boolean): void {
+  if (node) node.hidden = !shown;
+}
+
+/** Text of any value, '' for null/undefined; numbers and booleans keep their digits. */
+export function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** The text before the first "-" of a date-like value ('' when there is none). */
+export function yearOf(value: unknown): string {
+  const t = text(value);
+  const i = t.indexOf('-');
+  return i === -1 ? t : t.slice(0, i);
+}
+
+/** A value as a number: numbers as they are, numeric text by its digits, anything else NaN. */
+export function num(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}

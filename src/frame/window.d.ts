@@ -1,0 +1,40 @@
+// Everything the page publishes on `window`, and the shell's bridge, declared once. The logic, the
+// remote-navigation module and the native shell meet only through these names.
+import type { AndroidBridge } from '../shell/bridge';
+import type { TitleSummary } from '../catalogue/types';
+import type { CardData } from '../browse/card';
+
+export interface SpatialNavHandle {
+  setFocus(element: Element | null | undefined, scroll?: boolean): void;
+  initDefaultFocus(): void;
+  focusSidebar(): void;
+  isTvMode(): boolean;
+}
+
+export interface SpatialNavigationHandle {
+  move(direction: 'up' | 'down' | 'left' | 'right'): void;
+  focus(element: Element | null | undefined): void;
+  setFocus(element: Element | null | undefined): void;
+}
+
+/** A rendered title card keeps its data on the element, where the remote module reads it. */
+export interface CardElement extends HTMLElement {
+  cardData?: CardData;
+}
+
+declare global {
+  interface Window {
+    AndroidBridge?: AndroidBridge;
+    showToast?: (msg: string, duration?: number) => void;
+    handleAndroidBack?: () => boolean;
+    onNativeStreamError?: (message?: string) => void;
+    setupHero?: (item?: TitleSummary | CardData | null) => void;
+    updateHeroShowcase?: (item?: TitleSummary | CardData | null) => void;
+    switchView?: (viewId: string) => void;
+    closeDetailSheet?: () => void;
+    closePlayer?: () => void;
+    SpatialNav?: SpatialNavHandle;
+    SpatialNavigation?: SpatialNavigationHandle;
+    clearSeekFeedback?: () => void;
+  }
+}

@@ -1,0 +1,50 @@
+// Stored records of the local library.
+
+export interface HistoryEntry {
+  subjectId?: string;
+  id?: string;
+  title?: string;
+  poster?: string;
+  cover?: string;
+  season?: number;
+  episode?: number;
+  positionMs?: number;
+  durationMs?: number;
+  currentTime?: number;
+  duration?: number;
+  progressPercent?: number;
+  subjectType?: number;
+  detailPath?: string;
+  timestamp?: number;
+  updatedAt?: number;
+}
+
+/** What the player hands to `save`. */
+export interface ProgressRecord {
+  id?: string | number;
+  subjectId?: string | number;
+  title?: string;
+  cover?: string;
+  poster?: string;
+  subjectType?: number;
+  season?: number;
+  episode?: number;
+  currentTime?: number;
+  duration?: number;
+  positionMs?: number;
+  durationMs?: number;
+  detailPath?: string;
+  timestamp?: number;
+}
+
+export interface WatchlistEntry {
+  id: string;
+  title: string;
+  cover: string;
+  subjectType: number;
+  releaseDate: string;
+  score: string | number;
+  genre: string;
+  detailPath: string;
+  addedAt: number;
+}

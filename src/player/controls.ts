@@ -1,0 +1,2 @@
+// STUB: player controls.
+export function initPlayerListeners(): void {}

@@ -1,0 +1,4 @@
+// STUB: clock-style time labels.
+export function formatTime(seconds: number): string {
+  return String(seconds);
+}

@@ -1,0 +1,2 @@
+// STUB: the remote-navigation module (its own bundle).
+export {};
