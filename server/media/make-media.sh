@@ -60,10 +60,201 @@ encode clip-720.mp4 1280 720 0x1f3b5a '720p' 240k -level:v 3.1 -movflags +fastst
 encode clip-360.mp4 640 360 0x1f4a2e '360p' 120k -level:v 3.0 -movflags +faststart
 
 # HLS: MPEG-TS segments with H.264, which hls.js remuxes for Media Source Extensions. Its own
-# colour and label, so a test can tell the HLS picture from the MP4 one.
+# colour and label, so a test can tell the HLS picture from the MP4 one. The segments are named
+# .m2t, not .ts, so the TypeScript compiler and the linter never take them for source files;
+# hls.js reads the container from the bytes, not the name.
 rm -rf hls
 mkdir -p hls
 encode hls/clip.m3u8 640 360 0x3a1f4a '360p HLS' 120k -level:v 3.0 \
   -f hls -hls_time 4 -hls_playlist_type vod -hls_flags independent_segments \
-  -hls_segment_filename hls/clip-%02d.ts
+  -hls_segment_filename hls/clip-%02d.m2t
 
+# Captions. Every cue starts on the second its text names and lasts 2 s, so sync shows against the
+# clock. Written here as UTF-8 with LF, then given each file's own line endings and encoding.
+mkdir -p captions
+
+# with_crlf: LF line endings become CR LF.
+with_crlf() { sed 's/$/\r/'; }
+
+english_cues() {
+  cat <<'SRT'
+1
+00:00:01,000 --> 00:00:03,000
+Cue at 00:01
+
+2
+00:00:05,000 --> 00:00:07,000
+<i>Cue at 00:05</i>
+
+3
+00:00:10,000 --> 00:00:12,000
+Cue at 00:10
+The clock reads ten seconds.
+
+4
+00:00:15,000 --> 00:00:17,000
+<b>Cue at 00:15</b>
+
+5
+00:00:20,000 --> 00:00:22,000
+Cue at 00:20
+
+6
+00:00:25,000 --> 00:00:27,000
+<i>Cue at 00:25</i>
+<b>Two lines, one in bold.</b>
+
+7
+00:00:30,000 --> 00:00:32,000
+Cue at 00:30
+
+8
+00:00:35,000 --> 00:00:37,000
+Cue at <i>00:35</i>
+
+9
+00:00:40,000 --> 00:00:42,000
+Cue at 00:40
+Twenty seconds to go.
+
+10
+00:00:45,000 --> 00:00:47,000
+<b>Cue at 00:45</b>
+
+11
+00:00:50,000 --> 00:00:52,000
+Cue at 00:50
+
+12
+00:00:55,000 --> 00:00:57,000
+<i>Cue at 00:55</i>
+The end is near.
+SRT
+}
+english_cues | with_crlf >captions/clip.en.srt
+
+# The first four English cues behind each byte-order mark a subtitle file may carry.
+english_start() { english_cues | sed -n 1,16p | with_crlf; }
+{ printf '\xef\xbb\xbf'; english_start; } >captions/clip.en.bom.srt
+{ printf '\xff\xfe'; english_start | iconv -f UTF-8 -t UTF-16LE; } >captions/clip.en.utf16le.srt
+{ printf '\xfe\xff'; english_start | iconv -f UTF-8 -t UTF-16BE; } >captions/clip.en.utf16be.srt
+
+# French WebVTT: header, a note, a style block, cue identifiers, settings after the end time, a
+# voice tag and the short mm:ss.ttt time form.
+cat >captions/clip.fr.vtt <<'VTT'
+WEBVTT
+
+NOTE
+Sous-titres de démonstration : chaque repère tombe
+sur la seconde affichée par l'horloge.
+
+STYLE
+::cue {
+  color: #ffe680;
+  background-color: rgba(0, 0, 0, 0.6);
+}
+
+debut
+00:00:01.000 --> 00:00:03.000
+Repère à 00:01
+
+00:05.000 --> 00:07.000 align:start position:10%
+Repère à 00:05
+
+00:00:10.000 --> 00:00:12.000
+<v Narrator>Repère à 00:10</v>
+
+00:15.000 --> 00:17.000 line:85% align:center
+Repère à 00:15
+L'horloge indique quinze secondes.
+
+00:00:20.000 --> 00:00:22.000
+<i>Repère à 00:20</i>
+
+NOTE Un commentaire entre deux repères.
+
+milieu
+00:00:25.000 --> 00:00:27.000 position:90% align:end
+Repère à 00:25
+
+00:30.000 --> 00:32.000
+<v Narrator>Repère à 00:30</v>
+<b>Deux lignes, la seconde en gras.</b>
+
+00:00:35.000 --> 00:00:37.000
+Repère à 00:35
+
+00:00:40.000 --> 00:00:42.000 align:start
+Repère à 00:40
+
+00:45.000 --> 00:47.000
+<c.jaune>Repère à 00:45</c>
+
+00:00:50.000 --> 00:00:52.000
+Repère à 00:50
+
+fin
+00:00:55.000 --> 00:00:57.000
+Repère à 00:55
+C'est bientôt la fin.
+VTT
+
+# Spanish SubRip as old tools wrote it: windows-1252 bytes, CR LF, no tags.
+spanish_cues() {
+  cat <<'SRT'
+1
+00:00:01,000 --> 00:00:03,000
+Marca en 00:01
+
+2
+00:00:05,000 --> 00:00:07,000
+¿Qué? Marca en 00:05
+
+3
+00:00:10,000 --> 00:00:12,000
+Marca en 00:10
+Empieza la canción.
+
+4
+00:00:15,000 --> 00:00:17,000
+Marca en 00:15
+
+5
+00:00:20,000 --> 00:00:22,000
+¡Atención! Marca en 00:20
+
+6
+00:00:25,000 --> 00:00:27,000
+Marca en 00:25
+El reloj señala veinticinco.
+
+7
+00:00:30,000 --> 00:00:32,000
+Marca en 00:30
+
+8
+00:00:35,000 --> 00:00:37,000
+Marca en 00:35 – la mitad pasó
+
+9
+00:00:40,000 --> 00:00:42,000
+Marca en 00:40
+
+10
+00:00:45,000 --> 00:00:47,000
+¿Qué hora es? Marca en 00:45
+
+11
+00:00:50,000 --> 00:00:52,000
+Marca en 00:50
+
+12
+00:00:55,000 --> 00:00:57,000
+Marca en 00:55
+Fin de la canción.
+SRT
+}
+spanish_cues | with_crlf | iconv -f UTF-8 -t WINDOWS-1252 >captions/clip.es.srt
+
+# Not media at all, for the decode and format error path.
+printf 'This is plain text, not a video.\nIt carries an .mp4 name so a player reports a format error.\n' >not-media.mp4
