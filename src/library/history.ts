@@ -1,21 +1,224 @@
-// STUB: the watch history.
+// The watch history: where the user stopped in each title, newest first, at most 20 titles, kept
+// under one key of the persistent store. Only the player writes progress and only the
+// continue-watching rail removes entries; every write re-renders that rail. The store is a
+// collaborator (the page's own by default) and is read afresh by every operation.
+import type { SeasonInfo, TitleDetail } from '../catalogue/types';
+import { num, text } from '../frame/dom';
+import { renderContinueWatchingRail } from '../browse/continue';
+import { getCurrentDetailData } from '../detail/sheet';
+import { withEpisodeMarker } from './episode-marker';
+import { durationMsOf, percentOf, positionMsOf } from './progress';
+import { finiteOr, pageStorage, readList, writeList, type TextStore } from './store';
 import type { HistoryEntry, ProgressRecord } from './types';
-import type { SeasonInfo } from '../catalogue/types';
+
 export const WATCH_HISTORY_KEY = 'vazuvav_watch_history';
-export const WatchHistory = {
-  getAll(): HistoryEntry[] {
-    return [];
-  },
-  save(_record: ProgressRecord | null | undefined): void {},
-  remove(_id: string): void {},
-  getResumePoint(_id: string, _season = 0, _episode = 0): number {
-    return 0;
-  },
-};
+
+const MAX_ENTRIES = 20;
+const FINISHED_RATIO = 0.92;
+const MIN_POSITION_S = 5;
+
+const TEXT_FIELDS = ['subjectId', 'id', 'title', 'poster', 'cover', 'detailPath'] as const;
+const NUMBER_FIELDS = [
+  'season',
+  'episode',
+  'positionMs',
+  'durationMs',
+  'currentTime',
+  'duration',
+  'progressPercent',
+  'subjectType',
+  'timestamp',
+  'updatedAt',
+] as const;
+
+export interface WatchHistoryStore {
+  /** The stored entries, newest first; [] when nothing readable is stored. */
+  getAll(): HistoryEntry[];
+  /** Records the progress of one title (or drops it when finished or barely started). */
+  save(record: ProgressRecord | null | undefined): void;
+  /** Drops the title's entry. */
+  remove(id: string): void;
+  /** The resume position in seconds for a title (and, for a series, its episode); 0 when none. */
+  getResumePoint(id: string, season?: number, episode?: number): number;
+}
+
+export interface WatchHistoryOptions {
+  /** Runs after every successful write (the page re-renders the continue-watching rail). */
+  onChange?: () => void;
+  /** The title detail last shown in the detail sheet, whose seasons give the next episode. */
+  currentDetail?: () => TitleDetail | null;
+}
+
+/** A watch history over the given store. */
+export function createWatchHistory(
+  storage: TextStore = pageStorage,
+  options: WatchHistoryOptions = {},
+): WatchHistoryStore {
+  const onChange = options.onChange ?? (() => renderContinueWatchingRail());
+  const currentDetail = options.currentDetail ?? getCurrentDetailData;
+
+  function getAll(): HistoryEntry[] {
+    return readList(storage, WATCH_HISTORY_KEY)
+      .map(toEntry)
+      .filter((entry): entry is HistoryEntry => entry !== null);
+  }
+
+  function save(record: ProgressRecord | null | undefined): void {
+    if (!record) return;
+    const savedId = text(record.subjectId) || text(record.id);
+    if (!savedId) return;
+    try {
+      const list = getAll().filter((entry) => identityOf(entry) !== savedId);
+      const entry = entryFor(record, savedId, Date.now(), currentDetail());
+      if (entry) list.unshift(entry);
+      writeList(storage, WATCH_HISTORY_KEY, list.slice(0, MAX_ENTRIES));
+      onChange();
+    } catch (e) {
+      console.warn('[WatchHistory] Save error:', e);
+    }
+  }
+
+  function remove(id: string): void {
+    const wanted = text(id);
+    try {
+      writeList(
+        storage,
+        WATCH_HISTORY_KEY,
+        getAll().filter((entry) => identityOf(entry) !== wanted),
+      );
+      onChange();
+    } catch {
+      // A refused removal leaves the entry where it was; the rail shows it still.
+    }
+  }
+
+  function getResumePoint(id: string, season = 0, episode = 0): number {
+    const wanted = text(id);
+    const entry = wanted ? getAll().find((e) => identityOf(e) === wanted) : undefined;
+    if (!entry) return 0;
+    const resume = entry.currentTime ?? 0;
+    if (entry.subjectType !== 2) return resume;
+    return entry.season === season && entry.episode === episode ? resume : 0;
+  }
+
+  return { getAll, save, remove, getResumePoint };
+}
+
+/** The page's watch history, over the page's own store. */
+export const WatchHistory: WatchHistoryStore = createWatchHistory();
+
+/** The season and episode after the given one in a season list, or null when there is none. */
 export function findNextEpisode(
-  _seasons: SeasonInfo[] | undefined,
-  _season: number,
-  _episode: number,
+  seasons: SeasonInfo[] | undefined,
+  season: number,
+  episode: number,
 ): { season: number; episode: number } | null {
-  return null;
+  if (!Array.isArray(seasons)) return null;
+  const at = seasons.findIndex((s) => num(s?.season) === season);
+  if (at === -1) return null;
+  const episodes = episodesOf(seasons[at]);
+  // Only the `episode` field identifies the finished episode; one not found counts as the last.
+  const index = episodes.findIndex((e) => num(e?.episode) === episode);
+  if (index !== -1 && index < episodes.length - 1) return numbered(season, episodes[index + 1]);
+  const following = seasons[at + 1];
+  const first = episodesOf(following)[0];
+  return first ? numbered(num(following.season), first) : null;
+}
+
+function episodesOf(season: SeasonInfo | undefined): NonNullable<SeasonInfo['episodes']> {
+  return Array.isArray(season?.episodes) ? season.episodes : [];
+}
+
+// The next episode's number is read the way the service numbers episodes: `episode`, else
+// `episodeNumber`, else `ep`; an episode without any gives no next episode.
+function numbered(
+  season: number,
+  next: NonNullable<SeasonInfo['episodes']>[number],
+): { season: number; episode: number } | null {
+  const episode = finiteOr(next?.episode, finiteOr(next?.episodeNumber, finiteOr(next?.ep, null)));
+  return Number.isFinite(season) && episode !== null ? { season, episode } : null;
+}
+
+/** An entry's identity: its id, or its subjectId where it has no id. */
+function identityOf(entry: HistoryEntry): string {
+  return entry.id || entry.subjectId || '';
+}
+
+// A stored entry with every known field of its declared type: numeric text counts by its digits,
+// anything else unusable is dropped, so readers never meet "NaN" or an id given as a number.
+function toEntry(raw: Record<string, unknown>): HistoryEntry | null {
+  const entry: Record<string, unknown> = { ...raw };
+  for (const field of TEXT_FIELDS) {
+    if (field in entry) {
+      const value = text(entry[field]);
+      if (value || typeof entry[field] === 'string') entry[field] = value;
+      else delete entry[field];
+    }
+  }
+  for (const field of NUMBER_FIELDS) {
+    if (field in entry) {
+      const value = finiteOr(entry[field], null);
+      if (value === null) delete entry[field];
+      else entry[field] = value;
+    }
+  }
+  const result = entry as HistoryEntry;
+  return identityOf(result) ? result : null;
+}
+
+// What the history holds for a record after this save: a fresh entry, the next episode's entry,
+// or null when the title leaves the history.
+function entryFor(
+  record: ProgressRecord,
+  savedId: string,
+  now: number,
+  detail: TitleDetail | null,
+): HistoryEntry | null {
+  const positionMs = positionMsOf(record);
+  const durationMs = durationMsOf(record);
+  const position = finiteOr(record.currentTime, positionMs / 1000);
+  const duration = finiteOr(record.duration, durationMs / 1000);
+  const subjectType = finiteOr(record.subjectType, 0) || 1;
+
+  if (duration > 0 && position / duration >= FINISHED_RATIO) {
+    if (subjectType !== 2 || !detail?.seasons?.length) return null;
+    const season = finiteOr(record.season, 0);
+    const next = findNextEpisode(detail.seasons, season, finiteOr(record.episode, 0));
+    if (!next) return null;
+    // The next episode keeps whatever else the caller gave, starting from its beginning; its
+    // remaining time in the rail is then the finished episode's whole length.
+    return toEntry({
+      ...record,
+      season: next.season,
+      episode: next.episode,
+      title: withEpisodeMarker(text(record.title) || 'Untitled', next.season, next.episode),
+      currentTime: 0,
+      positionMs: 0,
+      progressPercent: 0,
+      timestamp: now,
+      updatedAt: now,
+    });
+  }
+
+  if (!(position > MIN_POSITION_S || positionMs > MIN_POSITION_S * 1000)) return null;
+  const poster = text(record.poster);
+  const cover = text(record.cover);
+  return {
+    subjectId: savedId,
+    id: savedId,
+    title: text(record.title) || 'Untitled',
+    poster: poster || cover,
+    cover: cover || poster,
+    season: finiteOr(record.season, 0),
+    episode: finiteOr(record.episode, 0),
+    positionMs,
+    durationMs,
+    currentTime: position,
+    duration,
+    progressPercent: percentOf(positionMs, durationMs),
+    subjectType,
+    detailPath: text(record.detailPath),
+    timestamp: finiteOr(record.timestamp, now),
+    updatedAt: now,
+  };
 }

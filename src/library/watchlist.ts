@@ -1,19 +1,104 @@
-// STUB: the watchlist store.
+// The watchlist: titles the user saved for later, newest first, kept under one key of the
+// persistent store. The detail sheet adds and removes titles and the watchlist view lists them;
+// nothing here re-renders anything. The store is a collaborator (the page's own by default) and is
+// read afresh by every operation, `has` included.
+import type { TitleSubject } from '../catalogue/types';
+import { text } from '../frame/dom';
+import { finiteOr, pageStorage, readList, writeList, type TextStore } from './store';
 import type { WatchlistEntry } from './types';
-import type { TitleSummary } from '../catalogue/types';
+
 export const WATCHLIST_KEY = 'vazuvav_watchlist';
-export const Watchlist = {
-  getAll(): WatchlistEntry[] {
-    return [];
-  },
-  has(_id: unknown): boolean {
-    return false;
-  },
-  add(_item: TitleSummary | null | undefined): boolean {
-    return false;
-  },
-  remove(_id: unknown): void {},
-  toggle(_item: TitleSummary | null | undefined): boolean {
-    return false;
-  },
-};
+
+/** What can be saved: a title as the service describes it (the sheet passes its subject). */
+export type WatchlistItem = TitleSubject;
+
+export interface WatchlistStore {
+  /** The saved titles, newest first; [] when nothing readable is stored. */
+  getAll(): WatchlistEntry[];
+  /** Whether a title with this id is saved; ids compare as text. */
+  has(id: unknown): boolean;
+  /** Saves the item as the newest entry; whether the store took the write. */
+  add(item: WatchlistItem | null | undefined): boolean;
+  /** Drops the title with this id. */
+  remove(id: unknown): void;
+  /** Adds the item when absent, else removes it; whether the title is saved afterwards. */
+  toggle(item: WatchlistItem | null | undefined): boolean;
+}
+
+/** A watchlist over the given store. */
+export function createWatchlist(storage: TextStore = pageStorage): WatchlistStore {
+  function getAll(): WatchlistEntry[] {
+    return readList(storage, WATCHLIST_KEY)
+      .map((raw) => toEntry(raw, finiteOr(raw.addedAt, 0)))
+      .filter((entry) => entry.id !== '');
+  }
+
+  function has(id: unknown): boolean {
+    const wanted = text(id);
+    return wanted !== '' && getAll().some((entry) => entry.id === wanted);
+  }
+
+  function add(item: WatchlistItem | null | undefined): boolean {
+    const id = text(item?.id);
+    if (!item || !id) return false;
+    try {
+      const list = getAll().filter((entry) => entry.id !== id);
+      list.unshift(toEntry(item, Date.now()));
+      writeList(storage, WATCHLIST_KEY, list);
+      return true;
+    } catch (e) {
+      console.warn('[Watchlist] Save error:', e);
+      return false;
+    }
+  }
+
+  function remove(id: unknown): void {
+    const wanted = text(id);
+    if (!wanted) return;
+    try {
+      writeList(
+        storage,
+        WATCHLIST_KEY,
+        getAll().filter((entry) => entry.id !== wanted),
+      );
+    } catch {
+      // A refused removal keeps the title saved; `toggle` reports it as still there.
+    }
+  }
+
+  function toggle(item: WatchlistItem | null | undefined): boolean {
+    const id = text(item?.id);
+    if (!item || !id) return false;
+    if (has(id)) remove(id);
+    else add(item);
+    // The answer is what the store holds now, so a refused write is never announced as done.
+    return has(id);
+  }
+
+  return { getAll, has, add, remove, toggle };
+}
+
+/** The page's watchlist, over the page's own store. */
+export const Watchlist: WatchlistStore = createWatchlist();
+
+// An entry with its fields in stored order and their defaults; a stored entry read back through
+// it keeps what it holds.
+function toEntry(item: Record<string, unknown> | WatchlistItem, addedAt: number): WatchlistEntry {
+  const source = item as Record<string, unknown>;
+  return {
+    id: text(source.id),
+    title: text(source.title) || 'Untitled',
+    cover: text(source.cover),
+    subjectType: finiteOr(source.subjectType, 0) || 1,
+    releaseDate: text(source.releaseDate) || text(source.year),
+    score: scoreOf(source.score) ?? scoreOf(source.rating) ?? '8.5',
+    genre: text(source.genre),
+    detailPath: text(source.detailPath),
+    addedAt,
+  };
+}
+
+// A score is stored as the item gives it; an empty one counts as absent.
+function scoreOf(value: unknown): string | number | undefined {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number' ? value : undefined;
+}

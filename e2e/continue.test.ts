@@ -1,0 +1,98 @@
+// The continue-watching rail on the leanback page against the demo catalogue: it appears once the
+// history holds titles, draws 240 px landscape cards with their remaining time, resumes playback on
+// activation (a click, or Enter after Down from the hero) and disappears when its last entry is
+// removed.
+import type { Page } from '@playwright/test';
+import { test, expect, press } from './fixtures';
+import type { HomeFeed, TitleSummary } from '../src/catalogue/types';
+
+const KEY = 'vazuvav_watch_history';
+const section = (page: Page) => page.locator('#continue-watching-section');
+const cards = (page: Page) => section(page).locator('#continue-watching-track .continue-card');
+
+async function catalogueTitles(url: string): Promise<TitleSummary[]> {
+  const feed = (await (await fetch(`${url}/api/home`)).json()) as HomeFeed;
+  return (feed.sections ?? []).flatMap((s) => s.items ?? []);
+}
+
+/** Opens the leanback page with the history seeded, as a previous session would have left it. */
+async function openWithHistory(page: Page, entries: object[]): Promise<void> {
+  await page.goto('/tv.html');
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEY, JSON.stringify(entries)]);
+  await page.reload();
+  await expect(page.locator('#rails-container .rail-section').first()).toBeVisible();
+}
+
+function entryFor(item: TitleSummary, extra: object): object {
+  return {
+    subjectId: item.id,
+    id: item.id,
+    title: item.title,
+    cover: item.cover,
+    poster: item.cover,
+    subjectType: 1,
+    detailPath: item.detailPath,
+    ...extra,
+  };
+}
+
+test('stays hidden with an empty history', async ({ page, errors }) => {
+  await openWithHistory(page, []);
+  await expect(section(page)).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('shows the saved titles, resumes one on activation and hides once the last is removed', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const [movie, other] = await catalogueTitles(server.url);
+  await openWithHistory(page, [
+    entryFor(movie, { positionMs: 30_000, durationMs: 3_600_000, currentTime: 30, duration: 3600 }),
+    // Numbers as text, as an older or foreign writer might leave them.
+    entryFor(other, { subjectType: '2', season: '1', episode: '2', currentTime: '90', duration: '1500' }),
+  ]);
+
+  await expect(section(page)).toBeVisible();
+  await expect(section(page).locator('.rail-title')).toHaveText('Continue Watching');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).locator('.continue-sub')).toHaveText(['60m left', 'S1 : E2 • 24m left']);
+  await expect(section(page)).not.toContainText('NaN');
+  const box = await cards(page).first().boundingBox();
+  expect(box?.width).toBe(240);
+  await expect(cards(page).first().locator('.continue-progress-fill')).toHaveAttribute('style', /width: 1%/);
+
+  await cards(page).first().locator('.continue-meta-box').click();
+  await expect.poll(() => server.requests.some((r) => r.path === `/api/play/${movie.id}`)).toBe(true);
+  const play = server.requests.find((r) => r.path === `/api/play/${movie.id}`);
+  expect(play?.query).toContain('season=0&episode=0');
+
+  // The player may be open over the home view now; removing happens by pointer on the rail.
+  await page.evaluate(() => window.closePlayer?.());
+  const playsBefore = server.requests.filter((r) => r.path.startsWith('/api/play/')).length;
+  // Closing the player may have saved the played title again, so count what is there now.
+  for (let count = await cards(page).count(); count > 0; count--) {
+    const card = cards(page).first();
+    await card.hover();
+    await card.locator('.continue-remove-btn').click();
+    await expect(cards(page)).toHaveCount(count - 1);
+  }
+  await expect(section(page)).toBeHidden();
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe('[]');
+  expect(server.requests.filter((r) => r.path.startsWith('/api/play/')).length).toBe(playsBefore);
+  expect(errors).toEqual([]);
+});
+
+test('Down from the hero reaches the first card; Enter resumes it', async ({ page, server, errors }) => {
+  const [item] = await catalogueTitles(server.url);
+  await openWithHistory(page, [entryFor(item, { currentTime: 125, duration: 3000 })]);
+  const card = cards(page).first();
+  await expect(card).toBeVisible();
+  await expect(page.locator('#hero-play-btn')).toHaveClass(/\btv-focused\b/);
+  await press(page, 'ArrowDown');
+  await expect(card).toHaveClass(/\btv-focused\b/);
+  await press(page, 'Enter');
+  await expect.poll(() => server.requests.some((r) => r.path === `/api/play/${item.id}`)).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,43 @@
+// One JSON list in the page's persistent store, read and written whole. The library keeps no copy
+// in memory: every operation reads the stored text afresh, so two pages open on the same store
+// never overwrite each other's writes with a stale list.
+import { num } from '../frame/dom';
+
+/** The part of a `Storage` the library uses. */
+export type TextStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+/**
+ * The page's own store, looked up at every call: with storage disabled the lookup itself throws,
+ * which then counts as an unreadable store or a refused write like any other failure.
+ */
+export const pageStorage: TextStore = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+};
+
+/** The objects of the list stored under key; [] when the key is absent, unreadable or not a list. */
+export function readList(storage: TextStore, key: string): Record<string, unknown>[] {
+  let parsed: unknown;
+  try {
+    const raw = storage.getItem(key);
+    parsed = raw ? JSON.parse(raw) : [];
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
+}
+
+/** Replaces the list stored under key; throws when the store refuses the write. */
+export function writeList(storage: TextStore, key: string, list: readonly object[]): void {
+  storage.setItem(key, JSON.stringify(list));
+}
+
+/** A value as a finite number (numeric text by its digits), else the fallback. */
+export function finiteOr<T>(value: unknown, fallback: T): number | T {
+  const n = num(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

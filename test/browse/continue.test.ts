@@ -1,0 +1,209 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContinueWatchingRail } from '../../src/browse/continue';
+import { createWatchHistory, WATCH_HISTORY_KEY } from '../../src/library/history';
+import { MemoryStorage } from '../support/storage';
+
+function setup(entries: unknown[]) {
+  const storage = new MemoryStorage({ [WATCH_HISTORY_KEY]: JSON.stringify(entries) });
+  const play = vi.fn(async () => {});
+  const history = createWatchHistory(storage, { onChange: () => render() });
+  const render = createContinueWatchingRail(history, play);
+  render();
+  const section = document.getElementById('continue-watching-section')!;
+  const cards = () => [...section.querySelectorAll<HTMLElement>('.continue-card')];
+  return { history, play, render, section, cards };
+}
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  const section = document.createElement('section');
+  section.id = 'continue-watching-section';
+  section.className = 'rail-section continue-watching-section';
+  section.hidden = true;
+  document.body.append(section);
+});
+
+const MIN = 60_000;
+
+describe('renderContinueWatchingRail', () => {
+  it('stays hidden and empty while the history is empty', () => {
+    const { section } = setup([]);
+    expect(section.hidden).toBe(true);
+    expect(section.childElementCount).toBe(0);
+  });
+
+  it('shows a header and one focusable card per entry, in stored order', () => {
+    const { section, cards } = setup([
+      { id: 'a', title: 'First', positionMs: MIN, durationMs: 10 * MIN },
+      { id: 'b', title: 'Second', positionMs: MIN, durationMs: 10 * MIN },
+    ]);
+    expect(section.hidden).toBe(false);
+    expect(section.querySelector('.rail-header .rail-title')?.textContent).toBe('Continue Watching');
+    const track = section.querySelector('#continue-watching-track');
+    expect(track?.className).toBe('rail-track continue-watching-track');
+    expect(cards().map((c) => c.querySelector('.continue-title')?.textContent)).toEqual(['First', 'Second']);
+    expect(
+      cards().every(
+        (c) => c.className === 'continue-card app-card' && c.tabIndex === 0 && !('cardData' in c),
+      ),
+    ).toBe(true);
+    const remove = section.querySelector<HTMLButtonElement>('.continue-remove-btn')!;
+    expect([remove.tabIndex, remove.title, remove.getAttribute('aria-label')]).toEqual([
+      -1,
+      'Remove from list',
+      'Remove from list',
+    ]);
+  });
+
+  it.each([
+    {
+      case: '60-minute movie 30 s in',
+      entry: { positionMs: 30_000, durationMs: 60 * MIN },
+      sub: '60m left',
+      bar: '1%',
+    },
+    {
+      case: '4-minute title 25 s before its end',
+      entry: { positionMs: 215_000, durationMs: 4 * MIN },
+      sub: 'Resume',
+      bar: '90%',
+    },
+    {
+      case: '6-minute title 30 s before its end',
+      entry: { positionMs: 330_000, durationMs: 6 * MIN },
+      sub: '1m left',
+      bar: '92%',
+    },
+    { case: 'seconds only', entry: { currentTime: 90, duration: 600 }, sub: '9m left', bar: '15%' },
+    { case: 'no known duration', entry: { currentTime: 100 }, sub: 'Resume', bar: null },
+    {
+      case: 'series, 12 minutes left',
+      entry: { subjectType: 2, season: 2, episode: 5, positionMs: 10 * MIN, durationMs: 22 * MIN },
+      sub: 'S2 : E5 • 12m left',
+      bar: '45%',
+    },
+    {
+      case: 'next-episode entry',
+      entry: { subjectType: 2, season: 1, episode: 4, currentTime: 0, positionMs: 0, duration: 1500 },
+      sub: 'S1 : E4 • 25m left',
+      bar: null,
+    },
+    {
+      case: 'numbers as text',
+      entry: { subjectType: '2', season: '3', episode: '1', currentTime: '60', duration: '600' },
+      sub: 'S3 : E1 • 9m left',
+      bar: '10%',
+    },
+    {
+      case: 'junk numbers',
+      entry: { subjectType: 2, season: 'soon', positionMs: 'x', durationMs: {} },
+      sub: 'S0 : E0 • Resume',
+      bar: null,
+    },
+  ])('$case reads "$sub"', ({ entry, sub, bar }) => {
+    const { section } = setup([{ id: 't', title: 'T', ...entry }]);
+    expect(section.querySelector('.continue-sub')?.textContent).toBe(sub);
+    expect(section.querySelector<HTMLElement>('.continue-progress-fill')?.style.width ?? null).toBe(bar);
+    expect(section.textContent).not.toContain('NaN');
+  });
+
+  it('shows stored text as plain text and the stored image URL unchanged, with a fallback on failure', () => {
+    const poster = 'https://img.test/w1280/a".jpg?x=<b>';
+    const { section } = setup([
+      { id: 'a', title: '<img src=x onerror=alert(1)>', poster, cover: 'cover.jpg', currentTime: 60 },
+      { id: 'b', currentTime: 60 },
+    ]);
+    const [first, second] = [...section.querySelectorAll('.continue-card')];
+    expect(first.querySelector('.continue-title')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(first.querySelector('.continue-title')?.getAttribute('title')).toBe(
+      '<img src=x onerror=alert(1)>',
+    );
+    expect(first.querySelectorAll('img')).toHaveLength(1);
+    const img = first.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(poster);
+    img.dispatchEvent(new Event('error'));
+    expect(img.style.opacity).toBe('0');
+    expect(first.querySelector('.continue-thumb-box')?.classList.contains('fallback-thumb')).toBe(true);
+    expect(second.querySelector('.continue-title')?.textContent).toBe('Untitled');
+    expect(second.querySelector('.continue-thumb-box')?.classList.contains('fallback-thumb')).toBe(true);
+  });
+
+  it.each([
+    {
+      case: 'a movie resumes at its position',
+      entry: {
+        id: 'm',
+        title: 'Movie S1:E1',
+        subjectType: 1,
+        positionMs: 754_500,
+        currentTime: 754.5,
+        cover: 'c.jpg',
+        detailPath: 'movie-m',
+      },
+      args: ['m', 'Movie S1:E1', 0, 0, 'movie-m', 754.5, { cover: 'c.jpg', subjectType: 1 }],
+    },
+    {
+      case: 'a series episode gets its marker',
+      entry: {
+        id: 's',
+        title: 'Show S1:E3',
+        subjectType: 2,
+        season: 2,
+        episode: 5,
+        positionMs: 60_000,
+        poster: 'p.jpg',
+        detailPath: 'show',
+      },
+      args: ['s', 'Show S2:E5', 2, 5, 'show', 60, { cover: 'p.jpg', subjectType: 2 }],
+    },
+    {
+      case: 'a next-episode entry plays from the start',
+      entry: {
+        id: 's',
+        title: 'Show S1:E4',
+        subjectType: 2,
+        season: 1,
+        episode: 4,
+        positionMs: 0,
+        currentTime: 0,
+        duration: 1500,
+      },
+      args: ['s', 'Show S1:E4', 1, 4, '', 0, { cover: '', subjectType: 2 }],
+    },
+    {
+      case: 'an entry known by subjectId and seconds',
+      entry: { subjectId: 'x', title: 'X', currentTime: 42.4 },
+      args: ['x', 'X', 0, 0, '', 42.4, { cover: '', subjectType: 1 }],
+    },
+  ])('activation: $case', ({ entry, args }) => {
+    const { play, cards } = setup([entry]);
+    cards()[0].click();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledWith(...args);
+  });
+
+  it('removes without playing, re-renders, and hides the rail with its last entry', () => {
+    const { play, section, cards, history } = setup([
+      { id: 'a', title: 'A', currentTime: 60 },
+      { id: 'b', title: 'B', currentTime: 60 },
+    ]);
+    const cardPointer = vi.fn();
+    cards()[0].addEventListener('pointerdown', cardPointer);
+    const removeButton = () => cards()[0].querySelector<HTMLButtonElement>('.continue-remove-btn')!;
+    removeButton().dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    removeButton().click();
+    expect(cardPointer).not.toHaveBeenCalled();
+    expect(history.getAll().map((e) => e.id)).toEqual(['b']);
+    expect(cards().map((c) => c.querySelector('.continue-title')?.textContent)).toEqual(['B']);
+    removeButton().click();
+    expect(play).not.toHaveBeenCalled();
+    expect(section.hidden).toBe(true);
+    expect(section.childElementCount).toBe(0);
+  });
+
+  it('does nothing on a page without the section', () => {
+    document.body.replaceChildren();
+    expect(() => setup([{ id: 'a', currentTime: 60 }])).not.toThrow();
+    expect(document.body.childElementCount).toBe(0);
+  });
+});

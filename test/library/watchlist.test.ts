@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWatchlist, WATCHLIST_KEY, type WatchlistItem } from '../../src/library/watchlist';
+import { FailingStorage, MemoryStorage } from '../support/storage';
+
+const NOW = Date.UTC(2026, 1, 2, 9, 30, 0);
+
+function setup(storage: MemoryStorage = new MemoryStorage()) {
+  const watchlist = createWatchlist(storage);
+  const stored = () => JSON.parse(storage.getItem(WATCHLIST_KEY) ?? 'null');
+  return { watchlist, storage, stored };
+}
+
+const subject: WatchlistItem = {
+  id: 'tt1',
+  title: 'Harbour Lights',
+  cover: 'https://img.test/w1280/harbour.jpg',
+  subjectType: 2,
+  releaseDate: '2024-03-01',
+  score: '7.9',
+  genre: 'Drama,Mystery',
+  detailPath: 'harbour-lights',
+  description: 'not stored',
+  duration: 3000,
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('Watchlist.add', () => {
+  it('stores the entry fields in their order, cover as given', () => {
+    const { watchlist, stored } = setup();
+    expect(watchlist.add(subject)).toBe(true);
+    expect(stored()).toEqual([
+      {
+        id: 'tt1',
+        title: 'Harbour Lights',
+        cover: 'https://img.test/w1280/harbour.jpg',
+        subjectType: 2,
+        releaseDate: '2024-03-01',
+        score: '7.9',
+        genre: 'Drama,Mystery',
+        detailPath: 'harbour-lights',
+        addedAt: NOW,
+      },
+    ]);
+    expect(Object.keys(stored()[0])).toEqual([
+      'id',
+      'title',
+      'cover',
+      'subjectType',
+      'releaseDate',
+      'score',
+      'genre',
+      'detailPath',
+      'addedAt',
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'bare item',
+      item: { id: 5 },
+      expected: {
+        id: '5',
+        title: 'Untitled',
+        cover: '',
+        subjectType: 1,
+        releaseDate: '',
+        score: '8.5',
+        genre: '',
+        detailPath: '',
+      },
+    },
+    { case: 'rating stands in for score', item: { id: 'a', rating: 6.1 }, expected: { score: 6.1 } },
+    { case: 'numeric score kept as given', item: { id: 'a', score: 9, rating: 6.1 }, expected: { score: 9 } },
+    {
+      case: 'year stands in for releaseDate',
+      item: { id: 'a', year: 1999 },
+      expected: { releaseDate: '1999' },
+    },
+    { case: 'subject type 0 is a movie', item: { id: 'a', subjectType: 0 }, expected: { subjectType: 1 } },
+    {
+      case: 'subject type as text counts by its digits',
+      item: { id: 'a', subjectType: '2' },
+      expected: { subjectType: 2 },
+    },
+  ])('defaults: $case', ({ item, expected }) => {
+    const { watchlist } = setup();
+    watchlist.add(item);
+    expect(watchlist.getAll()[0]).toMatchObject(expected);
+  });
+
+  it('moves a title added again to the front and renews its addedAt', () => {
+    const { watchlist, stored } = setup();
+    watchlist.add(subject);
+    watchlist.add({ id: 'tt2' });
+    vi.setSystemTime(NOW + 60_000);
+    watchlist.add({ ...subject, title: 'Harbour Lights (renamed)' });
+    expect(stored().map((e: { id: string; addedAt: number }) => [e.id, e.addedAt])).toEqual([
+      ['tt1', NOW + 60_000],
+      ['tt2', NOW],
+    ]);
+    expect(stored()[0].title).toBe('Harbour Lights (renamed)');
+  });
+});
+
+describe('Watchlist.toggle, has and remove', () => {
+  it('adds at the front and gives true, then removes and gives false; ids compare as text', () => {
+    const { watchlist } = setup();
+    watchlist.add({ id: 'older' });
+    expect(watchlist.toggle({ ...subject, id: 77 })).toBe(true);
+    expect(watchlist.getAll().map((e) => e.id)).toEqual(['77', 'older']);
+    expect(watchlist.has(77)).toBe(true);
+    expect(watchlist.has('77')).toBe(true);
+    expect(watchlist.toggle({ id: '77' })).toBe(false);
+    expect(watchlist.has(77)).toBe(false);
+    watchlist.remove('older');
+    expect(watchlist.getAll()).toEqual([]);
+  });
+
+  it.each([{ item: null }, { item: { title: 'No id' } }, { item: { id: '' } }])(
+    'does nothing for $item',
+    ({ item }) => {
+      const { watchlist, storage } = setup();
+      expect(watchlist.toggle(item)).toBe(false);
+      expect(watchlist.add(item)).toBe(false);
+      expect(watchlist.has('')).toBe(false);
+      expect(storage.getItem(WATCHLIST_KEY)).toBeNull();
+    },
+  );
+});
+
+describe('the stored value', () => {
+  it.each([
+    { case: 'not JSON', raw: 'oops', ids: [] },
+    { case: 'an object', raw: '{"id":"a"}', ids: [] },
+    {
+      case: 'a list with non-objects and entries without id',
+      raw: '[3,null,"a",{"title":"x"},{"id":4,"addedAt":"12"}]',
+      ids: ['4'],
+    },
+  ])('$case reads as the valid entries only; the next add writes a valid list', ({ raw, ids }) => {
+    const { watchlist, stored } = setup(new MemoryStorage({ [WATCHLIST_KEY]: raw }));
+    expect(watchlist.getAll().map((e) => e.id)).toEqual(ids);
+    expect(watchlist.has('a')).toBe(false);
+    watchlist.add({ id: 'new' });
+    expect(stored().map((e: { id: string }) => e.id)).toEqual(['new', ...ids]);
+  });
+
+  it('reports a refused write: add and toggle give the outcome the store holds', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = JSON.stringify([{ id: 'kept', title: 'Kept' }]);
+    const storage = new FailingStorage({ [WATCHLIST_KEY]: before });
+    const { watchlist } = setup(storage);
+    expect(watchlist.add(subject)).toBe(false);
+    expect(watchlist.toggle(subject)).toBe(false);
+    expect(warn).toHaveBeenCalledWith(
+      '[Watchlist] Save error:',
+      expect.objectContaining({ name: 'QuotaExceededError' }),
+    );
+    // A refused removal leaves the title saved, and toggle says so.
+    expect(watchlist.toggle({ id: 'kept' })).toBe(true);
+    expect(storage.getItem(WATCHLIST_KEY)).toBe(before);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+});
