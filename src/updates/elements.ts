@@ -1,0 +1,52 @@
+// The update subsystem's vocabulary: the modal's element ids, the controls that run a manual
+// check, the fixed texts and the timings, named once so that a rename is one edit.
+
+export const IDS = {
+  modal: 'update-modal',
+  versionPill: 'update-version-pill',
+  summary: 'update-summary-text',
+  notesList: 'update-notes-list',
+  progressWrap: 'update-progress-wrap',
+  statusText: 'update-status-text',
+  percentText: 'update-percent-text',
+  progressFill: 'update-progress-fill',
+  laterBtn: 'update-later-btn',
+  nowBtn: 'update-now-btn',
+  checkBtn: 'check-update-btn',
+  sidebarCheckBtn: 'sidebar-update-btn',
+  playerOverlay: 'player-overlay',
+} as const;
+
+/**
+ * The controls that run a manual check, each wired where the page has it: the header button (on
+ * the leanback page inside the header that is never displayed, on the touch page in its header)
+ * and the leanback side rail's entry, which the remote can reach.
+ */
+export const MANUAL_CHECK_IDS: readonly string[] = [IDS.checkBtn, IDS.sidebarCheckBtn];
+
+export const ACTIVE = 'active';
+
+/** Shown where the service names no version. */
+export const DEFAULT_VERSION_NAME = '1.1.0';
+
+export const TEXTS = {
+  upToDate: (versionName: string) => `Kavra TV is up to date (v${versionName})`,
+  unreachable: 'Could not reach update server. Check WiFi connection.',
+  downloadStarted: 'Download started. Open downloaded APK to install update.',
+  invalidLink: 'Update package link is invalid.',
+  pill: (versionName: string) => `v${versionName} AVAILABLE`,
+  summary: 'A newer, faster version of Kavra TV is ready to install.',
+  opening: 'Opening Download...',
+  starting: 'Starting APK download in browser...',
+  // The touch page has no modal: its automatic check names the release and the way to get it.
+  available: (versionName: string) => `Kavra TV v${versionName} is available.`,
+  availableWithHint: (versionName: string) => `Kavra TV v${versionName} is available. Tap Update to install.`,
+} as const;
+
+export const LOG_TAG = '[AutoUpdater]';
+
+export const DELAY_MS = {
+  automaticCheck: 2500,
+  handOff: 400,
+  hideAfterHandOff: 1800,
+} as const;

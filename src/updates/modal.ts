@@ -1,0 +1,70 @@
+// The leanback page's update modal: filled from the release the service names, shown and hidden
+// through its `hidden` attribute (the state the remote's Back key tests and undoes), and put into
+// its "download starting" state by the hand-off. The touch page has no modal; every operation here
+// does nothing there.
+import type { VersionInfo } from '../catalogue/types';
+import { byId, el, setShown, text } from '../frame/dom';
+import { startApkDownload } from './download';
+import { ACTIVE, DEFAULT_VERSION_NAME, IDS, TEXTS } from './elements';
+
+/** Whether this page has the update modal. */
+export function hasUpdateModal(): boolean {
+  return byId(IDS.modal) !== null;
+}
+
+/** The release's version name, or the default where the service gives none. */
+export function versionNameOf(info: VersionInfo): string {
+  return text(info.versionName) || DEFAULT_VERSION_NAME;
+}
+
+function releaseNotesOf(info: VersionInfo): string[] {
+  const notes: unknown = info.releaseNotes;
+  return Array.isArray(notes) ? notes.map(text).filter((note) => note !== '') : [];
+}
+
+/** Fills the modal from the release and shows it, with "Update Now" holding the remote focus. */
+export function showUpdateModal(info: VersionInfo): void {
+  const modal = byId(IDS.modal);
+  if (!modal) return;
+  const pill = byId(IDS.versionPill);
+  if (pill) pill.textContent = TEXTS.pill(versionNameOf(info));
+  const summary = byId(IDS.summary);
+  if (summary) summary.textContent = text(info.summary) || TEXTS.summary;
+  byId(IDS.notesList)?.replaceChildren(...releaseNotesOf(info).map((note) => el('li', undefined, note)));
+
+  // Each offer replaces the buttons' reactions, so a second offer never stacks a second hand-off.
+  const now = byId(IDS.nowBtn);
+  if (now) now.onclick = () => startApkDownload(text(info.downloadUrl));
+  const later = byId(IDS.laterBtn);
+  if (later) later.onclick = hideUpdateModal;
+
+  modal.hidden = false;
+  // Beneath an open player the buttons are out of sight; the player's closing places the focus.
+  const playerOpen = byId(IDS.playerOverlay)?.classList.contains(ACTIVE) ?? false;
+  if (now && !playerOpen) window.SpatialNav?.setFocus(now);
+}
+
+/** Hides the modal. */
+export function hideUpdateModal(): void {
+  setShown(byId(IDS.modal), false);
+}
+
+/** The hand-off's first state: progress full, "Update Now" disabled and relabelled, "Later" gone. */
+export function showDownloadStarting(): void {
+  setShown(byId(IDS.progressWrap), true);
+  const now = byId<HTMLButtonElement>(IDS.nowBtn);
+  if (now) {
+    now.disabled = true;
+    now.style.opacity = '0.7';
+    // The label sits beside the download icon, which stays.
+    const label = now.querySelector('span') ?? now;
+    label.textContent = TEXTS.opening;
+  }
+  setShown(byId(IDS.laterBtn), false);
+  const fill = byId(IDS.progressFill);
+  if (fill) fill.style.width = '100%';
+  const percent = byId(IDS.percentText);
+  if (percent) percent.textContent = '100%';
+  const status = byId(IDS.statusText);
+  if (status) status.textContent = TEXTS.starting;
+}
