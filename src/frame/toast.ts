@@ -1,2 +1,66 @@
-// STUB: toasts.
-export function showToast(_msg: string, _duration = 3200): void {}
+// The page's toast: one short message at a time at the bottom of the screen, shown beside the
+// shell's system toast when the bridge offers one. The container is made on first use and kept;
+// the toast inside it is replaced whole by the next message, so only one hide timer is ever live.
+import { el } from './dom';
+import { tryBridge } from '../shell/bridge';
+
+const CONTAINER_ID = 'kavra-toast-container';
+const FADE_OUT_MS = 280;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+let toastActiveTimer: ReturnType<typeof setTimeout> | undefined;
+
+function svgNode(tag: string, attrs: Record<string, string>): SVGElement {
+  const node = document.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  return node;
+}
+
+/** The alert icon: a circle holding an exclamation mark. */
+function buildIcon(): HTMLElement {
+  const box = el('span', 'kavra-toast-icon');
+  box.setAttribute('aria-hidden', 'true');
+  const svg = svgNode('svg', { viewBox: '0 0 24 24' });
+  svg.append(
+    svgNode('circle', { cx: '12', cy: '12', r: '9' }),
+    svgNode('path', { d: 'M12 7.5v5.5' }),
+    svgNode('path', { d: 'M12 16.2v.3' }),
+  );
+  box.append(svg);
+  return box;
+}
+
+function findContainer(): HTMLElement {
+  const existing = document.getElementById(CONTAINER_ID);
+  if (existing) return existing;
+  const container = el('div', CONTAINER_ID);
+  container.id = CONTAINER_ID;
+  container.setAttribute('role', 'status');
+  container.setAttribute('aria-live', 'polite');
+  document.body.append(container);
+  return container;
+}
+
+/** Shows a message as the page's toast (and the shell's) for duration ms; an empty message shows nothing. */
+export function showToast(msg: string, duration = 3200): void {
+  if (!msg) return;
+  const message = String(msg);
+  tryBridge('showToast', message);
+
+  const container = findContainer();
+  // A toast still on screen goes at once, without fading, so two messages never overlap.
+  container.replaceChildren();
+  const toast = el('div', 'kavra-toast');
+  toast.append(buildIcon(), el('span', 'kavra-toast-text', message));
+  container.append(toast);
+  // Taking `visible` a frame later lets the hidden state paint first, so the fade-in runs.
+  requestAnimationFrame(() => toast.classList.add('visible'));
+
+  if (toastActiveTimer !== undefined) clearTimeout(toastActiveTimer);
+  toastActiveTimer = setTimeout(() => {
+    toastActiveTimer = undefined;
+    toast.classList.remove('visible');
+    // Removes only this toast: a newer one may have displaced it during the fade.
+    setTimeout(() => toast.remove(), FADE_OUT_MS);
+  }, duration);
+}
