@@ -1,4 +1,13 @@
-// STUB (owned by the home-feed work): the title card shared by every browse view.
+// The title card every browse view shows: one focusable element holding a lazily loaded poster, a
+// type tag, an optional rating badge, the name and a sub line. Views differ only in the texts
+// they pass and in which reactions they want, so one builder serves the rails, grids, search and
+// watchlist; the card keeps its `CardData` on the element, where the remote module reads it.
+import { el, num, text } from '../frame/dom';
+import { prefetchDetail } from '../catalogue/detail-cache';
+import { openDetailSheet, type InitialMeta } from '../detail/sheet';
+import type { TitleSummary } from '../catalogue/types';
+import type { CardElement } from '../frame/window';
+import { setupHero } from './hero';
 
 /** The data a rendered title card carries for its lifetime. */
 export interface CardData {
@@ -11,4 +20,140 @@ export interface CardData {
   subjectType: number;
   detailPath: string;
   description: string;
+}
+
+/** What one view's card shows and how it reacts, beyond its `CardData`. */
+export interface CardView {
+  /** Text of the type tag, top left. */
+  typeTag: string;
+  /** Text of the rating badge, top right; no badge when absent. */
+  rating?: string;
+  /** Text of the sub line. */
+  sub: string;
+  /** Whether the name carries the full title as its tooltip. */
+  tooltip: boolean;
+  /** Alternative text of the poster image ('' when the name beside it says it all). */
+  posterAlt?: string;
+  /** Whether a poster that fails to load turns transparent and marks `card-poster` with `poster-fallback`. */
+  posterFallback: boolean;
+  /** What the hero shows when the card receives focus; the hero is left alone when absent. */
+  heroItem?: TitleSummary | CardData;
+  /** What the detail sheet is opened with; `detailMetaOf(data)` when absent. */
+  meta?: InitialMeta;
+  /** A further focus reaction, after the hero's update. */
+  onFocus?: (card: CardElement) => void;
+}
+
+/** The style classes of a card's parts. */
+export const CARD_CLASSES = {
+  card: 'app-card',
+  poster: 'card-poster',
+  posterFallback: 'poster-fallback',
+  typeTag: 'card-type-tag',
+  rating: 'card-badge-rating',
+  name: 'card-name',
+  sub: 'card-sub',
+} as const;
+
+const SERIES = 2;
+
+/** Whether a subject type, read as a number, is a series. */
+export function isSeries(subjectType: unknown): boolean {
+  return num(subjectType) === SERIES;
+}
+
+/** A subject type as a number: the record's own, else 1 (a movie). */
+export function subjectTypeOf(value: unknown): number {
+  const type = num(value);
+  return Number.isFinite(type) && type !== 0 ? type : 1;
+}
+
+/** The type tag of a card: "Series" or "Movie". */
+export function typeTagOf(subjectType: unknown): string {
+  return isSeries(subjectType) ? 'Series' : 'Movie';
+}
+
+/** A score as shown, or the fallback when it is empty or zero. */
+export function scoreOr(value: unknown, fallback: string): string {
+  const score = text(value);
+  return score === '' || num(score) === 0 ? fallback : score;
+}
+
+/** The text before the first "," of a genre list, untrimmed ('' when there is none). */
+export function firstGenre(value: unknown): string {
+  return text(value).split(',', 1)[0];
+}
+
+/** The rating badge text for a score. */
+export function ratingOf(score: string): string {
+  return `★ ${score}`;
+}
+
+/** What the hero is given when a card that updates it receives focus. */
+export function heroItemOf(data: CardData): TitleSummary {
+  const { id, title, cover, score, year, genre, subjectType, detailPath, description } = data;
+  return { id, title, cover, score, releaseDate: year, genre, subjectType, detailPath, description };
+}
+
+/** What the detail sheet is opened with from a card: its title, cover, year and type. */
+export function detailMetaOf(data: CardData): InitialMeta {
+  return {
+    title: data.title,
+    cover: data.cover,
+    year: data.year,
+    type: isSeries(data.subjectType) ? 'TV SERIES' : 'MOVIE',
+  };
+}
+
+function buildPoster(data: CardData, view: CardView): HTMLElement {
+  const poster = el('div', CARD_CLASSES.poster);
+  // No cover, no request: the plain poster box shows.
+  if (data.cover) {
+    const image = el('img');
+    image.alt = view.posterAlt ?? '';
+    // The platform defers the request until the card nears the visible area.
+    image.setAttribute('loading', 'lazy');
+    image.setAttribute('decoding', 'async');
+    if (view.posterFallback) {
+      image.addEventListener(
+        'error',
+        () => {
+          image.style.opacity = '0';
+          poster.classList.add(CARD_CLASSES.posterFallback);
+        },
+        { once: true },
+      );
+    }
+    image.src = data.cover;
+    poster.append(image);
+  }
+  poster.append(el('span', CARD_CLASSES.typeTag, view.typeTag));
+  if (view.rating !== undefined) poster.append(el('span', CARD_CLASSES.rating, view.rating));
+  return poster;
+}
+
+/** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */
+export function buildTitleCard(data: CardData, view: CardView): CardElement {
+  const card: CardElement = el('div', CARD_CLASSES.card);
+  card.tabIndex = 0;
+  card.setAttribute('role', 'button');
+  card.setAttribute('aria-label', data.title);
+  card.cardData = data;
+
+  const name = el('div', CARD_CLASSES.name, data.title);
+  if (view.tooltip) name.title = data.title;
+  card.append(buildPoster(data, view), name, el('div', CARD_CLASSES.sub, view.sub));
+
+  const { heroItem, onFocus } = view;
+  if (heroItem || onFocus) {
+    card.addEventListener('focus', () => {
+      if (heroItem) setupHero(heroItem);
+      onFocus?.(card);
+    });
+  }
+  // Starts the detail request before the activation arrives; remote navigation has no pointer.
+  card.addEventListener('pointerdown', () => prefetchDetail(data.id));
+  const meta = view.meta ?? detailMetaOf(data);
+  card.addEventListener('click', () => void openDetailSheet(data.id, meta));
+  return card;
 }

@@ -1,5 +1,38 @@
-// STUB: service requests.
-export async function getJson(path: string, _options: { failOnStatus?: boolean } = {}): Promise<unknown> {
-  const response = await fetch(path);
-  return response.json();
+// The one way to ask the catalogue service: a GET of the service base plus a path, read as JSON.
+// The transport and the base come in as options so that tests need no network.
+import { API_BASE } from '../frame/base';
+
+/** The transport: a GET of one URL. */
+export type Fetch = (url: string) => Promise<Response>;
+
+export interface RequestOptions {
+  /** Reject on a non-success status; without it the body is read whatever the status. */
+  failOnStatus?: boolean;
+  fetch?: Fetch;
+  base?: string;
+}
+
+/** A non-success answer of a request that fails on a bad status. */
+export class HttpStatusError extends Error {
+  readonly status: number;
+  constructor(status: number) {
+    super(`Status: ${status}`);
+    this.name = 'HttpStatusError';
+    this.status = status;
+  }
+}
+
+/** GETs the service base plus path and parses the body; rejects on transport errors and non-JSON. */
+export async function getJson(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const doFetch: Fetch = options.fetch ?? ((url) => globalThis.fetch(url));
+  const response = await doFetch((options.base ?? API_BASE) + path);
+  if (options.failOnStatus && !response.ok) throw new HttpStatusError(response.status);
+  return JSON.parse(await response.text()) as unknown;
+}
+
+/** GETs an already joined URL and gives its body as text, whatever the status. */
+export async function getText(url: string, options: Pick<RequestOptions, 'fetch'> = {}): Promise<string> {
+  const doFetch: Fetch = options.fetch ?? ((url) => globalThis.fetch(url));
+  const response = await doFetch(url);
+  return response.text();
 }

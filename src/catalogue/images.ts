@@ -1,4 +1,23 @@
-// STUB: image URL sizing.
-export function downsampleImageUrl(url: unknown, _type: string = 'poster'): string {
-  return typeof url === 'string' ? url : '';
+// Sizing of image URLs: cards ask for posters at "/w342/", the hero and the sheet's banner for
+// backdrops at "/w780/", instead of full-size pictures. Only the path's size segment changes.
+
+/** The movie-database image host whose URLs carry size segments (a build-time setting). */
+export const IMAGE_HOST: string =
+  (import.meta.env?.VITE_IMAGE_HOST as string | undefined) || 'image.tmdb.org';
+
+const ORIGINAL = '/original/';
+const W1280 = '/w1280/';
+const W780 = '/w780/';
+const W342 = '/w342/';
+
+/** The URL at poster or backdrop size ("poster" for any other type); '' for no URL. */
+export function downsampleImageUrl(url: unknown, type: 'poster' | 'backdrop' | string = 'poster'): string {
+  if (typeof url !== 'string' || url === '') return '';
+  const backdrop = type === 'backdrop';
+  if (url.includes(IMAGE_HOST) || url.includes(ORIGINAL)) {
+    if (backdrop) return url.replaceAll(ORIGINAL, W780).replaceAll(W1280, W780);
+    return url.replaceAll(ORIGINAL, W342).replaceAll(W780, W342).replaceAll(W1280, W342);
+  }
+  if (url.includes(W1280)) return url.replaceAll(W1280, backdrop ? W780 : W342);
+  return url;
 }

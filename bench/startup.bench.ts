@@ -1,0 +1,145 @@
+// Start-up: the JavaScript each page ships (raw and gzipped), and the time from navigation to the
+// first rail's cards on screen on the leanback page with the large catalogue under 6x CPU
+// throttling, beside the same time for a static page holding the same first-screen markup and CSS,
+// measured in the same run.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+import { stats, type Bench, type BenchRow } from './harness.ts';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 6;
+const STATIC_PATH = '/bench-static-first-screen.html';
+const FIRST_CARD = '#rails-container .rail-section .app-card';
+
+// Installed before any page script: stamps the first frame in which a rail card lies on screen.
+const STAMP_FIRST_RAIL = `(() => {
+  const check = () => {
+    const card = document.querySelector(${JSON.stringify(FIRST_CARD)});
+    const box = card && card.getBoundingClientRect();
+    if (box && box.width > 0 && box.top < innerHeight && box.bottom > 0) window.__firstRailAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** The shipped files of an entry: the entry and every chunk it imports statically. */
+function shippedFiles(assets: string, entry: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(entry)) return seen;
+  seen.add(entry);
+  const code = readFileSync(resolve(assets, entry), 'utf8');
+  for (const match of code.matchAll(/(?:^|[;\n])\s*import\s*(?:[^'"();]*?from\s*)?["']\.\/([^"']+)["']/g)) {
+    shippedFiles(assets, match[1], seen);
+  }
+  return seen;
+}
+
+function sizeRows(distDir: string): BenchRow[] {
+  const assets = resolve(distDir, 'assets');
+  const pages = [
+    {
+      name: 'tv page JS (logic + remote)',
+      entries: ['logic.js', 'remote.js'],
+      goal: 'gzip < 30 KB at the end, without hls.js',
+    },
+    { name: 'touch page JS (logic)', entries: ['logic.js'] },
+  ];
+  return pages.flatMap(({ name, entries, goal }) => {
+    const files = new Set(entries.flatMap((entry) => [...shippedFiles(assets, entry)]));
+    const raw = [...files].reduce((sum, file) => sum + readFileSync(resolve(assets, file)).length, 0);
+    const gzip = [...files].reduce(
+      (sum, file) => sum + gzipSync(readFileSync(resolve(assets, file))).length,
+      0,
+    );
+    const note = [...files].join(' + ');
+    return [
+      { case: `${name}, raw`, value: raw / 1024, unit: 'KB', note },
+      { case: `${name}, gzip`, value: gzip / 1024, unit: 'KB', goal, note },
+    ];
+  });
+}
+
+// The leanback page's first screen as it stands after load, without scripts, with its CSS inline
+// and without the rails that start below the first screen.
+async function captureFirstScreen(browser: Browser, url: string): Promise<string> {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  await page.goto(`${url}/tv.html`);
+  await page.locator(FIRST_CARD).first().waitFor();
+  await page.evaluate(() => {
+    for (const rail of document.querySelectorAll('#rails-container .rail-section')) {
+      if (rail.getBoundingClientRect().top >= innerHeight) rail.remove();
+    }
+    const css = [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+      .join('\n');
+    for (const node of document.querySelectorAll('script, link[rel="stylesheet"], style')) node.remove();
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.append(style);
+  });
+  const html = await page.content();
+  await page.close();
+  return html;
+}
+
+async function timeFirstRail(browser: Browser, url: string, staticHtml?: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page: Page = await context.newPage();
+  if (staticHtml !== undefined) {
+    await page.route(`**${STATIC_PATH}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: staticHtml }),
+    );
+  }
+  await page.addInitScript(STAMP_FIRST_RAIL);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${url}${staticHtml === undefined ? '/tv.html' : STATIC_PATH}`, { waitUntil: 'commit' });
+  const at = await page.waitForFunction(
+    () => (window as unknown as { __firstRailAt?: number }).__firstRailAt,
+    null,
+    {
+      timeout: 120_000,
+      polling: 100,
+    },
+  );
+  const value = (await at.jsonValue()) as number;
+  await context.close();
+  return value;
+}
+
+const bench: Bench = {
+  name: 'startup',
+  async run(ctx) {
+    const rows = sizeRows(ctx.distDir);
+    const server = await ctx.startServer({ catalogue: 'large' });
+    const browser = await ctx.launch();
+    try {
+      const staticHtml = await captureFirstScreen(browser, server.url);
+      const app: number[] = [];
+      const baseline: number[] = [];
+      // Alternating, so that a slow moment of the machine weighs on both sides alike.
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await timeFirstRail(browser, server.url));
+        baseline.push(await timeFirstRail(browser, server.url, staticHtml));
+      }
+      const appStats = stats(app);
+      const baseStats = stats(baseline);
+      rows.push({
+        case: `tv page: navigation to first rail's cards, large catalogue, ${CPU_SLOWDOWN}x CPU`,
+        value: appStats.median,
+        unit: 'ms',
+        baseline: baseStats.median,
+        baselineName: 'static first screen',
+        goal: 'ratio <= 1.3',
+        note: `median of ${RUNS}; p95 ${appStats.p95.toFixed(0)} vs ${baseStats.p95.toFixed(0)} ms`,
+      });
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    return rows;
+  },
+};
+
+export default bench;

@@ -1,0 +1,74 @@
+// The hero showcase at the top of the home view: it shows the title focused last, in whichever
+// view that was. It keeps no state beyond what it shows; each update overwrites its texts and
+// rebinds its two buttons to the new item, dropping the previous reactions.
+import { byId, setBackgroundImage, setShown, text, yearOf } from '../frame/dom';
+import { downsampleImageUrl } from '../catalogue/images';
+import { openDetailSheet } from '../detail/sheet';
+import { playStream } from '../player/session';
+import type { TitleSummary } from '../catalogue/types';
+import { isSeries, ratingOf, scoreOr, type CardData } from './card';
+
+const HERO = {
+  bg: 'hero-bg',
+  content: 'hero-content',
+  typeBadge: 'hero-type-badge',
+  title: 'hero-title',
+  rating: 'hero-rating',
+  year: 'hero-year',
+  quality: 'hero-quality',
+  desc: 'hero-desc',
+  playBtn: 'hero-play-btn',
+  infoBtn: 'hero-info-btn',
+} as const;
+const LOADED = 'loaded';
+const DEFAULT_SCORE = '8.8';
+const DEFAULT_YEAR = '2026';
+
+function setText(id: string, value: string): void {
+  const node = byId(id);
+  if (node) node.textContent = value;
+}
+
+/** Shows one title in the hero; an absent item changes nothing. */
+export function setupHero(item?: TitleSummary | CardData | null): void {
+  if (!item || typeof item !== 'object') return;
+  const id = text(item.id);
+  const title = text(item.title);
+  const cover = item.cover;
+  const series = isSeries(item.subjectType);
+  const releaseDate = 'releaseDate' in item ? item.releaseDate : undefined;
+  const year = yearOf(releaseDate) || yearOf(item.year);
+  const genre = text(item.genre);
+
+  const bg = byId(HERO.bg);
+  if (bg) setBackgroundImage(bg, downsampleImageUrl(cover, 'backdrop'));
+  if (title) setText(HERO.title, title);
+  setText(HERO.typeBadge, series ? 'TV SERIES' : 'FEATURE FILM');
+  setText(HERO.rating, ratingOf(scoreOr(item.score, DEFAULT_SCORE)));
+  if (year) setText(HERO.year, year);
+  setText(HERO.desc, text(item.description) || (genre ? `${genre} • 4K Full Stream Ready` : 'Trending'));
+  byId(HERO.content)?.classList.add(LOADED);
+  setShown(byId(HERO.quality), true);
+
+  const detailPath = text(item.detailPath);
+  const episode = series ? 1 : 0;
+  // No resume time: the player looks the stored resume point up itself.
+  const play = byId(HERO.playBtn);
+  if (play) {
+    play.onclick = () =>
+      void playStream(id, title, episode, episode, detailPath, undefined, {
+        cover: downsampleImageUrl(cover, 'poster'),
+        subjectType: series ? 2 : 1,
+      });
+  }
+  const info = byId(HERO.infoBtn);
+  if (info) {
+    info.onclick = () =>
+      void openDetailSheet(id, {
+        title,
+        cover: downsampleImageUrl(cover, 'poster'),
+        year: year || DEFAULT_YEAR,
+        type: series ? 'TV SERIES' : 'MOVIE',
+      });
+  }
+}

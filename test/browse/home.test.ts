@@ -1,0 +1,368 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
+vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn() }));
+vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
+vi.mock('../../src/player/session', () => ({ playStream: vi.fn(async () => undefined) }));
+vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
+
+import { renderContinueWatchingRail } from '../../src/browse/continue';
+import { populateCategoryTabs } from '../../src/browse/grids';
+import { openDetailSheet } from '../../src/detail/sheet';
+import { playStream } from '../../src/player/session';
+import { prefetchDetail } from '../../src/catalogue/detail-cache';
+import { createRailElement, initHomeFeed, setupHero } from '../../src/browse/home';
+import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
+import type { CardElement } from '../../src/frame/window';
+
+const VIEWS_MARKUP = readFileSync(
+  resolve(import.meta.dirname, '../../src/frame/pages/partials/views.html'),
+  'utf8',
+);
+
+function loadHomeView(): void {
+  const parsed = new DOMParser().parseFromString(VIEWS_MARKUP, 'text/html');
+  document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
+}
+
+function serveHome(answer: { body: string; status?: number } | Error): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return new Response(answer.body, { status: answer.status ?? 200 });
+    }),
+  );
+}
+
+const items = (n: number, prefix = 't'): TitleSummary[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `${prefix}${i + 1}`,
+    title: `Title ${i + 1}`,
+    releaseDate: '2021-05-01',
+  }));
+
+const $ = (id: string) => document.getElementById(id)!;
+const rails = () => [...document.querySelectorAll<HTMLElement>('#rails-container .rail-section')];
+const cardsOf = (rail: Element) => [...rail.querySelectorAll<CardElement>('.rail-track .app-card')];
+
+async function loadFeed(feed: HomeFeed | unknown): Promise<void> {
+  serveHome({ body: JSON.stringify(feed) });
+  await initHomeFeed();
+}
+
+beforeEach(() => {
+  loadHomeView();
+  vi.clearAllMocks();
+});
+
+describe('home load', () => {
+  it('shows the first hero item at backdrop size and one rail per section with items', async () => {
+    await loadFeed({
+      hero: [
+        {
+          id: '7',
+          title: 'First',
+          cover: 'http://img.example/t/p/original/b.jpg',
+          subjectType: 2,
+          score: 9.1,
+          releaseDate: '2019-02-03',
+        },
+        { id: '8', title: 'Second' },
+      ],
+      sections: [
+        { title: 'Top Picks', items: items(12) },
+        { title: 'Missing' },
+        { title: 'Empty', items: [] },
+        { title: 'Not a list', items: { id: 1 } },
+        { title: 'Korean Drama', items: items(3, 'k') },
+      ],
+    });
+    expect($('home-loader').hidden).toBe(true);
+    expect($('hero-title').textContent).toBe('First');
+    expect($('hero-bg').style.backgroundImage).toContain('/t/p/w780/b.jpg');
+    expect($('hero-content').classList.contains('loaded')).toBe(true);
+    expect($('hero-quality').hidden).toBe(false);
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual([
+      'Top Picks',
+      'Korean Drama',
+    ]);
+    expect(rails().map((r) => cardsOf(r).length)).toEqual([10, 3]);
+    expect(renderContinueWatchingRail).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(populateCategoryTabs).mock.calls[0][0]).toHaveLength(5);
+  });
+
+  it('loads a feed without hero or sections without an error', async () => {
+    const error = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn');
+    await loadFeed({});
+    expect($('home-loader').hidden).toBe(true);
+    expect($('hero-type-badge').textContent).toBe('TRENDING NOW');
+    expect($('hero-quality').hidden).toBe(true);
+    expect(rails()).toEqual([]);
+    expect(populateCategoryTabs).toHaveBeenCalledWith([]);
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a status of 500', { body: '{"error":"HTTP 500"}', status: 500 }],
+    ['a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
+    ['a body that is no record', { body: 'null' }],
+    ['no answer', new TypeError('Failed to fetch')],
+  ])('on %s shows "Failed to load catalog." and "Retry", and touches nothing else', async (_case, answer) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    serveHome(answer);
+    await initHomeFeed();
+    const loader = $('home-loader');
+    expect(loader.hidden).toBe(false);
+    expect(loader.querySelector('p')!.textContent).toBe('Failed to load catalog.');
+    expect(loader.querySelector('p')!.style.color).toBe('rgb(255, 51, 102)');
+    const retry = loader.querySelector('button')!;
+    expect([retry.textContent, retry.className]).toEqual(['Retry', 'app-btn btn-play']);
+    expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());
+    expect($('hero-title').textContent).toBe('');
+    expect(renderContinueWatchingRail).not.toHaveBeenCalled();
+    expect(populateCategoryTabs).not.toHaveBeenCalled();
+  });
+
+  it('runs every step even when one fails, with that step’s warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.mocked(renderContinueWatchingRail).mockImplementationOnce(() => {
+      throw new Error('history unreadable');
+    });
+    vi.mocked(populateCategoryTabs).mockImplementationOnce(() => {
+      throw new Error('grid missing');
+    });
+    await loadFeed({ hero: [{ id: '1', title: 'Hero' }], sections: [{ title: 'A', items: items(2) }] });
+    expect($('hero-title').textContent).toBe('Hero');
+    expect(rails()).toHaveLength(1);
+    expect(warn.mock.calls.map(([message]) => message)).toEqual([
+      'Continue watching error:',
+      'Category tabs error:',
+    ]);
+  });
+
+  it('shows service text as text in the rails and the hero', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    await loadFeed({
+      hero: [{ id: '1', title: markup, description: markup }],
+      sections: [{ title: markup, items: [{ id: '2', title: markup, genre: markup }] }],
+    });
+    expect($('hero-title').textContent).toBe(markup);
+    expect(rails()[0].querySelector('.rail-title')!.textContent).toBe(markup);
+    expect(cardsOf(rails()[0])[0].querySelector('.card-name')!.textContent).toBe(markup);
+    expect(document.querySelectorAll('img[src="x"]')).toHaveLength(0);
+  });
+});
+
+describe('setupHero', () => {
+  const base: TitleSummary = {
+    id: '1',
+    title: 'Before',
+    cover: 'http://img.example/w342/a.jpg',
+    releaseDate: '2001-01-01',
+    score: 7.7,
+    subjectType: 2,
+    description: 'Story',
+  };
+
+  it.each([
+    [
+      { id: '2' },
+      { title: 'Before', year: '2001', badge: 'FEATURE FILM', rating: '★ 8.8', desc: 'Trending' },
+    ],
+    [
+      { id: '2', score: 0, genre: 'Action, Drama' },
+      {
+        title: 'Before',
+        year: '2001',
+        badge: 'FEATURE FILM',
+        rating: '★ 8.8',
+        desc: 'Action, Drama • 4K Full Stream Ready',
+      },
+    ],
+    [
+      { id: '2', title: 'After', year: 1999, subjectType: '2', score: '6.1' },
+      { title: 'After', year: '1999', badge: 'TV SERIES', rating: '★ 6.1', desc: 'Trending' },
+    ],
+    [
+      { id: '2', releaseDate: '2010-03-04', year: '1999' },
+      { title: 'Before', year: '2010', badge: 'FEATURE FILM', rating: '★ 8.8', desc: 'Trending' },
+    ],
+  ])('after %j shows %j', (item, expected) => {
+    setupHero(base);
+    setupHero(item);
+    expect({
+      title: $('hero-title').textContent,
+      year: $('hero-year').textContent,
+      badge: $('hero-type-badge').textContent,
+      rating: $('hero-rating').textContent,
+      desc: $('hero-desc').textContent,
+    }).toEqual(expected);
+    expect($('hero-bg').style.backgroundImage).toContain('/w342/a.jpg');
+  });
+
+  it('changes nothing for an absent item', () => {
+    setupHero(null);
+    setupHero(undefined);
+    expect($('hero-type-badge').textContent).toBe('TRENDING NOW');
+    expect($('hero-content').classList.contains('loaded')).toBe(false);
+  });
+
+  it.each([
+    [{ ...base, detailPath: 'show-1' }, ['1', 'Before', 1, 1, 'show-1'], 'TV SERIES', 2],
+    [{ id: 'm', title: 'Film', subjectType: 1 }, ['m', 'Film', 0, 0, ''], 'MOVIE', 1],
+  ])('rebinds the buttons to the item shown last (%#)', (item, playArgs, type, subjectType) => {
+    setupHero({ id: 'old', title: 'Old' });
+    setupHero(item);
+    $('hero-play-btn').click();
+    $('hero-info-btn').click();
+    expect(playStream).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(playStream).mock.calls[0]).toEqual([
+      ...playArgs,
+      undefined,
+      { cover: expect.any(String), subjectType },
+    ]);
+    expect(openDetailSheet).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(openDetailSheet).mock.calls[0][1]).toMatchObject({ title: item.title, type });
+  });
+
+  it('opens the sheet with a poster-sized cover and the year 2026 when the item has none', () => {
+    setupHero({ id: '5', title: 'T', cover: 'http://img.example/t/p/original/c.jpg' });
+    $('hero-info-btn').click();
+    expect(openDetailSheet).toHaveBeenCalledWith('5', {
+      title: 'T',
+      cover: 'http://img.example/t/p/w342/c.jpg',
+      year: '2026',
+      type: 'MOVIE',
+    });
+  });
+});
+
+describe('rail cards', () => {
+  const attach = (rail: HTMLElement) => $('rails-container').appendChild(rail);
+  const cardOf = (item: TitleSummary) => cardsOf(attach(createRailElement({ title: 'R', items: [item] })))[0];
+  const part = (card: Element, cls: string) => card.querySelector(`.${cls}`)?.textContent;
+
+  it.each([
+    [
+      {
+        id: '1',
+        title: 'Full',
+        releaseDate: '2020-01-02',
+        genre: 'Drama, Action',
+        score: 7.3,
+        subjectType: 2,
+      },
+      {
+        tag: 'Series',
+        badge: '★ 7.3',
+        sub: '2020 • Drama',
+        genre: 'Drama',
+        year: '2020',
+        description: 'Drama, Action • 4K Full Stream Ready',
+      },
+    ],
+    [
+      { id: '2', title: 'Bare', score: 0 },
+      {
+        tag: 'Movie',
+        badge: '★ 8.5',
+        sub: 'HD • Popular',
+        genre: 'Trending',
+        year: '2026',
+        description: 'Trending',
+      },
+    ],
+  ])('shows %j with its defaults', (item, expected) => {
+    const card = cardOf(item);
+    expect(part(card, 'card-type-tag')).toBe(expected.tag);
+    expect(part(card, 'card-badge-rating')).toBe(expected.badge);
+    expect(part(card, 'card-sub')).toBe(expected.sub);
+    expect(card.querySelector<HTMLElement>('.card-name')!.title).toBe(item.title);
+    expect(card.cardData).toMatchObject({
+      id: item.id,
+      genre: expected.genre,
+      year: expected.year,
+      description: expected.description,
+    });
+    expect([card.tabIndex, card.getAttribute('role')]).toEqual([0, 'button']);
+  });
+
+  it('loads a poster-sized cover lazily and falls back when it fails', () => {
+    const card = cardOf({ id: '1', cover: 'http://img.example/t/p/original/p.jpg' });
+    const image = card.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('http://img.example/t/p/w342/p.jpg');
+    expect(image.getAttribute('loading')).toBe('lazy');
+    image.dispatchEvent(new Event('error'));
+    expect(image.style.opacity).toBe('0');
+    expect(card.querySelector('.card-poster')!.classList.contains('poster-fallback')).toBe(true);
+  });
+
+  it('requests no image for an item without a cover', () => {
+    expect(cardOf({ id: '1' }).querySelector('img')).toBeNull();
+  });
+
+  it('updates the hero on focus with the card’s own data', () => {
+    setupHero({ id: 'h', title: 'Hero', releaseDate: '1990-01-01' });
+    const card = cardOf({ id: '3', title: 'Zero', score: 0, genre: 'Comedy, Family' });
+    card.focus();
+    expect($('hero-title').textContent).toBe('Zero');
+    expect($('hero-rating').textContent).toBe('★ 8.5');
+    expect($('hero-year').textContent).toBe('2026');
+    expect($('hero-desc').textContent).toBe('Comedy, Family • 4K Full Stream Ready');
+  });
+
+  it('prefetches on pointer down and opens the sheet on activation', () => {
+    const card = cardOf({
+      id: '9',
+      title: 'Nine',
+      subjectType: 2,
+      cover: 'http://img.example/t/p/w1280/n.jpg',
+    });
+    card.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(prefetchDetail).toHaveBeenCalledWith('9');
+    card.click();
+    expect(openDetailSheet).toHaveBeenCalledWith('9', {
+      title: 'Nine',
+      cover: 'http://img.example/t/p/w342/n.jpg',
+      year: '2026',
+      type: 'TV SERIES',
+    });
+  });
+});
+
+describe('rail batches', () => {
+  const railOf = (n: number) =>
+    $('rails-container').appendChild(createRailElement({ title: 'R', items: items(n) }));
+
+  it('renders 10 more when the last rendered card receives focus, until all are rendered', () => {
+    const rail = railOf(25);
+    const focusNth = (n: number) => cardsOf(rail)[n - 1].focus();
+    const counts: number[] = [];
+    for (const n of [9, 10, 20, 25]) {
+      focusNth(n);
+      counts.push(cardsOf(rail).length);
+    }
+    expect(counts).toEqual([10, 20, 25, 25]);
+    expect(cardsOf(rail).map((c) => c.cardData!.id)).toEqual(items(25).map((i) => i.id));
+  });
+
+  it.each([
+    [350, 20],
+    [351, 10],
+  ])('renders a batch on a scroll that leaves %i px to the end: %i cards', (remaining, expected) => {
+    const rail = railOf(25);
+    const track = rail.querySelector<HTMLElement>('.rail-track')!;
+    Object.defineProperties(track, {
+      scrollWidth: { value: 2000 },
+      clientWidth: { value: 1000 },
+      scrollLeft: { value: 1000 - remaining },
+    });
+    track.dispatchEvent(new Event('scroll'));
+    expect(cardsOf(rail)).toHaveLength(expected);
+  });
+});

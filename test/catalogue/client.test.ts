@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HttpStatusError, getJson, getText } from '../../src/catalogue/client';
+
+const answer = (body: string, status = 200) => vi.fn(async (_url: string) => new Response(body, { status }));
+
+describe('getJson', () => {
+  it('requests the base plus the path and parses the body', async () => {
+    const fetch = answer('{"a":1}');
+    await expect(getJson('/api/home', { fetch, base: 'https://api.example' })).resolves.toEqual({ a: 1 });
+    expect(fetch).toHaveBeenCalledWith('https://api.example/api/home');
+  });
+
+  it('keeps the path relative with an empty base', async () => {
+    const fetch = answer('[]');
+    await getJson('/api/home', { fetch, base: '' });
+    expect(fetch).toHaveBeenCalledWith('/api/home');
+  });
+
+  it('reads the body whatever the status unless told to fail on it', async () => {
+    await expect(getJson('/x', { fetch: answer('{"items":[]}', 404), base: '' })).resolves.toEqual({
+      items: [],
+    });
+    const failing = getJson('/x', { fetch: answer('{"error":1}', 503), base: '', failOnStatus: true });
+    await expect(failing).rejects.toBeInstanceOf(HttpStatusError);
+    await expect(failing).rejects.toMatchObject({ status: 503, message: 'Status: 503' });
+  });
+
+  it('rejects a body that is not JSON and a transport error', async () => {
+    await expect(getJson('/x', { fetch: answer('<html>502</html>'), base: '' })).rejects.toBeInstanceOf(
+      SyntaxError,
+    );
+    const down = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(getJson('/x', { fetch: down, base: '' })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('getText', () => {
+  it('gives the body of the given URL whatever the status', async () => {
+    const fetch = answer('1\n00:00:01,000 --> 00:00:02,000\nHi', 500);
+    await expect(getText('https://cdn.example/a.srt', { fetch })).resolves.toContain('Hi');
+    expect(fetch).toHaveBeenCalledWith('https://cdn.example/a.srt');
+  });
+});

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../src/browse/watchlist-view', () => ({
+  renderWatchlistView: vi.fn(),
+  getCurrentWatchlistFilter: vi.fn(() => 'series'),
+}));
+
+import { showToast } from '../../src/frame/toast';
+import { renderWatchlistView } from '../../src/browse/watchlist-view';
+import { initBottomNav, initServerConfig, switchView } from '../../src/frame/views';
+
+const VIEW_IDS = ['view-home', 'view-search', 'view-series', 'view-movies', 'view-watchlist'];
+
+function buildPage(): void {
+  document.body.replaceChildren();
+  const main = document.createElement('main');
+  for (const id of VIEW_IDS) {
+    const panel = document.createElement('section');
+    panel.id = id;
+    panel.className = id === 'view-home' ? 'view-panel active' : 'view-panel';
+    main.append(panel);
+  }
+  const entries = (className: string, targets: string[]) =>
+    targets.map((target) => {
+      const button = document.createElement('button');
+      button.className = target === 'view-home' ? `${className} active` : className;
+      button.dataset.tab = target;
+      return button;
+    });
+  const badge = document.createElement('button');
+  badge.id = 'server-settings-btn';
+  document.body.append(
+    main,
+    ...entries('nav-tab', VIEW_IDS.slice(0, 4)),
+    ...entries('tv-sidebar-item', VIEW_IDS),
+    badge,
+  );
+}
+
+const activeIds = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(`${selector}.active`)].map((n) => n.id || n.dataset.tab);
+const entry = (selector: string, target: string) =>
+  document.querySelector<HTMLElement>(`${selector}[data-tab="${target}"]`)!;
+
+let scrollTo: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  buildPage();
+  scrollTo = vi.fn();
+  window.scrollTo = scrollTo as unknown as typeof window.scrollTo;
+  vi.mocked(renderWatchlistView).mockClear();
+});
+
+afterEach(() => {
+  delete window.SpatialNav;
+  vi.useRealTimers();
+});
+
+describe('switchView', () => {
+  it('marks the view, its tab and its side-rail entry active, and only them', () => {
+    switchView('view-series');
+    expect(activeIds('.view-panel')).toEqual(['view-series']);
+    expect(activeIds('.nav-tab')).toEqual(['view-series']);
+    expect(activeIds('.tv-sidebar-item')).toEqual(['view-series']);
+    expect(scrollTo).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('leaves nothing active for an id that names no view', () => {
+    switchView('view-nowhere');
+    for (const selector of ['.view-panel', '.nav-tab', '.tv-sidebar-item'])
+      expect(activeIds(selector)).toEqual([]);
+  });
+
+  it('releases a scroll lock on the page body and root', () => {
+    document.body.style.overflow = 'hidden';
+    document.documentElement.style.overflowY = 'hidden';
+    switchView('view-home');
+    expect(document.body.style.overflow).toBe('');
+    expect(document.documentElement.style.overflowY).toBe('');
+  });
+
+  it('redraws the watchlist with its current filter on every switch to it', () => {
+    switchView('view-watchlist');
+    switchView('view-watchlist');
+    switchView('view-home');
+    expect(vi.mocked(renderWatchlistView).mock.calls).toEqual([['series'], ['series']]);
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])('with TV mode %s runs the default focus %i times, 80 ms after each switch', (tvMode, runs) => {
+    vi.useFakeTimers();
+    const initDefaultFocus = vi.fn();
+    window.SpatialNav = {
+      isTvMode: () => tvMode,
+      initDefaultFocus,
+      setFocus: vi.fn(),
+      focusSidebar: vi.fn(),
+    };
+    switchView('view-search');
+    switchView('view-movies');
+    vi.advanceTimersByTime(79);
+    expect(initDefaultFocus).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(initDefaultFocus).toHaveBeenCalledTimes(runs);
+  });
+});
+
+describe('initBottomNav', () => {
+  beforeEach(() => initBottomNav());
+
+  it('switches on a tab’s pointer down; the click that follows changes nothing', () => {
+    const tab = entry('.nav-tab', 'view-search');
+    tab.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(activeIds('.view-panel')).toEqual(['view-search']);
+    scrollTo.mockClear();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    tab.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('switches on a tab’s click alone', () => {
+    entry('.nav-tab', 'view-movies').click();
+    expect(activeIds('.view-panel')).toEqual(['view-movies']);
+  });
+
+  it.each(['.nav-tab', '.tv-sidebar-item'])('does nothing for the active entry of %s', (selector) => {
+    const home = entry(selector, 'view-home');
+    home.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    home.click();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('switches from a side-rail entry on activation', () => {
+    entry('.tv-sidebar-item', 'view-watchlist').click();
+    expect(activeIds('.tv-sidebar-item')).toEqual(['view-watchlist']);
+    expect(renderWatchlistView).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('initServerConfig', () => {
+  it('toasts the standalone mode when the badge is activated', () => {
+    initServerConfig();
+    document.getElementById('server-settings-btn')!.click();
+    expect(showToast).toHaveBeenCalledWith('Kavra TV is running in 100% Standalone On-Device Mode.');
+  });
+
+  it('does nothing on a page without the badge', () => {
+    document.getElementById('server-settings-btn')!.remove();
+    expect(() => initServerConfig()).not.toThrow();
+  });
+});
