@@ -58,7 +58,8 @@ export function initBottomNav(): void {
       switchToTargetOf(tab);
     });
   }
-  for (const item of document.querySelectorAll<HTMLElement>(SIDEBAR_ITEM)) {
+  // Only entries that name a view switch; the rail's update entry runs the release check instead.
+  for (const item of document.querySelectorAll<HTMLElement>(`${SIDEBAR_ITEM}[data-tab]`)) {
     item.addEventListener('click', () => switchToTargetOf(item));
   }
 }
