@@ -1,17 +1,221 @@
-// STUB: the detail sheet.
-import type { TitleDetail, TitleSubject } from '../catalogue/types';
+// The detail sheet: one overlay reused for every title, where playback of a title starts. It owns
+// which title was opened last and which detail it shows; a detail that arrives for an earlier
+// title, or after the sheet closed, never fills it. A cached detail is put in before the sheet is
+// shown, so that road never shows a loading text.
+import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
+import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
+import { downsampleImageUrl } from '../catalogue/images';
+import { byId, el, num, setBackgroundImage, setShown, text, yearOf } from '../frame/dom';
+import { showToast } from '../frame/toast';
+import { getCurrentWatchlistFilter, renderWatchlistView } from '../browse/watchlist-view';
+import { WatchHistory } from '../library/history';
+import { Watchlist } from '../library/watchlist';
+import { buildCastUI } from './cast';
+import { CLASSES, IDS, TEXTS } from './elements';
+import { choosePlayMode, type PlayActivation } from './play-modes';
+import { playFromSheet, setPlayButton } from './playback';
+import { buildSeasonsAndEpisodesUI, dropPendingSeasonFetch } from './seasons';
+
+/** What an opener already knows about the title. */
 export interface InitialMeta {
   title?: string;
   cover?: string;
   year?: string;
   type?: string;
 }
-export async function openDetailSheet(_subjectId: string, _initialMeta: InitialMeta = {}): Promise<void> {}
-export function closeDetailSheet(): void {}
-export function initSheetListeners(): void {}
-export function getCurrentDetailData(): TitleDetail | null {
-  return null;
+
+let currentOpeningId: string | undefined;
+let currentDetailData: TitleDetail | null = null;
+let currentDetailSubject: TitleSubject | null = null;
+
+function setText(id: string, value: string): void {
+  const node = byId(id);
+  if (node) node.textContent = value;
 }
+
+function isSheetOpen(): boolean {
+  return byId(IDS.sheet)?.classList.contains(CLASSES.active) ?? false;
+}
+
+function showSheet(): void {
+  byId(IDS.sheet)?.classList.add(CLASSES.active);
+}
+
+function asRecord<T extends object>(value: unknown): T {
+  return (typeof value === 'object' && value !== null ? value : {}) as T;
+}
+
+/** Opens the sheet for a title: complete at once from the cache, else pre-filled until the detail arrives. */
+export async function openDetailSheet(subjectId: string, initialMeta: InitialMeta = {}): Promise<void> {
+  currentOpeningId = subjectId;
+  dropPendingSeasonFetch();
+  const cached = getCachedDetail(subjectId);
+  if (cached) {
+    populateOrFail(subjectId, cached);
+    showSheet();
+    return;
+  }
+  showLoadingState(subjectId, asRecord<InitialMeta>(initialMeta));
+  showSheet();
+  try {
+    const detail = await fetchDetail(subjectId);
+    // A late answer for an earlier title, or one after the sheet closed, stays in the cache only.
+    if (currentOpeningId === subjectId && isSheetOpen()) populateOrFail(subjectId, detail);
+  } catch {
+    showFailure(subjectId);
+  }
+}
+
+function populateOrFail(subjectId: string, detail: TitleDetail): void {
+  try {
+    populateDetailSheetUI(detail);
+  } catch {
+    showFailure(subjectId);
+  }
+}
+
+function showFailure(subjectId: string): void {
+  if (currentOpeningId !== subjectId) return;
+  setText(IDS.synopsis, TEXTS.failedSynopsis);
+  // The previous title's action must not come back; there is nothing of this one to play.
+  setPlayButton(TEXTS.unavailablePlay, null, 0.6);
+}
+
+// Until the detail arrives every field shows this title or nothing: what the opener knew, loading
+// texts, and inert play and watchlist buttons, so no action of the previous title stays live.
+function showLoadingState(subjectId: string, meta: InitialMeta): void {
+  setText(IDS.title, text(meta.title));
+  const hero = byId(IDS.hero);
+  if (hero) {
+    hero.style.backgroundImage = '';
+    setBackgroundImage(hero, downsampleImageUrl(meta.cover, 'backdrop'));
+  }
+  setText(IDS.year, text(meta.year));
+  setText(IDS.typeBadge, text(meta.type));
+  setText(IDS.score, '');
+  setText(IDS.duration, '');
+  const watchlistBtn = byId(IDS.watchlistBtn);
+  if (watchlistBtn) {
+    updateWatchlistState(subjectId);
+    watchlistBtn.onclick = null;
+  }
+  setPlayButton(TEXTS.loadingPlay, null, 0.6);
+  setText(IDS.synopsis, TEXTS.loadingSynopsis);
+  byId(IDS.genres)?.replaceChildren();
+  clearEpisodesSection();
+  setShown(byId(IDS.castSection), false);
+}
+
+/** Fills every element of the sheet from a detail, in the order the sheet reads. */
+function populateDetailSheetUI(raw: TitleDetail): void {
+  const detail = asRecord<TitleDetail>(raw);
+  const sub = asRecord<TitleSubject>(detail.subject);
+  currentDetailData = detail;
+  currentDetailSubject = sub;
+
+  setText(IDS.title, text(sub.title) || TEXTS.untitled);
+  const hero = byId(IDS.hero);
+  if (hero) setBackgroundImage(hero, downsampleImageUrl(sub.cover, 'backdrop'));
+  setText(IDS.year, text(sub.releaseDate) ? yearOf(sub.releaseDate) : TEXTS.defaultYear);
+  const score = text(sub.score);
+  setText(IDS.score, `★ ${score && num(score) !== 0 ? score : TEXTS.defaultScore}`);
+  setText(IDS.synopsis, text(sub.description) || TEXTS.noSynopsis);
+
+  const seasons = Array.isArray(detail.seasons) ? detail.seasons : [];
+  const isSeries = num(sub.subjectType) === 2 && seasons.length > 0;
+  setText(IDS.duration, durationText(sub, isSeries ? seasons.length : 0));
+  fillGenres(text(sub.genre));
+
+  // The badge follows the play mode: "TV SERIES" or "MOVIE", or "COMING SOON" when unreleased.
+  const mode = choosePlayMode(sub, isSeries, WatchHistory.getAll());
+  setText(IDS.typeBadge, mode.badge);
+  setPlayButton(mode.label, activationHandler(mode.activation), mode.opacity);
+  // The seasons are built after the button is set: choosing a season tab there re-points it.
+  if (mode.showEpisodes) buildSeasonsAndEpisodesUI(seasons, sub);
+  else clearEpisodesSection();
+
+  const watchlistBtn = byId(IDS.watchlistBtn);
+  if (watchlistBtn) {
+    updateWatchlistState(text(sub.id));
+    watchlistBtn.onclick = () => toggleWatchlist(sub);
+  }
+
+  const stars = sub.stars;
+  if (Array.isArray(stars) && stars.length > 0) buildCastUI(stars as CastMember[]);
+  else setShown(byId(IDS.castSection), false);
+}
+
+// A title shown without episodes keeps no tabs or rows of the series shown before it.
+function clearEpisodesSection(): void {
+  setShown(byId(IDS.episodesSection), false);
+  byId(IDS.seasonTabs)?.replaceChildren();
+  byId(IDS.episodesList)?.replaceChildren();
+}
+
+/** "{n} Season(s)" for a series, else the running time in minutes, else "Feature Film". */
+function durationText(subject: TitleSubject, seasonCount: number): string {
+  if (seasonCount > 0) return `${seasonCount} Season${seasonCount > 1 ? 's' : ''}`;
+  const seconds = num(subject.duration);
+  if (Number.isFinite(seconds) && seconds !== 0) return `${Math.round(seconds / 60)} min`;
+  return TEXTS.featureFilm;
+}
+
+function fillGenres(genre: string): void {
+  const row = byId(IDS.genres);
+  if (!row) return;
+  const pieces = genre ? genre.split(',') : [];
+  row.replaceChildren(...pieces.map((piece) => el('span', CLASSES.genrePill, piece.trim())));
+}
+
+function activationHandler(activation: PlayActivation): () => void {
+  if (activation.kind === 'alert') return () => window.alert(activation.message);
+  return () => playFromSheet(activation.request);
+}
+
+function updateWatchlistState(id: string): void {
+  const saved = Watchlist.has(id);
+  byId(IDS.watchlistBtn)?.classList.toggle(CLASSES.active, saved);
+  setText(IDS.watchlistText, saved ? TEXTS.inList : TEXTS.myList);
+}
+
+function toggleWatchlist(subject: TitleSubject): void {
+  const id = text(subject.id);
+  const before = Watchlist.has(id);
+  const after = Watchlist.toggle(subject);
+  updateWatchlistState(id);
+  // Compared with the state before, so a refused write is never announced as done.
+  if (after !== before) showToast(after ? TEXTS.added : TEXTS.removed);
+  else showToast(before ? TEXTS.notRemoved : TEXTS.notSaved);
+  if (byId(IDS.watchlistView)?.classList.contains(CLASSES.active)) {
+    renderWatchlistView(getCurrentWatchlistFilter());
+  }
+}
+
+/** Hides the sheet and releases the page's scroll lock; content and state stay as they are. */
+export function closeDetailSheet(): void {
+  byId(IDS.sheet)?.classList.remove(CLASSES.active);
+  document.body.style.overflow = '';
+  document.documentElement.style.overflow = '';
+  dropPendingSeasonFetch();
+}
+
+/** Binds the sheet's close controls: the close button, the drag handle and the backdrop itself. */
+export function initSheetListeners(): void {
+  byId(IDS.closeBtn)?.addEventListener('click', closeDetailSheet);
+  document.querySelector(`#${IDS.sheet} .${CLASSES.dragHandle}`)?.addEventListener('click', closeDetailSheet);
+  const sheet = byId(IDS.sheet);
+  // Only a tap on the dark backdrop closes; taps inside the panel reach it with another target.
+  sheet?.addEventListener('click', (event) => {
+    if (event.target === sheet) closeDetailSheet();
+  });
+}
+
+/** The detail last put into the sheet, or null before the first. */
+export function getCurrentDetailData(): TitleDetail | null {
+  return currentDetailData;
+}
+
+/** The subject of that detail (empty when it had none), or null before the first. */
 export function getCurrentDetailSubject(): TitleSubject | null {
-  return null;
+  return currentDetailSubject;
 }

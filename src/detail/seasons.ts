@@ -1,0 +1,190 @@
+// The episodes section of a series: one tab per season in season order and the rows of the chosen
+// season, marked from the watch history. A season may name a subject of its own whose detail holds
+// its episodes; that detail is fetched when the tab is chosen, and only the latest tab choice of
+// the title on show may apply what it brings (one token per choice).
+import type { SeasonInfo, TitleSubject } from '../catalogue/types';
+import { fetchDetail } from '../catalogue/detail-cache';
+import { byId, el, num, setShown, text } from '../frame/dom';
+import { WatchHistory } from '../library/history';
+import type { HistoryEntry } from '../library/types';
+import { formatTime } from '../player/format';
+import { CLASSES, IDS } from './elements';
+import { episodeBadgeOf, episodeTitleOf, numberEpisodes, seasonNumberOf, sortSeasons } from './numbering';
+import type { NumberedEpisode } from './numbering';
+import { playFromSheet, setPlayButton } from './playback';
+
+const WATCHED_PERCENT = 92;
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+// Bumped by every tab choice, every build and every opening or closing of the sheet; a season
+// fetch applies its result only while the token it started with is still current.
+let seasonChoiceToken = 0;
+
+let playIcon: SVGElement | undefined;
+
+/** Makes any season fetch still in flight drop its result (the sheet closed or shows another title). */
+export function dropPendingSeasonFetch(): void {
+  seasonChoiceToken++;
+}
+
+/** Shows the section, sorts the seasons in place, builds their tabs and the first season's rows. */
+export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleSubject): void {
+  dropPendingSeasonFetch();
+  setShown(byId(IDS.episodesSection), true);
+  const strip = byId(IDS.seasonTabs);
+  // The sort stays in the cached detail, so the next opening finds the seasons in order.
+  sortSeasons(seasons);
+  const tabs = seasons.map((season, index) => {
+    const tab = el('button', CLASSES.seasonTab, `Season ${seasonNumberOf(season)}`);
+    tab.type = 'button';
+    tab.setAttribute('role', 'tab');
+    setTabActive(tab, index === 0);
+    tab.addEventListener('click', () => void chooseSeason(tab, season, subject));
+    return tab;
+  });
+  strip?.replaceChildren(...tabs);
+  byId(IDS.episodesList)?.replaceChildren();
+  // The first season shows under the title's own subject, with no fetch, and the play button
+  // keeps what the sheet set for the title.
+  if (seasons.length > 0) renderEpisodesList(seasons[0], subject);
+}
+
+/** Replaces the rows of the episode list with those of one season, played under `subject`. */
+export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject): void {
+  const list = byId(IDS.episodesList);
+  if (!list) return;
+  list.replaceChildren();
+  const raw = asSeason(season).episodes;
+  const episodes = Array.isArray(raw) ? raw : [];
+  console.log('RAW EPISODES FOR SEASON: ' + JSON.stringify(episodes));
+  const numbered = numberEpisodes(episodes);
+  console.log('PROCESSED EPISODES FOR SEASON: ' + JSON.stringify(numbered.map((e) => e.displayNumber)));
+  const seasonNumber = seasonNumberOf(season);
+  const history = WatchHistory.getAll();
+  list.append(...numbered.map((episode) => buildEpisodeRow(episode, seasonNumber, subject, history)));
+}
+
+function asSeason(season: unknown): SeasonInfo {
+  return typeof season === 'object' && season !== null ? season : {};
+}
+
+function setTabActive(tab: HTMLElement, active: boolean): void {
+  tab.classList.toggle(CLASSES.active, active);
+  tab.setAttribute('aria-selected', String(active));
+}
+
+async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: TitleSubject): Promise<void> {
+  for (const other of byId(IDS.seasonTabs)?.querySelectorAll<HTMLElement>(`.${CLASSES.seasonTab}`) ?? []) {
+    setTabActive(other, other === tab);
+  }
+  byId(IDS.episodesList)?.replaceChildren();
+  window.SpatialNav?.setFocus(tab);
+
+  const token = ++seasonChoiceToken;
+  let activeSub: TitleSubject = { ...subject };
+  const record = asSeason(season);
+  const ownId = text(record.subjectId);
+  if (ownId && ownId !== text(subject.id)) {
+    try {
+      const detail = await fetchDetail(ownId);
+      if (token !== seasonChoiceToken) return;
+      const fetched = Array.isArray(detail?.seasons) ? detail.seasons : [];
+      if (fetched.length > 0) {
+        const wanted = num(record.season);
+        const match = asSeason(fetched.find((s) => num(asSeason(s).season) === wanted) ?? fetched[0]);
+        // Replaced in the season record itself, so the cached detail keeps the fetched episodes.
+        if (Array.isArray(match.episodes) && season === record) season.episodes = match.episodes;
+        if (typeof detail.subject === 'object' && detail.subject !== null) {
+          activeSub = { ...detail.subject, id: ownId };
+        }
+      }
+    } catch (e) {
+      console.warn('[SeasonTab] Error fetching separate season detail:', e);
+      if (token !== seasonChoiceToken) return;
+    }
+  }
+
+  const seasonNumber = seasonNumberOf(season);
+  const first = numberEpisodes(record.episodes)[0]?.displayNumber ?? 1;
+  const playing = activeSub;
+  setPlayButton(`Play S${seasonNumber} : Episode ${first}`, () =>
+    playFromSheet({
+      subjectId: text(playing.id),
+      title: `${text(playing.title)} S${seasonNumber}:E${first}`,
+      season: seasonNumber,
+      episode: first,
+      detailPath: text(playing.detailPath) || undefined,
+    }),
+  );
+  renderEpisodesList(season, activeSub);
+}
+
+function historyEntryOf(
+  history: HistoryEntry[],
+  subjectId: string,
+  season: number,
+  episode: number,
+): HistoryEntry | undefined {
+  return history.find(
+    (entry) => text(entry.id) === subjectId && num(entry.season) === season && num(entry.episode) === episode,
+  );
+}
+
+function buildEpisodeRow(
+  numbered: NumberedEpisode,
+  season: number,
+  subject: TitleSubject,
+  history: HistoryEntry[],
+): HTMLElement {
+  const n = numbered.displayNumber;
+  const subjectId = text(subject.id);
+  const entry = historyEntryOf(history, subjectId, season, n);
+  const percent = num(entry?.progressPercent);
+  let sub = `Season ${season} • Full Stream Ready`;
+  let resumeTime = 0;
+  if (entry && percent > 0) {
+    if (percent >= WATCHED_PERCENT) {
+      sub = `✓ Watched • Season ${season}`;
+    } else {
+      const at = num(entry.currentTime);
+      resumeTime = Number.isFinite(at) ? at : 0;
+      sub = `Resume at ${formatTime(resumeTime)} (${percent}%)`;
+    }
+  }
+
+  const info = el('div', CLASSES.epInfo);
+  info.append(el('div', CLASSES.epTitle, episodeTitleOf(numbered)), el('div', CLASSES.epSub, sub));
+  const left = el('div', CLASSES.epLeft);
+  left.append(el('span', CLASSES.epBadge, episodeBadgeOf(n)), info);
+  const mark = el('div', CLASSES.epPlay);
+  mark.append(getPlayIcon().cloneNode(true));
+
+  const row = el('div', CLASSES.episodeRow);
+  row.tabIndex = 0;
+  row.setAttribute('role', 'button');
+  row.append(left, mark);
+  row.addEventListener('click', () =>
+    playFromSheet({
+      subjectId,
+      title: `${text(subject.title)} S${season}:E${n}`,
+      season,
+      episode: n,
+      detailPath: text(subject.detailPath) || undefined,
+      resumeTime,
+    }),
+  );
+  return row;
+}
+
+// Built once and cloned per row: the rows of a long season are made in one go.
+function getPlayIcon(): SVGElement {
+  if (!playIcon) {
+    playIcon = document.createElementNS(SVG_NS, 'svg');
+    playIcon.setAttribute('viewBox', '0 0 24 24');
+    playIcon.setAttribute('aria-hidden', 'true');
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('d', 'M8 5v14l11-7z');
+    playIcon.append(path);
+  }
+  return playIcon;
+}

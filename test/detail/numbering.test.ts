@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { EpisodeInfo, SeasonInfo } from '../../src/catalogue/types';
+import {
+  episodeBadgeOf,
+  episodeTitleOf,
+  numberEpisodes,
+  seasonNumberOf,
+  sortSeasons,
+} from '../../src/detail/numbering';
+
+describe('sortSeasons', () => {
+  it.each<[string, SeasonInfo[], unknown[]]>([
+    ['out of order', [{ season: 3 }, { season: 1 }, { season: 2 }], [1, 2, 3]],
+    ['text by value', [{ season: '10' }, { season: '9' }], ['9', '10']],
+    [
+      'missing and zero count as 1, in list order',
+      [{ season: 2 }, { season: 0 }, {}, { season: 1 }],
+      [0, undefined, 1, 2],
+    ],
+  ])('%s', (_name, seasons, expected) => {
+    const same = seasons;
+    expect(sortSeasons(seasons)).toBe(same);
+    expect(seasons.map((s) => s.season)).toEqual(expected);
+  });
+
+  it('reads a season without a number as season 1 and keeps a given one', () => {
+    expect([{}, { season: '4' }, { season: 0 }, null as unknown as SeasonInfo].map(seasonNumberOf)).toEqual([
+      1, 4, 0, 1,
+    ]);
+  });
+});
+
+describe('numberEpisodes', () => {
+  it.each<[string, EpisodeInfo[], number[]]>([
+    ['sorted by number', [{ episode: 10 }, { episode: 2 }, { episode: 1 }], [1, 2, 10]],
+    ['unnumbered take their position', [{}, {}, {}], [1, 2, 3]],
+    [
+      'a zero falls through the keys',
+      [{ episode: 0, episodeNumber: 5 }, { episode: 0, ep: '7' }, { episode: 0 }],
+      [3, 5, 7],
+    ],
+    ['numbers as text', [{ ep: '12' }, { episodeNumber: '3' }], [3, 12]],
+    ['position is taken before sorting', [{ episode: 5 }, {}, { episode: 1 }], [1, 2, 5]],
+  ])('%s', (_name, episodes, expected) => {
+    expect(numberEpisodes(episodes).map((e) => e.displayNumber)).toEqual(expected);
+  });
+
+  it('keeps the list order of equal numbers and survives what is not a list or record', () => {
+    const a = { episode: 2, title: 'a' };
+    const b = { episode: 2, title: 'b' };
+    expect(numberEpisodes([b, a]).map((e) => e.episode)).toEqual([b, a]);
+    expect(numberEpisodes('nope')).toEqual([]);
+    expect(numberEpisodes([null]).map((e) => e.displayText)).toEqual(['Episode 1']);
+  });
+});
+
+describe('episodeTitleOf', () => {
+  it.each<[EpisodeInfo, number, string]>([
+    [{ title: 'Episode 12' }, 2, 'Episode 2'],
+    [{ title: '  episode  7 ' }, 7, 'Episode 7'],
+    [{ title: 'Episode 7: Pilot' }, 7, 'Episode 7: Pilot'],
+    [{ name: 'The Name' }, 1, 'The Name'],
+    [{ title: '', name: 'Episode 9' }, 3, 'Episode 3'],
+    [{}, 4, 'Episode 4'],
+  ])('%j numbered %i reads %s', (episode, n, expected) => {
+    expect(episodeTitleOf({ episode, displayNumber: n, displayText: `Episode ${n}` })).toBe(expected);
+  });
+});
+
+describe('episodeBadgeOf', () => {
+  it.each([
+    [7, '07'],
+    [12, '12'],
+    [123, '123'],
+  ])('%i reads %s', (n, badge) => expect(episodeBadgeOf(n)).toBe(badge));
+});

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SeasonInfo, TitleDetail, TitleSubject } from '../../src/catalogue/types';
+import { fetchDetail, getCachedDetail } from '../../src/catalogue/detail-cache';
+import { WatchHistory } from '../../src/library/history';
+import type { HistoryEntry } from '../../src/library/types';
+import { playStream } from '../../src/player/session';
+import { buildSeasonsAndEpisodesUI, renderEpisodesList } from '../../src/detail/seasons';
+import { closeDetailSheet, openDetailSheet } from '../../src/detail/sheet';
+import { deferred, settle } from './fakes';
+import { mountSheet, textOf, textsOf } from './page';
+
+vi.mock('../../src/catalogue/detail-cache', () => ({ fetchDetail: vi.fn(), getCachedDetail: vi.fn() }));
+vi.mock('../../src/player/session', () => ({ playStream: vi.fn() }));
+vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../src/browse/watchlist-view', () => ({
+  renderWatchlistView: vi.fn(),
+  getCurrentWatchlistFilter: () => 'all',
+}));
+vi.mock('../../src/library/history', () => ({ WatchHistory: { getAll: vi.fn() } }));
+vi.mock('../../src/library/watchlist', () => ({ Watchlist: { has: () => false, toggle: () => false } }));
+
+const SUBJECT: TitleSubject = {
+  id: 123,
+  title: 'Night Shift',
+  detailPath: 'night-shift',
+  subjectType: 2,
+} as TitleSubject;
+const OWN_ID = '555';
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('#episodes-list .episode-row-card')];
+const tabs = () => [...document.querySelectorAll<HTMLElement>('#season-tabs-container .season-tab-btn')];
+const rowTexts = () =>
+  rows().map((r) => [
+    r.querySelector('.ep-badge-num')?.textContent,
+    r.querySelector('.ep-title')?.textContent,
+  ]);
+const playLabel = () => textOf('sheet-play-text');
+
+/** Opens the series from the cache, as the sheet does before the user chooses any tab. */
+function openSeries(seasons: SeasonInfo[]): TitleDetail {
+  const detail: TitleDetail = { subject: SUBJECT, seasons };
+  vi.mocked(getCachedDetail).mockReturnValue(detail);
+  void openDetailSheet('123');
+  return detail;
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  mountSheet('tv');
+  vi.mocked(WatchHistory.getAll).mockReturnValue([]);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  closeDetailSheet();
+  delete window.SpatialNav;
+  vi.clearAllMocks();
+});
+
+describe('building the tabs', () => {
+  it('sorts the seasons in place and shows the first season under the title, leaving the play button', () => {
+    const seasons: SeasonInfo[] = [
+      { season: 3, episodes: [{ episode: 1 }] },
+      {
+        season: 1,
+        subjectId: OWN_ID,
+        episodes: [{ episode: 10 }, { episode: 2, title: 'Episode 12' }, { episode: 1 }],
+      },
+      { season: '2', episodes: [] },
+    ];
+    const detail = openSeries(seasons);
+    expect(detail.seasons?.map((s) => s.season)).toEqual([1, '2', 3]);
+    expect(textsOf('.season-tab-btn')).toEqual(['Season 1', 'Season 2', 'Season 3']);
+    expect(tabs().map((t) => t.classList.contains('active'))).toEqual([true, false, false]);
+    expect(document.getElementById('series-episodes-section')?.hidden).toBe(false);
+    expect(rowTexts()).toEqual([
+      ['01', 'Episode 1'],
+      ['02', 'Episode 2'],
+      ['10', 'Episode 10'],
+    ]);
+    expect(playLabel()).toBe('Play S1 : Episode 1');
+    expect(fetchDetail).not.toHaveBeenCalled();
+    rows()[1].click();
+    expect(playStream).toHaveBeenCalledWith('123', 'Night Shift S1:E2', 1, 2, 'night-shift', 0);
+  });
+
+  it('labels and plays a season without a number as season 1', () => {
+    buildSeasonsAndEpisodesUI([{ season: 2 }, { episodes: [{ episode: 4 }] }], SUBJECT);
+    expect(textsOf('.season-tab-btn')).toEqual(['Season 1', 'Season 2']);
+    expect(textsOf('.ep-sub')).toEqual(['Season 1 • Full Stream Ready']);
+    rows()[0].click();
+    expect(playStream).toHaveBeenCalledWith('123', 'Night Shift S1:E4', 1, 4, 'night-shift', 0);
+  });
+});
+
+describe('rendering the rows', () => {
+  const entry = (progressPercent: number, over: Partial<HistoryEntry> = {}): HistoryEntry => ({
+    id: '123',
+    season: 2,
+    episode: 1,
+    currentTime: 754,
+    progressPercent,
+    ...over,
+  });
+
+  it.each<[string, HistoryEntry[], string, number]>([
+    ['no entry', [], 'Season 2 • Full Stream Ready', 0],
+    ['0 %', [entry(0)], 'Season 2 • Full Stream Ready', 0],
+    ['91 %', [entry(91)], 'Resume at 12:34 (91%)', 754],
+    ['92 %', [entry(92)], '✓ Watched • Season 2', 0],
+    ['another episode', [entry(50, { episode: 2 })], 'Season 2 • Full Stream Ready', 0],
+    ['another season', [entry(50, { season: 1 })], 'Season 2 • Full Stream Ready', 0],
+    ['another title', [entry(50, { id: '124' })], 'Season 2 • Full Stream Ready', 0],
+  ])('marks %s', (_name, history, sub, resumeTime) => {
+    vi.mocked(WatchHistory.getAll).mockReturnValue(history);
+    renderEpisodesList({ season: 2, episodes: [{ episode: 1 }] }, SUBJECT);
+    expect(textsOf('.ep-sub')).toEqual([sub]);
+    rows()[0].click();
+    expect(playStream).toHaveBeenCalledWith('123', 'Night Shift S2:E1', 2, 1, 'night-shift', resumeTime);
+  });
+
+  it('logs the raw list and the sorted numbers', () => {
+    const episodes = [{ ep: 3, name: 'C' }, {}, { ep: 1 }];
+    renderEpisodesList({ season: 1, episodes }, SUBJECT);
+    expect(log.mock.calls).toEqual([
+      ['RAW EPISODES FOR SEASON: ' + JSON.stringify(episodes)],
+      ['PROCESSED EPISODES FOR SEASON: [1,2,3]'],
+    ]);
+  });
+
+  it('shows an empty list for a season without episodes', () => {
+    renderEpisodesList({ season: 4 }, SUBJECT);
+    expect(rows()).toHaveLength(0);
+    expect(log.mock.calls[0]).toEqual(['RAW EPISODES FOR SEASON: []']);
+  });
+});
+
+describe('choosing a season tab', () => {
+  const ownDetail = (): TitleDetail => ({
+    subject: { id: 999, title: 'Night Shift: Second Shift', detailPath: 'night-shift-2' } as TitleSubject,
+    seasons: [
+      { season: 1, episodes: [{ episode: 9 }] },
+      { season: 2, episodes: [{ episode: 3 }, { episode: 2 }] },
+    ],
+  });
+
+  it('gives the tab the remote focus and renders at once when the season has no subject of its own', () => {
+    const setFocus = vi.fn();
+    window.SpatialNav = { setFocus } as unknown as typeof window.SpatialNav;
+    openSeries([
+      { season: 1, episodes: [] },
+      { season: 2, subjectId: '123', episodes: [{}, {}] },
+    ]);
+    tabs()[1].click();
+    expect(setFocus).toHaveBeenCalledWith(tabs()[1]);
+    expect(tabs().map((t) => t.classList.contains('active'))).toEqual([false, true]);
+    expect(fetchDetail).not.toHaveBeenCalled();
+    expect(rowTexts()).toEqual([
+      ['01', 'Episode 1'],
+      ['02', 'Episode 2'],
+    ]);
+    expect(playLabel()).toBe('Play S2 : Episode 1');
+  });
+
+  it('plays a season with its own subject under that subject, and keeps the fetched episodes', async () => {
+    const answer = deferred<TitleDetail>();
+    vi.mocked(fetchDetail).mockReturnValue(answer.promise);
+    const detail = openSeries([
+      { season: 1, episodes: [{ episode: 1 }] },
+      { season: 2, subjectId: OWN_ID, episodes: [] },
+    ]);
+    tabs()[1].click();
+    expect(fetchDetail).toHaveBeenCalledWith(OWN_ID);
+    expect(rows()).toHaveLength(0);
+    expect(playLabel()).toBe('Play S1 : Episode 1');
+
+    const fetched = ownDetail();
+    answer.resolve(fetched);
+    await settle();
+    expect(rowTexts().map((r) => r[0])).toEqual(['02', '03']);
+    expect(detail.seasons?.[1].episodes).toBe(fetched.seasons?.[1].episodes);
+    expect(playLabel()).toBe('Play S2 : Episode 2');
+    document.getElementById('sheet-play-btn')?.click();
+    expect(playStream).toHaveBeenLastCalledWith(
+      OWN_ID,
+      'Night Shift: Second Shift S2:E2',
+      2,
+      2,
+      'night-shift-2',
+      undefined,
+    );
+    rows()[1].click();
+    expect(playStream).toHaveBeenLastCalledWith(
+      OWN_ID,
+      'Night Shift: Second Shift S2:E3',
+      2,
+      3,
+      'night-shift-2',
+      0,
+    );
+  });
+
+  it('takes the first fetched season when none has the number, and ignores a detail without seasons', async () => {
+    vi.mocked(fetchDetail)
+      .mockResolvedValueOnce(ownDetail())
+      .mockResolvedValueOnce({ subject: { id: 1 } });
+    openSeries([
+      { season: 7, subjectId: OWN_ID, episodes: [] },
+      { season: 8, subjectId: '556', episodes: [{ episode: 4 }] },
+    ]);
+    tabs()[0].click();
+    await settle();
+    expect(rowTexts().map((r) => r[0])).toEqual(['09']);
+    tabs()[1].click();
+    await settle();
+    expect(rowTexts().map((r) => r[0])).toEqual(['04']);
+    rows()[0].click();
+    expect(vi.mocked(playStream).mock.calls[0][0]).toBe('123');
+  });
+
+  it('goes on with the title and the own list when the fetch fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = new Error('Status: 502');
+    vi.mocked(fetchDetail).mockRejectedValue(error);
+    openSeries([
+      { season: 1, episodes: [] },
+      { season: 2, subjectId: OWN_ID, episodes: [{ episode: 5 }] },
+    ]);
+    tabs()[1].click();
+    await settle();
+    expect(warn).toHaveBeenCalledWith('[SeasonTab] Error fetching separate season detail:', error);
+    expect(playLabel()).toBe('Play S2 : Episode 5');
+    rows()[0].click();
+    expect(playStream).toHaveBeenCalledWith('123', 'Night Shift S2:E5', 2, 5, 'night-shift', 0);
+  });
+
+  it.each<[string, () => void]>([
+    ['another tab was chosen', () => tabs()[0].click()],
+    ['the sheet was closed', () => closeDetailSheet()],
+    ['another title was opened', () => void openDetailSheet('other')],
+  ])('drops a season fetch that completes after %s', async (_name, interrupt) => {
+    const answer = deferred<TitleDetail>();
+    vi.mocked(fetchDetail).mockImplementation((id) =>
+      id === OWN_ID ? answer.promise : new Promise(() => undefined),
+    );
+    openSeries([
+      { season: 1, episodes: [{ episode: 1 }] },
+      { season: 2, subjectId: OWN_ID, episodes: [] },
+    ]);
+    tabs()[1].click();
+    vi.mocked(getCachedDetail).mockReturnValue(undefined);
+    interrupt();
+    const before = [playLabel(), rowTexts()];
+    answer.resolve(ownDetail());
+    await settle();
+    expect([playLabel(), rowTexts()]).toEqual(before);
+  });
+});
