@@ -1,3 +1,177 @@
-// STUB: series and movies grids.
-import type { HomeSection } from '../catalogue/types';
-export function populateCategoryTabs(_sections: HomeSection[]): void {}
+// The series and movies grids: built once from the home feed's sections, each item sent to one grid
+// by the split rule and each grid holding a title at most once. Cards render 36 at a time and only
+// grow. The touch page asks for the next batch by scrolling the page near its bottom; the leanback
+// page, whose own page never scrolls, asks by remote focus on a card in a grid's last two rows or
+// by scrolling its main area near the end. The lists and render counts are owned here alone.
+import { byId, text, yearOf } from '../frame/dom';
+import { downsampleImageUrl } from '../catalogue/images';
+import type { HomeSection, TitleSummary } from '../catalogue/types';
+import type { CardElement } from '../frame/window';
+import { buildTitleCard, firstGenre, heroItemOf, isSeries, ratingOf, scoreOr, type CardData } from './card';
+import { railItemsOf } from './rail';
+
+/** Cards per batch of a grid. */
+export const BATCH_SIZE = 36;
+/** A scroll that brings the visible bottom this close to the content's end renders a batch. */
+export const GRID_END_DISTANCE_PX = 600;
+
+const ID = {
+  seriesGrid: 'series-grid',
+  moviesGrid: 'movies-grid',
+  seriesView: 'view-series',
+  moviesView: 'view-movies',
+  main: 'app-main',
+  sidebar: 'tv-sidebar',
+} as const;
+const ACTIVE_NAV_TAB = '.nav-tab.active';
+const ACTIVE_VIEW = '.view-panel.active';
+const CARD = '.app-card';
+const SERIES_TYPE = 2;
+const MOVIE_TYPE = 1;
+// Remote focus this many rows from a grid's last rendered row asks for the next batch, so moving
+// down never meets the end of what is rendered.
+const FOCUS_ROWS_FROM_END = 2;
+
+let cachedSeriesItems: TitleSummary[] = [];
+let cachedMoviesItems: TitleSummary[] = [];
+let seriesRenderIndex = 0;
+let moviesRenderIndex = 0;
+let _hasCategoryScrollListener = false;
+
+/** Whether an item of a section with this title goes to the series grid. */
+export function isSeriesItem(item: TitleSummary, sectionTitle: unknown): boolean {
+  const title = text(sectionTitle).toLowerCase();
+  return isSeries(item.subjectType) || title.includes('drama') || title.includes('series');
+}
+
+/** Splits the sections' items into the two grids' lists, in feed order, the first of each id kept. */
+export function splitSections(sections: readonly HomeSection[]): {
+  series: TitleSummary[];
+  movies: TitleSummary[];
+} {
+  const series: TitleSummary[] = [];
+  const movies: TitleSummary[] = [];
+  // A set per grid keeps the walk linear in the catalogue's size.
+  const seriesIds = new Set<string>();
+  const movieIds = new Set<string>();
+  for (const section of Array.isArray(sections) ? sections : []) {
+    for (const item of railItemsOf(section)) {
+      const toSeries = isSeriesItem(item, section?.title);
+      const ids = toSeries ? seriesIds : movieIds;
+      const id = text(item.id);
+      if (ids.has(id)) continue;
+      ids.add(id);
+      (toSeries ? series : movies).push(item);
+    }
+  }
+  return { series, movies };
+}
+
+/** Resets and fills both grids from the home feed's sections. */
+export function populateCategoryTabs(sections: HomeSection[]): void {
+  const seriesGrid = byId(ID.seriesGrid);
+  const moviesGrid = byId(ID.moviesGrid);
+  if (!seriesGrid || !moviesGrid) return;
+  seriesGrid.replaceChildren();
+  moviesGrid.replaceChildren();
+  const { series, movies } = splitSections(sections);
+  cachedSeriesItems = series;
+  cachedMoviesItems = movies;
+  seriesRenderIndex = 0;
+  moviesRenderIndex = 0;
+  renderMoreSeries();
+  renderMoreMovies();
+  if (!_hasCategoryScrollListener) {
+    _hasCategoryScrollListener = true;
+    installBatchTriggers(seriesGrid, moviesGrid);
+  }
+}
+
+/** Appends the series grid's next batch. */
+export function renderMoreSeries(): void {
+  seriesRenderIndex = renderBatch(ID.seriesGrid, cachedSeriesItems, seriesRenderIndex, true);
+}
+
+/** Appends the movies grid's next batch. */
+export function renderMoreMovies(): void {
+  moviesRenderIndex = renderBatch(ID.moviesGrid, cachedMoviesItems, moviesRenderIndex, false);
+}
+
+// Renders up to one batch from `from` on and gives the new render count.
+function renderBatch(gridId: string, items: TitleSummary[], from: number, inSeriesGrid: boolean): number {
+  const grid = byId(gridId);
+  if (!grid || from >= items.length) return from;
+  const batch = items.slice(from, from + BATCH_SIZE);
+  for (const item of batch) appendCardToGrid(item, inSeriesGrid, grid);
+  return from + batch.length;
+}
+
+/** The `CardData` of a grid card: the grid decides the subject type, whatever the item says. */
+export function gridCardData(item: TitleSummary, inSeriesGrid: boolean): CardData {
+  return {
+    id: text(item.id),
+    title: text(item.title),
+    cover: downsampleImageUrl(item.cover, 'poster'),
+    score: scoreOr(item.score, '8.5'),
+    year: yearOf(item.releaseDate) || '2026',
+    genre: firstGenre(item.genre) || 'HD',
+    subjectType: inSeriesGrid ? SERIES_TYPE : MOVIE_TYPE,
+    detailPath: text(item.detailPath),
+    description: text(item.description),
+  };
+}
+
+/** Appends one grid card for the item to the grid element. */
+export function appendCardToGrid(item: TitleSummary, inSeriesGrid: boolean, grid: HTMLElement): CardElement {
+  const data = gridCardData(item, inSeriesGrid);
+  const card = buildTitleCard(data, {
+    typeTag: inSeriesGrid ? 'Series' : 'Movie',
+    rating: ratingOf(data.score),
+    // The sub line shows "HD" where the data carries "2026".
+    sub: yearOf(item.releaseDate) || 'HD',
+    tooltip: true,
+    posterFallback: true,
+    heroItem: heroItemOf(data),
+  });
+  grid.append(card);
+  return card;
+}
+
+function renderMoreFor(viewId: string | undefined): void {
+  if (viewId === ID.seriesView) renderMoreSeries();
+  else if (viewId === ID.moviesView) renderMoreMovies();
+}
+
+function nearEnd(visibleBottom: number, contentHeight: number): boolean {
+  return visibleBottom >= contentHeight - GRID_END_DISTANCE_PX;
+}
+
+// Installed once, however often the grids are built.
+function installBatchTriggers(seriesGrid: HTMLElement, moviesGrid: HTMLElement): void {
+  // Touch page: the page scrolls, and only the tab bar's active grid grows. Nothing limits the
+  // rate: every notification near the bottom appends one batch until the list is exhausted.
+  window.addEventListener('scroll', () => {
+    if (!nearEnd(window.innerHeight + window.scrollY, document.body.offsetHeight)) return;
+    renderMoreFor(document.querySelector<HTMLElement>(ACTIVE_NAV_TAB)?.dataset.tab);
+  });
+  // Leanback page: the page never scrolls and there is no tab bar, so the remote's focus and the
+  // main area's own scrolling ask instead. On the touch page a grid card's focus renders nothing.
+  if (!byId(ID.sidebar)) return;
+  seriesGrid.addEventListener('focusin', (event) => onGridFocus(event, seriesGrid, renderMoreSeries));
+  moviesGrid.addEventListener('focusin', (event) => onGridFocus(event, moviesGrid, renderMoreMovies));
+  const main = byId(ID.main);
+  main?.addEventListener('scroll', () => {
+    if (!nearEnd(main.scrollTop + main.clientHeight, main.scrollHeight)) return;
+    renderMoreFor(main.querySelector<HTMLElement>(ACTIVE_VIEW)?.id);
+  });
+}
+
+function onGridFocus(event: FocusEvent, grid: HTMLElement, renderMore: () => void): void {
+  const card = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>(CARD) : null;
+  const last = grid.lastElementChild;
+  if (!card || !last || !grid.contains(card)) return;
+  const rect = card.getBoundingClientRect();
+  // Rows are told apart by their tops: a card in the last row shares the last card's top, one a
+  // row above sits one row pitch (a card's height plus the gap) higher.
+  if (last.getBoundingClientRect().top - rect.top < FOCUS_ROWS_FROM_END * rect.height) renderMore();
+}

@@ -1,3 +1,140 @@
-// STUB: search.
-export function initSearch(): void {}
-export async function executeSearch(_query: string): Promise<void> {}
+// Search: the field searches 350 ms after the last keystroke, the genre chips search at once, and
+// the clear button brings back the opening state. The results grid shows one state at a time. A
+// search answer is not matched to its query by the service, so every search takes a ticket and
+// only the latest one asked for may fill the grid: a slow earlier answer is dropped. The pending
+// typed search (`searchTimer`) and the ticket counter are owned here alone.
+import { byId, el, text, yearOf } from '../frame/dom';
+import { getJson } from '../catalogue/client';
+import { downsampleImageUrl } from '../catalogue/images';
+import type { HomeSection, TitleSummary } from '../catalogue/types';
+import type { CardElement } from '../frame/window';
+import { buildTitleCard, firstGenre, scoreOr, subjectTypeOf, typeTagOf, type CardData } from './card';
+import { railItemsOf } from './rail';
+
+/** The wait after the last keystroke before a typed search runs. */
+export const SEARCH_DELAY_MS = 350;
+/** Titles asked for per search; there is no further page. */
+export const SEARCH_PAGE_SIZE = 30;
+
+const ID = { input: 'main-search-input', clear: 'main-search-clear', grid: 'search-grid' } as const;
+const CHIP = '.chip';
+const ACTIVE = 'active';
+const ALL_FILTER = 'all';
+const ERROR_COLOUR = '#FF3366';
+
+let searchTimer: ReturnType<typeof setTimeout> | undefined;
+// Counts the searches asked for; an answer fills the grid only while its ticket is the latest.
+let searchTicket = 0;
+// The grid's content at page load, the empty state, kept to be shown again after a clear.
+let openingState: Node[] = [];
+
+/** Binds the search field, the clear button and the genre chips. */
+export function initSearch(): void {
+  const input = byId<HTMLInputElement>(ID.input);
+  const clear = byId(ID.clear);
+  openingState = [...(byId(ID.grid)?.childNodes ?? [])].map((node) => node.cloneNode(true));
+  // Only the user's own edits fire `input`; a chip or the clear button setting the text does not.
+  input?.addEventListener('input', () => {
+    if (clear) clear.hidden = input.value === '';
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => {
+      searchTimer = undefined;
+      void executeSearch(input.value);
+    }, SEARCH_DELAY_MS);
+  });
+  // A pending typed search is left to fire: it then finds the field empty and shows the hint.
+  clear?.addEventListener('click', () => {
+    if (input) input.value = '';
+    clear.hidden = true;
+    // A search already sent must not fill the grid after the user cleared it.
+    searchTicket++;
+    showState(...openingState.map((node) => node.cloneNode(true)));
+    input?.focus();
+  });
+  const chips = document.querySelectorAll<HTMLElement>(CHIP);
+  for (const chip of chips) {
+    chip.addEventListener('click', () => {
+      for (const other of chips) other.classList.toggle(ACTIVE, other === chip);
+      const filter = chip.dataset.filter ?? '';
+      const query = filter === ALL_FILTER ? '' : filter;
+      if (input) input.value = query;
+      void executeSearch(input ? input.value : query);
+    });
+  }
+}
+
+/** Runs one search for the query and puts its outcome into the results grid. */
+export async function executeSearch(query: string): Promise<void> {
+  const ticket = ++searchTicket;
+  const trimmed = text(query).trim();
+  if (!trimmed) {
+    showState(hint('Type a title or pick a genre chip above.'));
+    return;
+  }
+  showState(loader());
+  let items: TitleSummary[];
+  try {
+    // The query is one URI component, so "&", "#" or "%" in it cannot add parameters of its own.
+    const body = await getJson(`/api/search?q=${encodeURIComponent(trimmed)}&pageSize=${SEARCH_PAGE_SIZE}`);
+    // The answer holds its titles under `items`, as a home section does; anything else is none.
+    items = railItemsOf(body as HomeSection).slice(0, SEARCH_PAGE_SIZE);
+  } catch {
+    if (ticket === searchTicket) showState(errorHint());
+    return;
+  }
+  if (ticket !== searchTicket) return;
+  if (items.length === 0) {
+    showState(hint(`No results found for "${trimmed}"`));
+    return;
+  }
+  showState(...items.map(buildSearchCard));
+}
+
+/** The `CardData` of a search card, with the search's defaults. */
+export function searchCardData(item: TitleSummary): CardData {
+  return {
+    id: text(item.id),
+    title: text(item.title),
+    cover: downsampleImageUrl(item.cover, 'poster'),
+    score: scoreOr(item.score, '8.5'),
+    year: yearOf(item.releaseDate) || '2026',
+    genre: text(item.genre),
+    subjectType: subjectTypeOf(item.subjectType),
+    detailPath: text(item.detailPath),
+    description: text(item.description),
+  };
+}
+
+function buildSearchCard(item: TitleSummary): CardElement {
+  const data = searchCardData(item);
+  // No rating badge, no tooltip, no focus reaction; the sub line has defaults of its own.
+  return buildTitleCard(data, {
+    typeTag: typeTagOf(data.subjectType),
+    sub: `${yearOf(item.releaseDate) || 'HD'} • ${firstGenre(item.genre) || 'Media'}`,
+    tooltip: false,
+    posterAlt: data.title,
+    posterFallback: false,
+  });
+}
+
+function showState(...nodes: Node[]): void {
+  byId(ID.grid)?.replaceChildren(...nodes);
+}
+
+function hint(message: string): HTMLElement {
+  return el('div', 'search-hint', message);
+}
+
+function errorHint(): HTMLElement {
+  const node = hint('Search service unavailable.');
+  node.style.color = ERROR_COLOUR;
+  return node;
+}
+
+function loader(): HTMLElement {
+  const node = el('div', 'app-loader');
+  // The loader stands alone on its row, across every column of the grid.
+  node.style.gridColumn = '1 / -1';
+  node.append(el('div', 'spinner'), el('p', undefined, 'Searching catalog...'));
+  return node;
+}

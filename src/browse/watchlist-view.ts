@@ -1,6 +1,144 @@
-// STUB: the watchlist view.
-export function initWatchlistView(): void {}
-export function renderWatchlistView(_filter: string = 'all'): void {}
+// The watchlist view (leanback page): the saved titles, newest first, narrowed by a filter chip,
+// with a count badge and an empty state. It keeps no copy of the store: every drawing reads it
+// afresh (a switch to the view, a chip, the sheet's list button while the view is shown).
+// `currentWatchlistFilter` is owned here and survives view switches.
+import { byId, el, num, text, yearOf } from '../frame/dom';
+import { downsampleImageUrl } from '../catalogue/images';
+import { switchView } from '../frame/views';
+import { Watchlist } from '../library/watchlist';
+import type { WatchlistEntry } from '../library/types';
+import type { CardElement } from '../frame/window';
+import { buildTitleCard, isSeries, ratingOf, scoreOr, subjectTypeOf, typeTagOf, type CardData } from './card';
+
+const ID = {
+  grid: 'watchlist-grid',
+  badge: 'watchlist-count-badge',
+  exploreBtn: 'watchlist-explore-btn',
+  home: 'view-home',
+} as const;
+const CHIP = '.watchlist-chip';
+const ACTIVE = 'active';
+const ALL_FILTER = 'all';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+let currentWatchlistFilter = ALL_FILTER;
+
+/** The filter of the latest drawing, which the sheet redraws with. */
 export function getCurrentWatchlistFilter(): string {
-  return 'all';
+  return currentWatchlistFilter;
+}
+
+/** Binds the filter chips; draws nothing. */
+export function initWatchlistView(): void {
+  const chips = document.querySelectorAll<HTMLElement>(CHIP);
+  for (const chip of chips) {
+    chip.addEventListener('click', () => {
+      for (const other of chips) other.classList.toggle(ACTIVE, other === chip);
+      renderWatchlistView(chip.dataset.filter || ALL_FILTER);
+    });
+  }
+}
+
+/** The entries a filter leaves: "movies" the movies, "series" the series, any other all of them. */
+export function filterWatchlist(entries: readonly WatchlistEntry[], filter: string): WatchlistEntry[] {
+  // A subject type stored as text counts by its digits.
+  if (filter === 'movies') return entries.filter((entry) => num(entry.subjectType) === 1);
+  if (filter === 'series') return entries.filter((entry) => num(entry.subjectType) === 2);
+  return [...entries];
+}
+
+/** The count badge's text: "1 Title", else "{n} Titles". */
+export function countLabel(n: number): string {
+  return n === 1 ? '1 Title' : `${n} Titles`;
+}
+
+/** The empty state's description for a filter. */
+export function emptyDescription(filter: string): string {
+  return filter === ALL_FILTER
+    ? 'Tap "+ Watchlist" on any movie or series to save it for quick access.'
+    : `No ${filter} saved in your watchlist yet.`;
+}
+
+/** Draws the view from the store with the filter, which becomes the current one. */
+export function renderWatchlistView(filter: string = ALL_FILTER): void {
+  // Recorded first, also on the touch page, which has no grid to draw.
+  currentWatchlistFilter = filter;
+  const grid = byId(ID.grid);
+  if (!grid) return;
+  const entries = filterWatchlist(Watchlist.getAll(), filter);
+  const badge = byId(ID.badge);
+  if (badge) badge.textContent = countLabel(entries.length);
+  if (entries.length === 0) {
+    grid.replaceChildren(emptyState(filter));
+    return;
+  }
+  grid.replaceChildren(...entries.map(buildWatchlistCard));
+}
+
+/** The `CardData` of a watchlist card, with the watchlist's defaults. */
+export function watchlistCardData(entry: WatchlistEntry): CardData {
+  const source: Partial<WatchlistEntry> & { description?: unknown } = entry;
+  return {
+    id: text(source.id),
+    title: text(source.title),
+    cover: downsampleImageUrl(source.cover, 'poster'),
+    score: scoreOr(source.score, '8.5'),
+    year: yearOf(source.releaseDate),
+    genre: text(source.genre),
+    subjectType: subjectTypeOf(source.subjectType),
+    detailPath: text(source.detailPath),
+    // Entries the store writes carry no description.
+    description: text(source.description),
+  };
+}
+
+function buildWatchlistCard(entry: WatchlistEntry): CardElement {
+  const data = watchlistCardData(entry);
+  const series = isSeries(data.subjectType);
+  return buildTitleCard(data, {
+    typeTag: typeTagOf(data.subjectType),
+    rating: ratingOf(data.score),
+    // With no year the line begins with the blank.
+    sub: `${data.year} • ${series ? 'Series' : 'Movie'}`,
+    tooltip: true,
+    posterAlt: data.title,
+    posterFallback: false,
+    // The hero takes the card's own data, so its year is the card's year.
+    heroItem: data,
+    // The sheet sizes the stored cover as a backdrop itself.
+    meta: {
+      title: data.title,
+      cover: text(entry.cover),
+      year: data.year,
+      type: series ? 'TV SERIES' : 'MOVIE',
+    },
+  });
+}
+
+function emptyState(filter: string): HTMLElement {
+  const node = el('div', 'watchlist-empty-state');
+  const icon = el('div', 'watchlist-empty-icon');
+  icon.append(bookmarkIcon());
+  const explore = el('button', 'watchlist-explore-btn', 'Explore Catalog');
+  explore.id = ID.exploreBtn;
+  explore.type = 'button';
+  explore.tabIndex = 0;
+  explore.addEventListener('click', () => switchView(ID.home));
+  node.append(
+    icon,
+    el('h3', 'watchlist-empty-title', 'Your Watchlist is Empty'),
+    el('p', 'watchlist-empty-desc', emptyDescription(filter)),
+    explore,
+  );
+  return node;
+}
+
+function bookmarkIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', 'M6 3h12v18l-6-4-6 4z');
+  svg.append(path);
+  return svg;
 }

@@ -1,0 +1,81 @@
+// The series and movies grids in the real browser against the demo catalogue (85 series, 107
+// movies after the split): 36 cards at first, then 36 more per signal: the page's scroll on the
+// touch page, the remote's focus nearing a grid's end or the main area's scroll on the leanback page.
+import type { Page } from '@playwright/test';
+import { test, expect, press } from './fixtures';
+
+const SERIES_TOTAL = 85;
+const MOVIES_TOTAL = 107;
+
+const gridCards = (page: Page, grid: 'series-grid' | 'movies-grid') => page.locator(`#${grid} .app-card`);
+
+async function scrollPageToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo({ top: document.body.scrollHeight, behavior: 'instant' }));
+}
+
+test.describe('touch page', () => {
+  // A phone's screen: 36 cards are more than one screen high.
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/index.html');
+    await expect(gridCards(page, 'series-grid')).toHaveCount(36);
+    await expect(gridCards(page, 'movies-grid')).toHaveCount(36);
+  });
+
+  test("the tab bar's active grid grows on scroll, 36 at a time, to its end", async ({ page }) => {
+    await page.locator('.nav-tab[data-tab="view-series"]').click();
+    await scrollPageToBottom(page);
+    await expect(gridCards(page, 'series-grid')).toHaveCount(72);
+    await scrollPageToBottom(page);
+    await expect(gridCards(page, 'series-grid')).toHaveCount(SERIES_TOTAL);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(200);
+    await expect(gridCards(page, 'series-grid')).toHaveCount(SERIES_TOTAL);
+    await expect(gridCards(page, 'movies-grid')).toHaveCount(36);
+  });
+
+  test('scrolling the home view to its bottom grows neither grid', async ({ page }) => {
+    await scrollPageToBottom(page);
+    await page.waitForTimeout(200);
+    await expect(gridCards(page, 'series-grid')).toHaveCount(36);
+    await expect(gridCards(page, 'movies-grid')).toHaveCount(36);
+  });
+});
+
+test.describe('leanback page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/tv.html');
+    await expect(gridCards(page, 'movies-grid')).toHaveCount(36);
+  });
+
+  test("the remote's focus nearing a grid's end renders the next batch", async ({ page }) => {
+    await page.locator('.tv-sidebar-item[data-tab="view-series"]').click();
+    const cards = gridCards(page, 'series-grid');
+    await expect(cards.first()).toHaveClass(/\btv-focused\b/);
+    // Down, row by row, until the grid grows; it must grow before the focus reaches its last card.
+    for (let i = 0; i < 36 && (await cards.count()) === 36; i++) await press(page, 'ArrowDown');
+    await expect(cards).toHaveCount(72);
+    const focused = await cards.evaluateAll((nodes) =>
+      nodes.findIndex((n) => n.classList.contains('tv-focused')),
+    );
+    expect(focused).toBeGreaterThan(0);
+    expect(focused).toBeLessThan(35);
+    for (let i = 0; i < 36 && (await cards.count()) === 72; i++) await press(page, 'ArrowDown');
+    await expect(cards).toHaveCount(SERIES_TOTAL);
+  });
+
+  test("scrolling the main area near a grid's end renders the next batch of the shown grid", async ({
+    page,
+  }) => {
+    await page.locator('.tv-sidebar-item[data-tab="view-movies"]').click();
+    const main = page.locator('#app-main');
+    const toBottom = () =>
+      main.evaluate((node) => node.scrollTo({ top: node.scrollHeight, behavior: 'instant' }));
+    await toBottom();
+    await expect(gridCards(page, 'movies-grid')).toHaveCount(72);
+    await toBottom();
+    await expect(gridCards(page, 'movies-grid')).toHaveCount(MOVIES_TOTAL);
+    await expect(gridCards(page, 'series-grid')).toHaveCount(36);
+  });
+});

@@ -1,0 +1,101 @@
+// The watchlist view on the leanback page, in the real browser against the demo catalogue: it is
+// drawn from the store on every switch and chip, follows the sheet's list button while it is the
+// active view, keeps its filter across switches, and its cards show themselves in the hero.
+import type { Page } from '@playwright/test';
+import { test, expect, press } from './fixtures';
+import type { HomeFeed, TitleSummary } from '../src/catalogue/types';
+import { WATCHLIST_KEY } from '../src/library/watchlist';
+
+const badge = (page: Page) => page.locator('#watchlist-count-badge');
+const cards = (page: Page) => page.locator('#watchlist-grid .app-card');
+const emptyDesc = (page: Page) => page.locator('#watchlist-grid .watchlist-empty-desc');
+const chip = (page: Page, filter: string) => page.locator(`.watchlist-chip[data-filter="${filter}"]`);
+// Activates as the remote's Enter does; the side rail, widened while it holds the focus, may cover
+// the view's left edge from the pointer.
+const activate = (page: Page, selector: string) => page.locator(selector).dispatchEvent('click');
+
+// A released movie and a released series of the feed, as the store keeps them, movie newest.
+async function savedTitles(url: string): Promise<{ movie: TitleSummary; series: TitleSummary }> {
+  const feed = (await (await fetch(`${url}/api/home`)).json()) as HomeFeed;
+  const released = (feed.sections ?? [])
+    .filter((s) => s.title !== 'Coming Soon')
+    .flatMap((s) => s.items ?? []);
+  const movie = released.find((item) => item.subjectType === 1 && item.title)!;
+  const series = released.find((item) => item.subjectType === 2 && item.title)!;
+  return { movie, series };
+}
+
+async function openWatchlist(page: Page, saved: TitleSummary[]): Promise<void> {
+  const entries = saved.map((item, i) => ({
+    ...item,
+    releaseDate: item.releaseDate ?? '',
+    addedAt: 1000 - i,
+  }));
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    [WATCHLIST_KEY, JSON.stringify(entries)],
+  );
+  await page.goto('/tv.html');
+  await expect(page.locator('#rails-container .rail-section').first()).toBeVisible();
+  await page.locator('.tv-sidebar-item[data-tab="view-watchlist"]').click();
+  await expect(page.locator('#view-watchlist')).toHaveClass(/\bactive\b/);
+}
+
+test("the view follows the sheet's list button while it is shown", async ({ page, server }) => {
+  const { movie } = await savedTitles(server.url);
+  await openWatchlist(page, [movie]);
+  await expect(badge(page)).toHaveText('1 Title');
+  await cards(page).first().dispatchEvent('click');
+  const listText = page.locator('#sheet-watchlist-text');
+  await expect(page.locator('#detail-sheet')).toHaveClass(/\bactive\b/);
+  await expect(page.locator('#sheet-title')).toHaveText(movie.title!);
+  await expect(listText).toHaveText('In List');
+  await activate(page, '#sheet-watchlist-btn');
+  await expect(listText).toHaveText('My List');
+  await expect(badge(page)).toHaveText('0 Titles');
+  await expect(emptyDesc(page)).toHaveText(
+    'Tap "+ Watchlist" on any movie or series to save it for quick access.',
+  );
+  await activate(page, '#sheet-watchlist-btn');
+  await expect(badge(page)).toHaveText('1 Title');
+  await expect(cards(page).locator('.card-name')).toHaveText([movie.title!]);
+});
+
+test('the filter survives view switches, and "Explore Catalog" goes home', async ({ page, server }) => {
+  const { movie, series } = await savedTitles(server.url);
+  await openWatchlist(page, [series]);
+  await activate(page, '.watchlist-chip[data-filter="movies"]');
+  await expect(badge(page)).toHaveText('0 Titles');
+  await expect(emptyDesc(page)).toHaveText('No movies saved in your watchlist yet.');
+  await activate(page, '#watchlist-explore-btn');
+  await expect(page.locator('#view-home')).toHaveClass(/\bactive\b/);
+
+  // Saved meanwhile, elsewhere: the next switch draws it, with the filter chosen before.
+  await page.evaluate(
+    ([key, item]) => {
+      const list = JSON.parse(localStorage.getItem(key) ?? '[]') as object[];
+      localStorage.setItem(key, JSON.stringify([{ ...item, addedAt: Date.now() }, ...list]));
+    },
+    [WATCHLIST_KEY, movie] as const,
+  );
+  await page.locator('.tv-sidebar-item[data-tab="view-watchlist"]').click();
+  await expect(chip(page, 'movies')).toHaveClass(/\bactive\b/);
+  await expect(badge(page)).toHaveText('1 Title');
+  await expect(cards(page).locator('.card-name')).toHaveText([movie.title!]);
+  await activate(page, '.watchlist-chip[data-filter="all"]');
+  await expect(badge(page)).toHaveText('2 Titles');
+  await expect(cards(page).locator('.card-name')).toHaveText([movie.title!, series.title!]);
+});
+
+test('a card focused with the remote shows its own data in the hero', async ({ page, server }) => {
+  const { series } = await savedTitles(server.url);
+  await openWatchlist(page, [{ ...series, releaseDate: undefined }]);
+  const card = cards(page).first();
+  for (let i = 0; i < 4 && !(await card.evaluate((n) => n.classList.contains('tv-focused'))); i++) {
+    await press(page, 'ArrowDown');
+  }
+  await expect(card).toHaveClass(/\btv-focused\b/);
+  await expect(card.locator('.card-sub')).toHaveText(' • Series');
+  await expect(page.locator('#hero-title')).toHaveText(series.title!);
+  await expect(page.locator('#hero-type-badge')).toHaveText('TV SERIES');
+});
