@@ -3,11 +3,26 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 const markupSinks = [
-  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Use textContent: service text is never markup.' },
-  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Use textContent: service text is never markup.' },
-  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build elements instead of markup strings.' },
-  { selector: "MemberExpression[object.name='document'][property.name=/^(write|writeln)$/]", message: 'document.write is forbidden.' },
-  { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'Build elements instead of markup strings.' },
+  {
+    selector: "AssignmentExpression[left.property.name='innerHTML']",
+    message: 'Use textContent: service text is never markup.',
+  },
+  {
+    selector: "AssignmentExpression[left.property.name='outerHTML']",
+    message: 'Use textContent: service text is never markup.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: 'Build elements instead of markup strings.',
+  },
+  {
+    selector: "MemberExpression[object.name='document'][property.name=/^(write|writeln)$/]",
+    message: 'document.write is forbidden.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='createContextualFragment']",
+    message: 'Build elements instead of markup strings.',
+  },
 ];
 
 export default tseslint.config(
@@ -24,7 +39,10 @@ export default tseslint.config(
         { property: 'outerHTML', message: 'Use textContent: service text is never markup.' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' }],
+      '@typescript-eslint/ban-ts-comment': [
+        'error',
+        { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' },
+      ],
     },
   },
 );

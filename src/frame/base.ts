@@ -33,10 +33,11 @@ function readOverride(storage: BaseEnvironment['storage']): string {
 }
 
 function defaultEnvironment(): BaseEnvironment {
-  let storage: Storage | null = null;
+  let storage: Storage | null;
   try {
     storage = window.localStorage;
   } catch {
+    // storage disabled: no override can be read
     storage = null;
   }
   return { location: window.location, storage, hasShellRuntime: !!window.AndroidBridge };
