@@ -1,0 +1,188 @@
+// The remote on the real leanback page with the demo catalogue: real key presses through the side
+// rail, hero, rails, continue-watching rail, sheet and player, and Back out of each layer.
+import type { Page } from '@playwright/test';
+import { test, expect, press } from './fixtures';
+
+const focused = (page: Page) => page.locator('.tv-focused');
+
+async function openLeanback(page: Page): Promise<void> {
+  await page.goto('/tv.html');
+  await expect(page.locator('#rails-container .rail-section .app-card').first()).toBeVisible();
+  await expect(focused(page)).toHaveId('hero-play-btn');
+}
+
+/** Where the focus is: its rail section's place among its siblings' sections and its card index. */
+function railPlace(page: Page): Promise<{ section: string; card: number }> {
+  return page.evaluate(() => {
+    const card = document.querySelector('.tv-focused');
+    const section = card?.closest('.rail-section');
+    const sections = [...document.querySelectorAll('#rails-container > .rail-section')];
+    const where =
+      section?.id === 'continue-watching-section'
+        ? 'continue'
+        : `rail ${sections.indexOf(section as Element) + 1}`;
+    return {
+      section: section ? where : 'none',
+      card: section ? [...section.querySelectorAll('.app-card')].indexOf(card as Element) + 1 : 0,
+    };
+  });
+}
+
+/** Presses direction keys, nearest first, until the element with this id holds the focus. */
+async function walkTo(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const key = await page.evaluate((target) => {
+      const from = document.querySelector('.tv-focused')?.getBoundingClientRect();
+      const to = document.getElementById(target)?.getBoundingClientRect();
+      if (!from || !to || document.querySelector('.tv-focused')?.id === target) return null;
+      const dy = to.top + to.height / 2 - (from.top + from.height / 2);
+      const dx = to.left + to.width / 2 - (from.left + from.width / 2);
+      if (Math.abs(dy) > 5) return dy > 0 ? 'ArrowDown' : 'ArrowUp';
+      return dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+    }, id);
+    if (!key) break;
+    await press(page, key);
+  }
+  await expect(focused(page)).toHaveId(id);
+}
+
+const HISTORY = [
+  {
+    id: 'cw-a',
+    subjectId: 'cw-a',
+    title: 'Resumed One',
+    subjectType: 1,
+    positionMs: 60000,
+    durationMs: 600000,
+    updatedAt: 2,
+  },
+  {
+    id: 'cw-b',
+    subjectId: 'cw-b',
+    title: 'Resumed Two',
+    subjectType: 1,
+    positionMs: 30000,
+    durationMs: 300000,
+    updatedAt: 1,
+  },
+];
+
+test.describe('leanback page', () => {
+  test('side rail to hero to rails and back', async ({ page, errors }) => {
+    await openLeanback(page);
+    await press(page, 'ArrowLeft');
+    await expect(focused(page)).toHaveText('Home');
+    await expect(page.locator('#tv-sidebar')).toHaveClass(/expanded/);
+    await press(page, 'ArrowRight');
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expect(page.locator('#tv-sidebar')).not.toHaveClass(/expanded/);
+    await press(page, 'ArrowRight', 'ArrowDown');
+    expect(await railPlace(page)).toEqual({ section: 'rail 1', card: 1 });
+    await press(page, 'ArrowRight');
+    expect(await railPlace(page)).toEqual({ section: 'rail 1', card: 2 });
+    await press(page, 'ArrowUp');
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await press(page, 'ArrowDown', 'ArrowLeft');
+    await expect(focused(page)).toHaveText('Home');
+    expect(errors).toEqual([]);
+  });
+
+  test('down into a rail with fewer rendered cards lands on its last card', async ({ page }) => {
+    await openLeanback(page);
+    // Focus on the 10th card renders the next batch, so the first rail shows more than the second.
+    await press(page, 'ArrowDown', ...Array(13).fill('ArrowRight'));
+    expect(await railPlace(page)).toEqual({ section: 'rail 1', card: 14 });
+    await press(page, 'ArrowDown');
+    expect(await railPlace(page)).toEqual({ section: 'rail 2', card: 10 });
+    await press(page, 'ArrowUp');
+    expect(await railPlace(page)).toEqual({ section: 'rail 1', card: 10 });
+  });
+
+  test.describe('with titles in progress', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(
+        (history) => localStorage.setItem('vazuvav_watch_history', JSON.stringify(history)),
+        HISTORY,
+      );
+    });
+
+    test("the continue-watching rail's up and down", async ({ page }) => {
+      await openLeanback(page);
+      await expect(page.locator('#continue-watching-section')).toBeVisible();
+      await press(page, 'ArrowDown');
+      expect(await railPlace(page)).toEqual({ section: 'continue', card: 1 });
+      await press(page, 'ArrowRight');
+      expect(await railPlace(page)).toEqual({ section: 'continue', card: 2 });
+      await press(page, 'ArrowUp');
+      await expect(focused(page)).toHaveId('hero-play-btn');
+      await press(page, 'ArrowDown', 'ArrowDown');
+      expect((await railPlace(page)).section).toBe('rail 1');
+      await press(page, 'ArrowUp');
+      await expect(focused(page)).toHaveId('hero-play-btn');
+      await press(page, 'ArrowDown', 'ArrowLeft');
+      await expect(focused(page)).toHaveText('Home');
+    });
+  });
+
+  test('Enter on a card opens the sheet; Enter on its play button starts playback; Back closes each', async ({
+    page,
+  }) => {
+    await openLeanback(page);
+    await press(page, 'ArrowDown', 'Enter');
+    await expect(page.locator('#detail-sheet')).toHaveClass(/active/);
+    await walkTo(page, 'sheet-play-btn');
+    await press(page, 'Enter');
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    await expect(page.locator('#detail-sheet')).not.toHaveClass(/active/);
+    // Backspace (code 8) is the remote's Back and leaves the player's own Escape out of it.
+    await press(page, 'Backspace');
+    await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await press(page, 'ArrowDown', 'Enter');
+    await expect(page.locator('#detail-sheet')).toHaveClass(/active/);
+    await press(page, 'Escape');
+    await expect(page.locator('#detail-sheet')).not.toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+  });
+
+  test('Back from a view, from the home view and from the player over the home view', async ({ page }) => {
+    await openLeanback(page);
+    await press(page, 'ArrowLeft', 'ArrowDown', 'Enter');
+    await expect(page.locator('#view-series')).toHaveClass(/active/);
+    await press(page, 'Escape');
+    await expect(page.locator('#view-home')).toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    // The Back step's own default focus runs 100 ms after it, past the switch's at 80 ms.
+    await page.waitForTimeout(150);
+    await press(page, 'Escape');
+    await expect(focused(page)).toHaveText('Home');
+    await press(page, 'Escape');
+    await expect(focused(page)).toHaveText('Home');
+    // The player's own Escape closes it first; the Back chain then runs on the home view.
+    await press(page, 'ArrowRight', 'Enter');
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    await press(page, 'Escape');
+    await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
+    await expect(focused(page)).toHaveText('Home');
+  });
+
+  test('a held Right in the player seeks 10, then 30 s steps, shown by the indicator', async ({ page }) => {
+    await openLeanback(page);
+    await press(page, 'Enter');
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    // Seeking needs both bars hidden: the HUD hides itself 3.5 s after the stream runs.
+    await expect(page.locator('#player-hud-bottom')).toHaveClass(/hidden/, { timeout: 10_000 });
+    const indicator = page.locator('#tv-seek-indicator');
+    const texts: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.down('ArrowRight');
+      texts.push((await indicator.textContent()) ?? '');
+    }
+    await page.keyboard.up('ArrowRight');
+    expect(texts).toEqual(['>> +10s', '>> +40s', '>> +1m 10s']);
+    await expect(indicator).toHaveCount(0, { timeout: 1500 });
+    await press(page, 'ArrowDown');
+    await expect(focused(page)).toHaveId('ctrl-play-pause');
+    await expect(page.locator('#player-hud-bottom')).not.toHaveClass(/hidden/);
+  });
+});

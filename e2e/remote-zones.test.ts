@@ -1,0 +1,322 @@
+// The remote's zone rules, searches, keys and Back chain on a fixture page of the leanback
+// layout's shape (e2e/pages/sidebar-hero-3r.html) with the built remote bundle, by real key presses.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, press } from './fixtures';
+
+const dist = resolve(import.meta.dirname, '..', process.env.KAVRA_DIST ?? 'dist');
+const ORIGIN = 'http://fixture.test';
+
+async function openFixture(page: Page): Promise<void> {
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = path.startsWith('/assets/')
+      ? resolve(dist, path.slice(1))
+      : resolve(import.meta.dirname, path.slice(1));
+    const type = path.endsWith('.js') ? 'text/javascript' : path.endsWith('.css') ? 'text/css' : 'text/html';
+    return route.fulfill({ body: readFileSync(file), contentType: type });
+  });
+  await page.goto(`${ORIGIN}/pages/sidebar-hero-3r.html`);
+  // The default focus arrives 400 ms after the page is ready.
+  await expect(focused(page)).toHaveId('hero-play-btn');
+}
+
+const focused = (page: Page) => page.locator('.tv-focused');
+
+/** Presses each key and checks where the focus went (an id, or a side rail label as "rail:Home"). */
+async function expectPath(page: Page, steps: [string, string][]): Promise<void> {
+  for (const [key, where] of steps) {
+    await press(page, key);
+    if (where.startsWith('rail:')) await expect(focused(page), `after ${key}`).toHaveText(where.slice(5));
+    else await expect(focused(page), `after ${key}`).toHaveId(where);
+  }
+}
+
+/** Waits out a Back step's default focus, which runs 100 ms after it (the switch's runs at 80 ms). */
+const settle = (page: Page) => page.waitForTimeout(150);
+
+const showContinue = (page: Page, n: number) =>
+  page.evaluate(
+    (count) =>
+      (window as unknown as { fixture: { showContinue(n: number): void } }).fixture.showContinue(count),
+    n,
+  );
+
+test.beforeEach(({ page }) => openFixture(page));
+
+test.describe('zone moves', () => {
+  test('side rail to hero to rails and back; the rail widens only while it holds the focus', async ({
+    page,
+  }) => {
+    await expect(page.locator('body')).toHaveClass(/tv-mode/);
+    const sidebar = page.locator('#tv-sidebar');
+    await expectPath(page, [
+      ['ArrowLeft', 'rail:Home'],
+      ['ArrowUp', 'rail:Search'],
+      ['ArrowUp', 'rail:Search'],
+      ['ArrowLeft', 'rail:Search'],
+    ]);
+    await expect(sidebar).toHaveClass(/expanded/);
+    await expectPath(page, [
+      ['ArrowRight', 'hero-play-btn'],
+      ['ArrowRight', 'hero-info-btn'],
+      ['ArrowRight', 'hero-info-btn'],
+      ['ArrowUp', 'hero-info-btn'],
+      ['ArrowDown', 'r1-1'],
+      ['ArrowRight', 'r1-2'],
+      ['ArrowUp', 'hero-play-btn'],
+      ['ArrowDown', 'r1-1'],
+      ['ArrowLeft', 'rail:Home'],
+    ]);
+    await press(page, 'ArrowRight');
+    await expect(sidebar).not.toHaveClass(/expanded/);
+  });
+
+  test('down into a shorter rail lands on its last card, and up keeps the position', async ({ page }) => {
+    await expectPath(page, [
+      ['ArrowDown', 'r1-1'],
+      ...Array.from({ length: 6 }, (_, i): [string, string] => ['ArrowRight', `r1-${i + 2}`]),
+      ['ArrowDown', 'r2-4'],
+      ['ArrowDown', 'r3-4'],
+      ['ArrowUp', 'r2-4'],
+      ['ArrowUp', 'r1-4'],
+      ['ArrowLeft', 'r1-3'],
+      ['ArrowLeft', 'r1-2'],
+      ['ArrowDown', 'r2-2'],
+    ]);
+  });
+
+  test('right past the last card searches the view; left from a first card goes to the side rail', async ({
+    page,
+  }) => {
+    await press(page, 'ArrowDown', ...Array(6).fill('ArrowRight'));
+    await expectPath(page, [
+      ['ArrowRight', 'r3-8'],
+      ['ArrowLeft', 'r3-7'],
+    ]);
+    await press(page, ...Array(6).fill('ArrowLeft'));
+    await expectPath(page, [['ArrowLeft', 'rail:Home']]);
+  });
+
+  test('the continue-watching rail: down from the hero, up to the hero, down by the search', async ({
+    page,
+  }) => {
+    await showContinue(page, 3);
+    await expectPath(page, [
+      ['ArrowDown', 'cw-1'],
+      ['ArrowUp', 'hero-play-btn'],
+      ['ArrowDown', 'cw-1'],
+      ['ArrowRight', 'cw-2'],
+      ['ArrowLeft', 'cw-1'],
+      ['ArrowDown', 'r1-1'],
+      ['ArrowUp', 'hero-play-btn'],
+      ['ArrowDown', 'cw-1'],
+      ['ArrowLeft', 'rail:Home'],
+    ]);
+  });
+
+  test('the hero follows the card where the focus rests, 250 ms later', async ({ page }) => {
+    await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as { heroCalls: string[] }).heroCalls)).toEqual([
+      'r1-4',
+    ]);
+  });
+
+  test('the grid moves by the nearest-element search, and left from its first column goes to the side rail', async ({
+    page,
+  }) => {
+    await press(page, 'ArrowLeft', 'ArrowDown', 'Enter');
+    await expect(page.locator('#view-series')).toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('g-1');
+    await expectPath(page, [
+      ['ArrowUp', 'g-1'],
+      ['ArrowRight', 'g-2'],
+      ['ArrowLeft', 'g-1'],
+      ['ArrowDown', 'g-12'],
+      ['ArrowUp', 'g-1'],
+      ['ArrowLeft', 'rail:Series'],
+    ]);
+  });
+});
+
+test.describe('lost focus', () => {
+  test('a focused card removed by a re-render is recovered by the next key, which goes no further', async ({
+    page,
+  }) => {
+    await showContinue(page, 3);
+    await press(page, 'ArrowDown', 'ArrowRight');
+    await showContinue(page, 3);
+    await expectPath(page, [
+      ['ArrowRight', 'hero-play-btn'],
+      ['ArrowDown', 'cw-1'],
+    ]);
+  });
+
+  test('a burst of auto-repeated keys with re-renders never leaves the focus lost for more than one key', async ({
+    page,
+    errors,
+  }) => {
+    const keys = [
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowUp',
+      'ArrowLeft',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowDown',
+    ];
+    let lostRun = 0;
+    for (let i = 0; i < 300; i++) {
+      if (i % 20 === 0) await showContinue(page, 1 + (i % 3));
+      await page.keyboard.down(keys[i % keys.length]);
+      const lost = await page.evaluate(() => {
+        const all = document.querySelectorAll('.tv-focused');
+        return all.length !== 1 || !all[0].isConnected || !all[0].checkVisibility();
+      });
+      lostRun = lost ? lostRun + 1 : 0;
+      expect(lostRun, `key ${i}`).toBeLessThanOrEqual(1);
+      if (i % 8 === 7) for (const k of new Set(keys)) await page.keyboard.up(k);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('keys in a text field', () => {
+  test('letters shared with remote codes, Backspace and Delete type; arrows and Escape act', async ({
+    page,
+  }) => {
+    await press(page, 'ArrowLeft', 'ArrowUp', 'Enter');
+    await expect(focused(page)).toHaveId('main-search-input');
+    await page.keyboard.type('buyz');
+    await press(page, 'Backspace', 'Home', 'Delete');
+    await expect(page.locator('#main-search-input')).toHaveValue('uy');
+    await expect(focused(page)).toHaveId('main-search-input');
+    await press(page, 'ArrowDown');
+    await expect(page.locator('#view-search .chip.tv-focused')).toHaveCount(1);
+    await expect(page.locator('#view-search')).toHaveClass(/active/);
+    await press(page, 'Escape');
+    await expect(page.locator('#view-home')).toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+  });
+
+  test('outside a field, Backspace is Back', async ({ page }) => {
+    await press(page, 'ArrowLeft', 'ArrowDown', 'Enter');
+    await expect(focused(page)).toHaveId('g-1');
+    await press(page, 'Backspace');
+    await expect(page.locator('#view-home')).toHaveClass(/active/);
+  });
+});
+
+test.describe('Back chain', () => {
+  test('the sheet: entered by the search, its close button reachable, closed by Back', async ({ page }) => {
+    await press(page, 'ArrowDown', 'Enter');
+    await expect(page.locator('#detail-sheet')).toHaveClass(/active/);
+    await expect(page.locator('#sheet-title')).toHaveText('r1-1');
+    await press(page, 'ArrowDown');
+    await expect(page.locator('#detail-sheet .tv-focused')).toHaveCount(1);
+    await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp');
+    await expect(focused(page)).toHaveId('sheet-close-btn');
+    await press(page, 'Escape');
+    await expect(page.locator('#detail-sheet')).not.toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+  });
+
+  test('a view other than home returns home; on home the focus goes to the side rail, then stays', async ({
+    page,
+  }) => {
+    await press(page, 'ArrowLeft', 'ArrowDown', 'Enter');
+    await expect(focused(page)).toHaveId('g-1');
+    await press(page, 'Escape');
+    await expect(page.locator('#view-home')).toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await settle(page);
+    await expectPath(page, [
+      ['Escape', 'rail:Home'],
+      ['Escape', 'rail:Home'],
+    ]);
+  });
+
+  test('the update modal takes the focus, keeps the moves, and hides first', async ({ page }) => {
+    await page.evaluate(() => (document.getElementById('update-modal')!.hidden = false));
+    await expect(focused(page)).toHaveId('update-now-btn');
+    await expectPath(page, [
+      ['ArrowLeft', 'update-later-btn'],
+      ['ArrowDown', 'update-later-btn'],
+      ['ArrowLeft', 'update-later-btn'],
+      ['ArrowRight', 'update-now-btn'],
+    ]);
+    await press(page, 'Escape');
+    await expect(page.locator('#update-modal')).toBeHidden();
+    await expect(focused(page)).toHaveId('hero-play-btn');
+  });
+
+  test('with the modal shown over the open player, Back hides the modal, then closes the player', async ({
+    page,
+  }) => {
+    await press(page, 'Enter');
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    await page.evaluate(() => (document.getElementById('update-modal')!.hidden = false));
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await press(page, 'Escape');
+    await expect(page.locator('#update-modal')).toBeHidden();
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('ctrl-play-pause');
+    await press(page, 'Escape');
+    await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+  });
+});
+
+test.describe('player remote', () => {
+  const indicator = (page: Page) => page.locator('#tv-seek-indicator');
+
+  test('a held Right seeks 10, then 30 s steps with the running sum; the indicator clears 1 s later', async ({
+    page,
+  }) => {
+    await press(page, 'Enter');
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    const texts: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.down('ArrowRight');
+      texts.push((await indicator(page).textContent()) ?? '');
+    }
+    await page.keyboard.up('ArrowRight');
+    expect(texts).toEqual(['>> +10s', '>> +40s', '>> +1m 10s', '>> +1m 40s']);
+    expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(100);
+    // The key-up ended the hold: the next press steps 10 s again, and the sum goes on.
+    await press(page, 'ArrowRight');
+    await expect(indicator(page)).toHaveText('>> +1m 50s');
+    await press(page, 'ArrowLeft');
+    await expect(indicator(page)).toHaveText('<< -10s');
+    await expect(indicator(page)).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('Up and Down reveal the bars; their controls are reached by the search; Enter toggles playback', async ({
+    page,
+  }) => {
+    await press(page, 'Enter');
+    await press(page, 'ArrowUp');
+    await expect(page.locator('#player-hud-top')).not.toHaveClass(/hidden/);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expectPath(page, [
+      ['ArrowDown', 'ctrl-play-pause'],
+      ['ArrowRight', 'player-rotate-btn'],
+      ['ArrowLeft', 'player-rotate-btn'],
+      ['ArrowDown', 'ctrl-play-pause'],
+    ]);
+    await expect(page.locator('#player-hud-bottom')).not.toHaveClass(/hidden/);
+    await press(page, 'Enter');
+    await expect(indicator(page)).toHaveText('Play');
+    await press(page, 'Enter');
+    await expect(indicator(page)).toHaveText('Pause');
+    // With a bar shown, Left and Right move the focus instead of seeking.
+    await press(page, 'ArrowRight');
+    await expect(indicator(page)).toHaveText('Pause');
+    await press(page, 'Escape');
+    await expect(indicator(page)).toHaveCount(0);
+    await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
+  });
+});

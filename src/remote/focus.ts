@@ -1,0 +1,96 @@
+// The one remote focus: which element holds `tv-focused`, the side rail's widening that follows
+// it, the hero showcase that follows a resting card, and the smooth scrolling that replaces the
+// platform's own focus scrolling. Also the default focus of each screen.
+import type { CardElement } from '../frame/window';
+import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
+import { CLASS, DELAY_MS, ID } from './vocabulary';
+
+let current: Element | null = null;
+let heroTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The element holding the remote focus, or null (it may have left the page since). */
+export function getCurrentFocus(): Element | null {
+  return current;
+}
+
+/** Moves the remote focus to element, scrolling it into view smoothly unless told not to. */
+export function setFocus(element: Element | null | undefined, scroll = true): void {
+  if (!element) return;
+  if (current && current !== element) current.classList.remove(CLASS.focused);
+  current = element;
+  element.classList.add(CLASS.focused);
+  try {
+    (element as HTMLElement).focus?.({ preventScroll: true });
+  } catch {
+    // An element that refuses input focus still holds the remote focus.
+  }
+  const sidebar = byId(ID.sidebar);
+  sidebar?.classList.toggle(CLASS.expanded, sidebar.contains(element));
+  scheduleHeroShowcase(element);
+  if (scroll) scrollIntoViewByRule(element);
+}
+
+function scheduleHeroShowcase(element: Element): void {
+  if (!element.classList.contains(CLASS.card)) return;
+  const data = (element as CardElement).cardData;
+  if (!data?.title) return;
+  clearTimeout(heroTimer);
+  heroTimer = setTimeout(() => {
+    heroTimer = undefined;
+    window.updateHeroShowcase?.(data);
+  }, DELAY_MS.heroShowcase);
+}
+
+function scrollIntoViewByRule(element: Element): void {
+  const inRail = element.closest(`.${CLASS.railTrack}`) !== null;
+  element.scrollIntoView(
+    inRail
+      ? { behavior: 'smooth', inline: 'center', block: 'nearest' }
+      : { behavior: 'smooth', block: 'center', inline: 'nearest' },
+  );
+}
+
+/** Moves the focus, without scrolling, to the side rail's active entry (else its first). */
+export function focusSidebar(): void {
+  const sidebar = byId(ID.sidebar);
+  if (!sidebar) return;
+  const entry =
+    sidebar.querySelector(`.${CLASS.sidebarItem}.${CLASS.active}`) ??
+    sidebar.querySelector(`.${CLASS.sidebarItem}`);
+  setFocus(entry, false);
+}
+
+/** Gives the focus to the default element of the screen shown. */
+export function initDefaultFocus(): void {
+  const target = defaultTarget();
+  if (target) setFocus(target);
+  else focusSidebar();
+}
+
+function defaultTarget(): Element | null {
+  if (isActiveLayer(ID.playerOverlay)) {
+    const button = byId(ID.playPause) ?? byId(ID.playerBack);
+    if (button) return button;
+  }
+  const modal = shownUpdateModal();
+  if (modal) {
+    const button = modalButton(modal);
+    if (button) return button;
+  }
+  if (isActiveLayer(ID.sheet)) {
+    const play = byId(ID.sheetPlay);
+    if (play && isDisplayed(play)) return play;
+  }
+  const view = activeView();
+  if (view?.id === ID.homeView) {
+    const play = byId(ID.heroPlay);
+    if (play && isDisplayed(play)) return play;
+  }
+  return firstFocusable(view ?? document.body);
+}
+
+/** The update modal's button that takes the focus: "Update Now", else its first visible one. */
+export function modalButton(modal: HTMLElement): Element | null {
+  const now = byId(ID.updateNow);
+  return now && modal.contains(now) && isDisplayed(now) ? now : firstFocusable(modal);
+}

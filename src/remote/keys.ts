@@ -1,0 +1,146 @@
+// The remote's keys: which action a key event names, the key-down handler that acts on it
+// (directional moves, activation, the Back chain, the media keys) and the key-up that ends a
+// seek hold. Typing into a text field keeps its characters, Backspace and Delete: the remote's
+// lists share codes with ordinary letters (66 is "b", 8 is Backspace).
+import { focusSidebar, getCurrentFocus, initDefaultFocus } from './focus';
+import { handleDirectionalMove } from './movement';
+import { activeView, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
+import { handlePlayerDpad, isInPlayerBars, togglePlayback } from './player';
+import { clearSeekFeedback, resetHoldCount } from './seek';
+import {
+  CLASS,
+  DELAY_MS,
+  DIRECTIONS,
+  EDITING_KEYS,
+  ID,
+  KEY_LISTS,
+  TEXT_INPUT_TYPES,
+  type KeyAction,
+} from './vocabulary';
+
+type KeyFacts = Pick<KeyboardEvent, 'key' | 'keyCode'>;
+
+/** The action whose list holds the event's identifier or code, or null. */
+export function actionOf(event: KeyFacts): KeyAction | null {
+  const list = KEY_LISTS.find((l) => l.names.includes(event.key) || l.codes.includes(event.keyCode));
+  return list?.action ?? null;
+}
+
+/** Whether the key is typing for target: a text field holds the input focus and the key edits. */
+export function isTypingInto(target: Element | null, event: KeyFacts): boolean {
+  if (!target || !isEditable(target)) return false;
+  const key = event.key;
+  return EDITING_KEYS.includes(key) || ([...key].length === 1 && !/\p{Cc}/u.test(key));
+}
+
+function isEditable(el: Element): boolean {
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled;
+  if (el instanceof HTMLInputElement)
+    return TEXT_INPUT_TYPES.includes(el.type) && !el.readOnly && !el.disabled;
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/** Installs the page window's key-down and key-up handlers. */
+export function installKeyHandlers(): void {
+  window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('keyup', onKeyUp);
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const action = actionOf(event);
+  if (!action || isTypingInto(document.activeElement, event)) return;
+  if (isDirection(action)) {
+    event.preventDefault();
+    handleDirectionalMove(action, event.repeat);
+    return;
+  }
+  switch (action) {
+    case 'enter':
+      onEnter(event);
+      return;
+    case 'back':
+      event.preventDefault();
+      handleBackKey();
+      return;
+    case 'playPause': {
+      event.preventDefault();
+      const video = byId<HTMLVideoElement>(ID.video);
+      if (video) togglePlayback(video, false);
+      return;
+    }
+    case 'rewind':
+    case 'fastForward':
+      // Each media seek key counts as a fresh press, held or not.
+      event.preventDefault();
+      handlePlayerDpad(action === 'rewind' ? 'left' : 'right', false);
+      return;
+  }
+}
+
+function isDirection(action: KeyAction): action is (typeof DIRECTIONS)[number] {
+  return (DIRECTIONS as readonly string[]).includes(action);
+}
+
+function onEnter(event: KeyboardEvent): void {
+  const focus = getCurrentFocus();
+  const video = byId<HTMLVideoElement>(ID.video);
+  if (isActiveLayer(ID.playerOverlay) && video && (!focus || !isInPlayerBars(focus))) {
+    event.preventDefault();
+    togglePlayback(video, true);
+    return;
+  }
+  if (!focus) return;
+  event.preventDefault();
+  // A focus that a rebuild removed or hid is recovered rather than activated unseen.
+  if (!isDisplayed(focus)) initDefaultFocus();
+  else activate(focus);
+}
+
+function activate(element: Element): void {
+  if (element instanceof HTMLElement) element.click();
+  else element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+}
+
+function onKeyUp(event: KeyboardEvent): void {
+  const action = actionOf(event);
+  // The hold count resets on key-up, not on a timer.
+  if (action === 'left' || action === 'right') resetHoldCount();
+}
+
+function focusLater(): void {
+  setTimeout(initDefaultFocus, DELAY_MS.focusAfterBack);
+}
+
+/** One step of the Back chain: the topmost layer closes, else the view returns home, else the side rail. */
+export function handleBackKey(): void {
+  clearSeekFeedback();
+  const modal = shownUpdateModal();
+  if (modal) {
+    modal.hidden = true;
+    focusLater();
+    return;
+  }
+  if (isActiveLayer(ID.playerOverlay)) {
+    if (window.closePlayer) window.closePlayer();
+    else byId(ID.playerOverlay)?.classList.remove(CLASS.active);
+    focusLater();
+    return;
+  }
+  if (isActiveLayer(ID.sheet)) {
+    if (window.closeDetailSheet) window.closeDetailSheet();
+    else byId(ID.sheet)?.classList.remove(CLASS.active);
+    focusLater();
+    return;
+  }
+  const view = activeView();
+  if (view && view.id !== ID.homeView) {
+    if (window.switchView) {
+      window.switchView(ID.homeView);
+      focusLater();
+    }
+    return;
+  }
+  const sidebar = byId(ID.sidebar);
+  const focus = getCurrentFocus();
+  if (sidebar && !(focus && sidebar.contains(focus))) focusSidebar();
+}

@@ -1,0 +1,137 @@
+// Where a direction key sends the focus. Zone rules follow the page's layout and move by list
+// position without measuring anything (player, side rail, hero buttons, rails); the update
+// modal, the sheet and everything else use the nearest-element search over visible candidates.
+import { focusSidebar, getCurrentFocus, initDefaultFocus, setFocus } from './focus';
+import { findNearestElement } from './geometry';
+import {
+  activeView,
+  byId,
+  getFocusableKinds,
+  isActiveLayer,
+  isDisplayed,
+  isVisibleFocusable,
+  shownUpdateModal,
+} from './page';
+import { handlePlayerDpad } from './player';
+import { CLASS, ID, type Direction } from './vocabulary';
+
+/** Moves the remote focus in direction; isRepeat is the key's auto-repeat flag. */
+export function handleDirectionalMove(direction: Direction, isRepeat: boolean): void {
+  if (isActiveLayer(ID.playerOverlay)) {
+    // A focus lost beneath the player (a rebuilt rail) comes back first; the key still seeks.
+    if (isLost(getCurrentFocus())) initDefaultFocus();
+    handlePlayerDpad(direction, isRepeat);
+    return;
+  }
+  // The shown update modal keeps the moves among its buttons, as the open sheet does.
+  const layer = shownUpdateModal() ?? (isActiveLayer(ID.sheet) ? byId(ID.sheet) : null);
+  if (layer) {
+    moveToNearest(layer, direction);
+    return;
+  }
+  const focus = getCurrentFocus();
+  if (!focus || isLost(focus)) {
+    initDefaultFocus();
+    return;
+  }
+  if (moveInSidebar(focus, direction) || moveFromHero(focus, direction) || moveInRail(focus, direction))
+    return;
+  if (!moveToNearest(activeView() ?? document.body, direction) && direction === 'left') focusSidebar();
+}
+
+function isLost(focus: Element | null): boolean {
+  return !focus || !isDisplayed(focus);
+}
+
+/** Focuses the nearest visible focusable of container; whether one was found. */
+function moveToNearest(container: ParentNode, direction: Direction): boolean {
+  const next = findNearestElement(
+    getCurrentFocus(),
+    direction,
+    getFocusableKinds(container),
+    isVisibleFocusable,
+  );
+  if (next) setFocus(next);
+  return next !== null;
+}
+
+function moveInSidebar(focus: Element, direction: Direction): boolean {
+  const sidebar = byId(ID.sidebar);
+  if (!sidebar?.contains(focus)) return false;
+  const entries = [...sidebar.querySelectorAll(`.${CLASS.sidebarItem}`)];
+  const i = entries.indexOf(focus);
+  if (direction === 'down' && i !== -1 && i < entries.length - 1) setFocus(entries[i + 1], false);
+  else if (direction === 'up' && i > 0) setFocus(entries[i - 1], false);
+  else if (direction === 'right') {
+    sidebar.classList.remove(CLASS.expanded);
+    const view = activeView();
+    const play = byId(ID.heroPlay);
+    if (view?.id === ID.homeView && play && isDisplayed(play)) setFocus(play);
+    else setFocus((view ?? document).querySelector(`.${CLASS.card}`));
+  }
+  return true;
+}
+
+function moveFromHero(focus: Element, direction: Direction): boolean {
+  const play = byId(ID.heroPlay);
+  const info = byId(ID.heroInfo);
+  if (focus !== play && focus !== info) return false;
+  if (direction === 'left') {
+    if (focus === info) setFocus(play);
+    else focusSidebar();
+  } else if (direction === 'right') {
+    if (focus === play) setFocus(info);
+  } else if (direction === 'down') {
+    setFocus(document.querySelector(`.${CLASS.railSection} .${CLASS.card}`));
+  }
+  return true;
+}
+
+/** Rail moves by position; false sends the move on to the nearest-element search. */
+function moveInRail(focus: Element, direction: Direction): boolean {
+  const track = focus.closest(`.${CLASS.railTrack}`);
+  if (!track) return false;
+  const cards = cardsOf(track);
+  const i = cards.indexOf(focus);
+  switch (direction) {
+    case 'right':
+      if (i === -1 || i === cards.length - 1) return false;
+      setFocus(cards[i + 1]);
+      return true;
+    case 'left':
+      if (i === -1) return false;
+      if (i === 0) focusSidebar();
+      else setFocus(cards[i - 1]);
+      return true;
+    case 'down':
+    case 'up': {
+      const section = neighbourSection(focus.closest(`.${CLASS.railSection}`), direction);
+      if (!section) {
+        if (direction === 'down') return false;
+        const play = byId(ID.heroPlay);
+        if (!play || !isDisplayed(play)) return false;
+        setFocus(play);
+        return true;
+      }
+      const target = cardsOf(section);
+      if (target.length === 0) return false;
+      setFocus(target[Math.min(Math.max(i, 0), target.length - 1)]);
+      return true;
+    }
+  }
+}
+
+function cardsOf(container: Element): Element[] {
+  return [...container.querySelectorAll(`.${CLASS.card}`)];
+}
+
+/** The next (down) or previous (up) sibling rail section that is not hidden on itself. */
+function neighbourSection(section: Element | null, direction: 'up' | 'down'): Element | null {
+  let sibling =
+    section && (direction === 'down' ? section.nextElementSibling : section.previousElementSibling);
+  while (sibling) {
+    if (sibling.classList.contains(CLASS.railSection) && !(sibling as HTMLElement).hidden) return sibling;
+    sibling = direction === 'down' ? sibling.nextElementSibling : sibling.previousElementSibling;
+  }
+  return null;
+}
