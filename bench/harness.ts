@@ -39,9 +39,15 @@ export function createContext(): BenchContext {
       chromium.launch({
         executablePath: findChromium(),
         headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+        ],
       }),
-    startServer: (options = {}) => startDemoServer({ host: '127.0.0.1', port: 0, distDir, quiet: true, ...options }),
+    startServer: (options = {}) =>
+      startDemoServer({ host: '127.0.0.1', port: 0, distDir, quiet: true, ...options }),
   };
 }
 

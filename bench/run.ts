@@ -23,7 +23,8 @@ for (const file of files) {
   }
 }
 
-const fmt = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '' : n < 10 ? n.toFixed(3) : n.toFixed(1));
+const fmt = (n: number | undefined) =>
+  n === undefined || Number.isNaN(n) ? '' : n < 10 ? n.toFixed(3) : n.toFixed(1);
 const rows = all.map((r) => [
   r.bench,
   r.case,

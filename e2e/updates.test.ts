@@ -1,6 +1,8 @@
-// The update check on the leanback page in the real browser, against a demo service that offers a
-// newer release: the modal opens by itself 2500 ms after start-up with "Update Now" focused, the
-// remote's Back hides it, and "Update Now" hands the package URL to the shell's bridge.
+// The update check in the real browser, against a demo service that offers a newer release: on the
+// leanback page the modal opens by itself 2500 ms after start-up with "Update Now" focused, the
+// remote's Back hides it, and "Update Now" hands the package URL to the shell's bridge; on the
+// touch page, which has no modal, the automatic check toasts and a tap on the header's check
+// button hands the package off.
 import type { Page } from '@playwright/test';
 import { test, expect, press } from './fixtures';
 
@@ -13,8 +15,8 @@ const START = new Date('2026-01-01T00:00:00Z').getTime();
 
 const modal = (page: Page) => page.locator('#update-modal');
 
-/** Opens the leanback page inside a fake shell whose bridge records the download hand-offs. */
-async function openInShell(page: Page): Promise<void> {
+/** Opens a page (the leanback one by default) inside a fake shell that records the download hand-offs. */
+async function openInShell(page: Page, path = '/tv.html'): Promise<void> {
   await page.addInitScript(() => {
     const shell = window as ShellWindow;
     shell.openedDownloads = [];
@@ -23,7 +25,7 @@ async function openInShell(page: Page): Promise<void> {
   // The page's clock stands still from its first script on and moves only as the test runs it.
   await page.clock.install({ time: START });
   await page.clock.pauseAt(START + 1000);
-  await page.goto('/tv.html');
+  await page.goto(path);
   await expect(page.locator('#rails-container .app-card').first()).toBeVisible();
 }
 
@@ -93,4 +95,34 @@ test('"Later" hides the modal and the remote focus returns to the screen', async
   await press(page, 'Enter');
   await expect(modal(page)).toBeHidden();
   await expect(page.locator('#hero-play-btn')).toHaveClass(/\btv-focused\b/);
+});
+
+test.describe('on the touch page', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  test('the automatic check toasts the release and a tap on the check button hands it off', async ({
+    page,
+    errors,
+  }) => {
+    await openInShell(page, '/index.html');
+    await page.clock.runFor(2500);
+    const toast = page.locator('.kavra-toast-text');
+    await expect(toast).toHaveText(
+      'Kavra TV v1.4.0 is available. Tap the download icon at the top to install.',
+    );
+    expect(await openedDownloads(page)).toEqual([]);
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/version'));
+    await page.locator('#check-update-btn').tap();
+    await answered;
+    // The hand-off's 400 ms start once the page has read the answer; its timing is the unit tests'.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return openedDownloads(page);
+      })
+      .toEqual(['/downloads/kavra-tv-1.4.0.apk']);
+    await expect(toast).toHaveText('Download started. Open downloaded APK to install update.');
+    expect(errors).toEqual([]);
+  });
 });

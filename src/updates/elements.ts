@@ -38,9 +38,11 @@ export const TEXTS = {
   summary: 'A newer, faster version of Kavra TV is ready to install.',
   opening: 'Opening Download...',
   starting: 'Starting APK download in browser...',
-  // The touch page has no modal: its automatic check names the release and the way to get it.
+  // The touch page has no modal: its automatic check names the release and the way to get it. The
+  // touch header's check button is a bare download icon, so the hint names the icon, not a label.
   available: (versionName: string) => `Kavra TV v${versionName} is available.`,
-  availableWithHint: (versionName: string) => `Kavra TV v${versionName} is available. Tap Update to install.`,
+  availableWithHint: (versionName: string) =>
+    `Kavra TV v${versionName} is available. Tap the download icon at the top to install.`,
 } as const;
 
 export const LOG_TAG = '[AutoUpdater]';

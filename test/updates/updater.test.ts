@@ -137,7 +137,7 @@ describe('initUpdater', () => {
 
 describe('a newer release on the touch page', () => {
   it.each([
-    ['touch', 'Kavra TV v1.4.0 is available. Tap Update to install.'],
+    ['touch', 'Kavra TV v1.4.0 is available. Tap the download icon at the top to install.'],
     ['touch-without-button', 'Kavra TV v1.4.0 is available.'],
   ] as const)('the automatic check names it in a toast (%s)', async (variant, message) => {
     mountPage(variant);
