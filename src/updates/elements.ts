@@ -36,6 +36,8 @@ export const TEXTS = {
   invalidLink: 'Update package link is invalid.',
   pill: (versionName: string) => `v${versionName} AVAILABLE`,
   summary: 'A newer, faster version of Kavra TV is ready to install.',
+  updateNow: 'Update Now',
+  downloading: 'Downloading update...',
   opening: 'Opening Download...',
   starting: 'Starting APK download in browser...',
   // The touch page has no modal: its automatic check names the release and the way to get it. The

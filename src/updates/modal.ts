@@ -22,10 +22,15 @@ function releaseNotesOf(info: VersionInfo): string[] {
   return Array.isArray(notes) ? notes.map(text).filter((note) => note !== '') : [];
 }
 
-/** Fills the modal from the release and shows it, with "Update Now" holding the remote focus. */
+/**
+ * Fills the modal from the release and shows it, with "Update Now" holding the remote focus. A new
+ * offer starts from the modal's opening state, so a hand-off that ran (or failed) earlier never
+ * leaves the new offer with a disabled button and no way to install.
+ */
 export function showUpdateModal(info: VersionInfo): void {
   const modal = byId(IDS.modal);
   if (!modal) return;
+  showOfferState();
   const pill = byId(IDS.versionPill);
   if (pill) pill.textContent = TEXTS.pill(versionNameOf(info));
   const summary = byId(IDS.summary);
@@ -47,6 +52,23 @@ export function showUpdateModal(info: VersionInfo): void {
 /** Hides the modal. */
 export function hideUpdateModal(): void {
   setShown(byId(IDS.modal), false);
+}
+
+function showOfferState(): void {
+  setShown(byId(IDS.progressWrap), false);
+  const now = byId<HTMLButtonElement>(IDS.nowBtn);
+  if (now) {
+    now.disabled = false;
+    now.style.removeProperty('opacity');
+    (now.querySelector('span') ?? now).textContent = TEXTS.updateNow;
+  }
+  setShown(byId(IDS.laterBtn), true);
+  const fill = byId(IDS.progressFill);
+  if (fill) fill.style.width = '0%';
+  const percent = byId(IDS.percentText);
+  if (percent) percent.textContent = '0%';
+  const status = byId(IDS.statusText);
+  if (status) status.textContent = TEXTS.downloading;
 }
 
 /** The hand-off's first state: progress full, "Update Now" disabled and relabelled, "Later" gone. */

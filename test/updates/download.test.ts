@@ -74,6 +74,21 @@ describe('the update modal', () => {
     vi.advanceTimersByTime(400);
     expect(calls).toEqual([{ op: 'openDownloadUrl', args: [API_BASE + PACKAGE] }]);
   });
+
+  it('offers a later release with working buttons after an earlier hand-off failed', () => {
+    installBridge({
+      openDownloadUrl: () => {
+        throw new Error('no downloads');
+      },
+    });
+    showUpdateModal(release(5));
+    nowBtn().click();
+    vi.advanceTimersByTime(400);
+    expect(modalState()).toEqual(STARTING);
+    showUpdateModal(release(6));
+    expect(modalState()).toEqual(OFFERED);
+    expect(byId('update-percent-text').textContent).toBe('0%');
+  });
 });
 
 describe('startApkDownload', () => {
