@@ -1,17 +1,425 @@
-// STUB: the playback session.
+// The playback session, from the play request to closing: resolves a title's streams, fills the
+// quality picker, has the subtitles set up, puts a stream on the one media element at the resume
+// point, reports a stream that fails or does not start, and writes the viewing progress to the
+// watch history. Owns `currentPlaybackMeta`, `currentStreams`, `lastSavedProgressTime`,
+// `streamLoadTimeout` and the three handlers of the stream on the media element.
+//
+// Every session has its own number: an answer that arrives after its session was closed or
+// replaced by another one is dropped.
+import type { PlaybackInfo, StreamOption, TitleSubject } from '../catalogue/types';
+import { getJson } from '../catalogue/client';
+import { encodeId, joinServiceUrl } from '../catalogue/urls';
+import { getCurrentDetailSubject } from '../detail/sheet';
+import { byId, num, setShown, text } from '../frame/dom';
+import { showToast } from '../frame/toast';
+import { WatchHistory } from '../library/history';
+import { tryBridge } from '../shell/bridge';
+import { resetHudTimer, updatePlayPauseIcon } from './controls';
+import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
+import { PLAYER_IDS, PLAYER_STATES } from './ids';
+import { clearSubtitles, setupSubtitlePicker } from './subtitles';
+
 /** Optional facts about what is played, for starts that do not come through the detail sheet. */
 export interface PlayOrigin {
   cover?: string;
   subjectType?: number;
 }
+
+/** What is playing now. */
+export interface PlaybackMeta {
+  id: string;
+  title: string;
+  cover: string;
+  subjectType: number;
+  season: number;
+  episode: number;
+  detailPath?: string;
+  /** Started from the detail sheet, whose subject then stands in for a missing cover. */
+  viaSheet: boolean;
+}
+
+const STREAM_START_TIMEOUT_MS = 12000;
+const PERIODIC_SAVE_MS = 4000;
+/** Positions up to this are not worth keeping across a quality change. */
+const KEEP_POSITION_ABOVE_S = 0.5;
+const MIN_SAVED_POSITION_S = 5;
+
+const MSG = {
+  buffering: 'Buffering cinema stream...',
+  resolving: 'Resolving CDN node...',
+  unavailable: 'Stream source unavailable for this episode',
+  proxyNotice: 'Network error connecting to stream proxy. Please try again.',
+  proxyToast: 'Network error connecting to stream. Please try again.',
+  timedOut: 'Stream connection timed out from CDN node. Try selecting another quality or title.',
+  nativeNotice: 'Stream playback error. Please try another quality or title.',
+  nativeToast: 'Stream failed to load from CDN',
+  mediaFallback: 'Stream playback failed. The CDN node link may have expired or is unreachable.',
+} as const;
+
+const MEDIA_ERROR_MESSAGES: Record<number, string> = {
+  1: 'Playback aborted by user or system.',
+  2: 'Network error downloading media from CDN node.',
+  3: 'Video decode error: Stream format unplayable.',
+  4: 'Stream format not supported or CDN link expired.',
+};
+
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+const HAVE_NOTHING = 0;
+
+let currentPlaybackMeta: PlaybackMeta | null = null;
+let currentStreams: StreamOption[] = [];
+let lastSavedProgressTime = 0;
+let streamLoadTimeout: ReturnType<typeof setTimeout> | null = null;
+let sessionNumber = 0;
+
+/** The handlers of the stream on the media element, kept to detach exactly these. */
+interface StreamHandlers {
+  media: HTMLVideoElement;
+  onLoadedMetadata: () => void;
+  onCanPlay: () => void;
+  onError: () => void;
+}
+let streamHandlers: StreamHandlers | null = null;
+
+function media(): HTMLVideoElement | null {
+  return byId<HTMLVideoElement>(PLAYER_IDS.media);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function setText(id: string, value: string): void {
+  const node = byId(id);
+  if (node) node.textContent = value;
+}
+
+function show(id: string, shown: boolean): void {
+  setShown(byId(id), shown);
+}
+
+function showNotice(message: string): void {
+  setText(PLAYER_IDS.noticeMsg, message);
+  show(PLAYER_IDS.notice, true);
+}
+
+function isOverlayActive(): boolean {
+  return !!byId(PLAYER_IDS.overlay)?.classList.contains(PLAYER_STATES.active);
+}
+
+function cancelStreamTimeout(): void {
+  if (streamLoadTimeout !== null) clearTimeout(streamLoadTimeout);
+  streamLoadTimeout = null;
+}
+
+/** Detaches the stream's three handlers; hls.js goes with them, as it feeds the same error handler. */
+function detachStreamHandlers(): void {
+  detachHls();
+  if (!streamHandlers) return;
+  const { media: element, onLoadedMetadata, onCanPlay, onError } = streamHandlers;
+  element.removeEventListener('loadedmetadata', onLoadedMetadata);
+  element.removeEventListener('canplay', onCanPlay);
+  element.removeEventListener('error', onError);
+  streamHandlers = null;
+}
+
+/** Pauses the media element, removes its source, turns native controls off and hides the picture. */
+function resetMedia(element: HTMLVideoElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  // Loading the emptied element stops the download of the removed source.
+  element.load();
+  element.controls = false;
+  element.classList.remove(PLAYER_STATES.activeStream);
+}
+
+function subjectTypeOf(value: unknown, season: number): number {
+  const type = num(value);
+  return Number.isInteger(type) && type > 0 ? type : season > 0 ? 2 : 1;
+}
+
+/** A season or episode number; 0 when missing or not a number. */
+function countOf(value: unknown): number {
+  const n = num(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function playPath(subjectId: string, season: number, episode: number, detailPath?: string): string {
+  const tail = detailPath ? `&detailPath=${encodeURIComponent(detailPath)}` : '';
+  return `/api/play/${encodeId(subjectId)}?season=${season}&episode=${episode}${tail}`;
+}
+
+function streamUrlOf(stream: unknown): string | null {
+  if (!isRecord(stream)) return null;
+  const url = text(stream.stream_url);
+  return url ? joinServiceUrl(url) || null : null;
+}
+
+function reportPlayFailure(error: unknown): void {
+  console.error('Play stream failed:', error);
+  show(PLAYER_IDS.spinner, false);
+  showNotice(MSG.proxyNotice);
+  showToast(MSG.proxyToast);
+}
+
+function fillQualityPicker(): void {
+  const picker = byId<HTMLSelectElement>(PLAYER_IDS.qualityPicker);
+  if (!picker) return;
+  picker.replaceChildren(
+    ...currentStreams.map((stream, i) => {
+      const option = document.createElement('option');
+      option.value = String(i);
+      option.textContent = `${text(isRecord(stream) ? stream.resolution : undefined)}p`;
+      return option;
+    }),
+  );
+  picker.value = '0';
+  picker.onchange = () => {
+    const stream = currentStreams[Number(picker.value)];
+    if (!stream) return;
+    try {
+      applyStream(stream);
+    } catch (e) {
+      reportPlayFailure(e);
+    }
+  };
+}
+
+/**
+ * Starts a session: the play request, then the first stream at the resume point. The optional
+ * origin carries the cover and type for starts that do not come through the detail sheet.
+ */
 export async function playStream(
-  _subjectId: string,
-  _title: string,
-  _season = 0,
-  _episode = 0,
-  _detailPath?: string,
-  _resumeTime?: number,
-  _origin?: PlayOrigin,
-): Promise<void> {}
-export function closePlayer(): void {}
-export function onNativeStreamError(_message?: string): void {}
+  subjectId: string,
+  title: string,
+  season = 0,
+  episode = 0,
+  detailPath?: string,
+  resumeTime?: number,
+  origin?: PlayOrigin,
+): Promise<void> {
+  const session = ++sessionNumber;
+  const seasonNo = countOf(season);
+  const episodeNo = countOf(episode);
+  const subject: TitleSubject | null = origin ? null : getCurrentDetailSubject();
+  const meta: PlaybackMeta = {
+    id: text(subjectId),
+    title: text(title),
+    cover: text(origin ? origin.cover : subject?.cover),
+    subjectType: subjectTypeOf(origin ? origin.subjectType : subject?.subjectType, seasonNo),
+    season: seasonNo,
+    episode: episodeNo,
+    detailPath: text(detailPath) || undefined,
+    viaSheet: !origin,
+  };
+  currentPlaybackMeta = meta;
+
+  tryBridge('setOrientation', 'landscape');
+  byId(PLAYER_IDS.overlay)?.classList.add(PLAYER_STATES.active);
+  show(PLAYER_IDS.notice, false);
+  show(PLAYER_IDS.spinner, true);
+  show(PLAYER_IDS.centerControls, false);
+  setText(PLAYER_IDS.loadingMsg, MSG.buffering);
+  setText(PLAYER_IDS.titleText, meta.title);
+  setText(PLAYER_IDS.tagText, MSG.resolving);
+
+  detachStreamHandlers();
+  const element = media();
+  if (element) resetMedia(element);
+
+  try {
+    const body = await getJson(playPath(meta.id, seasonNo, episodeNo, meta.detailPath));
+    if (session !== sessionNumber) return;
+    const info: PlaybackInfo = isRecord(body) ? body : {};
+    currentStreams = Array.isArray(info.streams) ? info.streams : [];
+
+    if (info.hasResource !== true || currentStreams.length === 0) {
+      show(PLAYER_IDS.spinner, false);
+      byId(PLAYER_IDS.overlay)?.classList.remove(PLAYER_STATES.active);
+      tryBridge('setOrientation', 'portrait');
+      showToast(MSG.unavailable);
+      return;
+    }
+
+    fillQualityPicker();
+    setupSubtitlePicker(info.captions);
+    const resumeAt =
+      typeof resumeTime === 'number' && resumeTime > 0
+        ? resumeTime
+        : WatchHistory.getResumePoint(meta.id, seasonNo, episodeNo);
+    applyStream(currentStreams[0], resumeAt);
+  } catch (e) {
+    if (session === sessionNumber) reportPlayFailure(e);
+  }
+}
+
+/**
+ * Puts one stream on the media element, seeking once to forcedTime (or to the position reached,
+ * for a quality change) when its metadata is known. Throws for a stream without a loadable URL.
+ */
+export function applyStream(stream: StreamOption, forcedTime?: number): void {
+  const url = streamUrlOf(stream);
+  if (!url) throw new Error('The stream has no loadable stream_url');
+  const element = media();
+  if (!element) throw new Error('The page has no media element');
+
+  show(PLAYER_IDS.notice, false);
+  show(PLAYER_IDS.spinner, true);
+  show(PLAYER_IDS.centerControls, false);
+  const resolution = text(stream.resolution);
+  setText(PLAYER_IDS.loadingMsg, `Loading ${resolution}p Stream...`);
+  setText(PLAYER_IDS.tagText, `Direct CDN • ${resolution}p • ${text(stream.format) || 'MP4'}`);
+
+  // Read before the source changes: the new source starts at 0.
+  const position = element.currentTime;
+  const savedTime =
+    typeof forcedTime === 'number' && forcedTime > 0
+      ? forcedTime
+      : typeof position === 'number' && position > KEEP_POSITION_ABOVE_S
+        ? position
+        : 0;
+
+  detachStreamHandlers();
+  element.pause();
+  element.classList.remove(PLAYER_STATES.activeStream);
+  element.controls = false;
+
+  let seekDone = false;
+  const onLoadedMetadata = (): void => {
+    if (seekDone || savedTime <= 0) return;
+    seekDone = true;
+    try {
+      element.currentTime = savedTime;
+    } catch (e) {
+      console.warn('Seek error on quality change:', e);
+    }
+  };
+  const onCanPlay = (): void => {
+    cancelStreamTimeout();
+    show(PLAYER_IDS.spinner, false);
+    show(PLAYER_IDS.notice, false);
+    show(PLAYER_IDS.centerControls, true);
+    element.classList.add(PLAYER_STATES.activeStream);
+    const started = element.play() as Promise<void> | undefined;
+    started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
+    updatePlayPauseIcon(true);
+    resetHudTimer();
+  };
+  const onError = (): void => {
+    // An emptied source counts as none: its reports are about nothing the user chose.
+    if (!element.getAttribute('src') && !element.querySelector('source')) return;
+    reportMediaError(element, element.error?.code, element.error);
+  };
+  element.addEventListener('loadedmetadata', onLoadedMetadata);
+  element.addEventListener('canplay', onCanPlay);
+  element.addEventListener('error', onError);
+  streamHandlers = { media: element, onLoadedMetadata, onCanPlay, onError };
+
+  if (isHlsStream(url, stream.format) && !playsHlsNatively(element)) {
+    // The previous source must stop now: hls.js gives the element its own source only once loaded.
+    element.removeAttribute('src');
+    element.load();
+    attachHls(element, url, (code, error) => reportMediaError(element, code, error));
+  } else {
+    element.src = url;
+  }
+
+  cancelStreamTimeout();
+  streamLoadTimeout = setTimeout(() => {
+    streamLoadTimeout = null;
+    if (element.paused && !(element.currentTime > 0)) {
+      show(PLAYER_IDS.spinner, false);
+      showNotice(MSG.timedOut);
+    }
+  }, STREAM_START_TIMEOUT_MS);
+}
+
+function reportMediaError(element: HTMLVideoElement, code: number | undefined, error: unknown): void {
+  if (!isOverlayActive()) return;
+  // A source that has delivered nothing yet may still come up; the time-out reports one that stays dead.
+  if (
+    code === MEDIA_ERR_SRC_NOT_SUPPORTED &&
+    element.readyState === HAVE_NOTHING &&
+    !(element.currentTime > 0)
+  ) {
+    console.warn('[Kavra TV Player] Transient source init event, waiting for buffer...');
+    return;
+  }
+  cancelStreamTimeout();
+  show(PLAYER_IDS.spinner, false);
+  show(PLAYER_IDS.centerControls, false);
+  const message = (code !== undefined && MEDIA_ERROR_MESSAGES[code]) || MSG.mediaFallback;
+  console.warn('[Kavra TV Player] Video element error:', message, error);
+  showNotice(message);
+  showToast(message);
+}
+
+/** The shell reports that the current stream failed; the message may be empty. */
+export function onNativeStreamError(message?: string): void {
+  const reported = text(message);
+  console.warn('[Kavra TV] Native Stream Error caught:', reported);
+  show(PLAYER_IDS.spinner, false);
+  show(PLAYER_IDS.centerControls, false);
+  try {
+    detachHls();
+    const element = media();
+    if (element) {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+      element.classList.remove(PLAYER_STATES.activeStream);
+    }
+  } catch {
+    // the element is emptied as far as it lets itself be
+  }
+  showNotice(reported || MSG.nativeNotice);
+  showToast(reported || MSG.nativeToast);
+}
+
+/** Writes the progress of what is playing to the watch history (from 5 s on, with a duration). */
+export function saveCurrentPlaybackProgress(): void {
+  const meta = currentPlaybackMeta;
+  const element = media();
+  if (!meta || !meta.id || !element) return;
+  const position = element.currentTime;
+  const duration = element.duration;
+  if (!(position >= MIN_SAVED_POSITION_S) || !(duration > 0) || !Number.isFinite(duration)) return;
+  const cover = meta.cover || (meta.viaSheet ? text(getCurrentDetailSubject()?.cover) : '');
+  WatchHistory.save({
+    id: meta.id,
+    title: meta.title,
+    cover,
+    subjectType: meta.subjectType,
+    season: meta.season,
+    episode: meta.episode,
+    currentTime: position,
+    duration,
+    detailPath: meta.detailPath,
+  });
+}
+
+/** The periodic save of a position report: at most once per 4000 ms of reports. */
+export function saveProgressOnPositionReport(): void {
+  const now = Date.now();
+  if (now - lastSavedProgressTime <= PERIODIC_SAVE_MS) return;
+  // Set whether or not the save writes anything, so an unsaved position does not retry each report.
+  lastSavedProgressTime = now;
+  saveCurrentPlaybackProgress();
+}
+
+/** Ends the session: progress first, then the element is emptied and the layer hidden. */
+export function closePlayer(): void {
+  saveCurrentPlaybackProgress();
+  sessionNumber++;
+  detachStreamHandlers();
+  cancelStreamTimeout();
+  tryBridge('setOrientation', 'portrait');
+  const element = media();
+  if (element) resetMedia(element);
+  byId(PLAYER_IDS.overlay)?.classList.remove(PLAYER_STATES.active);
+  document.body.style.removeProperty('overflow');
+  document.documentElement.style.removeProperty('overflow');
+  clearSubtitles();
+  show(PLAYER_IDS.centerControls, false);
+  show(PLAYER_IDS.notice, false);
+}

@@ -1,0 +1,158 @@
+// The player in real Chromium against the demo server: playback of the demo clip, quality change,
+// subtitles in sync, the failing streams' notices, HLS through the lazily loaded hls.js, and the
+// progress left in the watch history for the continue-watching rail.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
+const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
+const CAPTIONS = [
+  { label: 'English', lang: 'en', url: '/media/captions/clip.en.srt' },
+  { label: 'Spanish', lang: 'es', url: '/media/captions/clip.es.srt' },
+];
+
+/** Every play request answers with these streams (and captions). */
+function answerPlayWith(
+  server: { setFault(prefix: string, fault: object): void },
+  streams: object[],
+  captions: object[] = [],
+) {
+  server.setFault('/api/play/', { body: { hasResource: true, streams, captions } });
+}
+
+const position = (page: Page): Promise<number> =>
+  page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function playFromHero(page: Page, path = '/index.html'): Promise<void> {
+  await page.goto(path);
+  await page.locator('#hero-play-btn').click();
+  await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
+}
+
+async function waitForPosition(page: Page, seconds: number): Promise<void> {
+  await expect.poll(() => position(page), { timeout: 15000 }).toBeGreaterThan(seconds);
+}
+
+test.afterEach(({ server }) => server.clearFaults());
+
+test('a title plays from the hero, its clock advances and a quality change keeps the position', async ({
+  page,
+  server,
+  errors,
+}) => {
+  answerPlayWith(server, [CLIP_720, CLIP_360]);
+  await playFromHero(page);
+  await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
+  await expect(page.locator('#player-tag-text')).toHaveText('Direct CDN • 720p • MP4');
+  await expect(page.locator('#player-spinner')).toBeHidden();
+  await waitForPosition(page, 2.5);
+  await expect(page.locator('#player-current-time')).not.toHaveText('00:00');
+
+  const before = await position(page);
+  await page.locator('#player-hud-top').evaluate((bar) => bar.classList.remove('hidden'));
+  await page.locator('#player-quality-picker').selectOption('1');
+  await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/);
+  await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
+  await expect.poll(() => position(page)).toBeGreaterThanOrEqual(before);
+  expect(await position(page)).toBeLessThan(before + 5);
+  expect(errors).toEqual([]);
+});
+
+test('English subtitles show in sync, "Subs: Off" hides them, and a windows-1252 file reads right', async ({
+  page,
+  server,
+}) => {
+  answerPlayWith(server, [CLIP_720], CAPTIONS);
+  await playFromHero(page);
+  const line = page.locator('#cinema-subtitles-text');
+  await expect(page.locator('#player-subtitle-picker')).toHaveValue('0');
+  await expect(line).toHaveText('Cue at 00:01', { timeout: 10000 });
+  const shownAt = await position(page);
+  expect(shownAt).toBeGreaterThanOrEqual(1);
+  expect(shownAt).toBeLessThanOrEqual(3.3);
+
+  const picker = page.locator('#player-subtitle-picker');
+  await picker.selectOption('off');
+  await expect(line).toBeHidden();
+  await expect(line).toHaveText('');
+
+  await page.locator('#native-video').evaluate((v: HTMLVideoElement) => (v.currentTime = 20.5));
+  await picker.selectOption('1');
+  await expect(line).toHaveText('¡Atención! Marca en 00:20', { timeout: 10000 });
+});
+
+test.describe('failing streams', () => {
+  const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';
+  test.describe.configure({ timeout: 40000 });
+
+  // Chromium reports a missing or unreadable source as code 4 before any data: that report waits,
+  // and the time-out tells the user 12000 ms after the stream was applied.
+  for (const [name, url, transient] of [
+    ['a stream that answers 404', '/media/missing.mp4', true],
+    ['a stream that never sends a byte', '/media/stall.mp4', false],
+    ['a stream that is not media', '/media/not-media.mp4', true],
+  ] as const) {
+    test(`${name} ends on the time-out notice`, async ({ page, server, errors }) => {
+      const warnings: string[] = [];
+      page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+      answerPlayWith(server, [{ ...CLIP_720, stream_url: url }]);
+      await playFromHero(page);
+      const appliedAt = Date.now();
+      await expect(page.locator('#player-notice')).toBeVisible({ timeout: 16000 });
+      expect(Date.now() - appliedAt).toBeGreaterThan(10000);
+      await expect(page.locator('#player-notice-msg')).toHaveText(TIMED_OUT);
+      await expect(page.locator('#player-spinner')).toBeHidden();
+      await expect(page.locator('#native-video')).not.toHaveClass(/active-stream/);
+      expect(warnings.some((w) => w.includes('Transient source init event'))).toBe(transient);
+      await page.locator('#player-notice-close').click();
+      await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a play answer without streams closes the player with its toast', async ({ page, server }) => {
+    server.setFault('/api/play/', { body: { hasResource: true, streams: [] } });
+    await page.goto('/index.html');
+    await page.locator('#hero-play-btn').click();
+    await expect(page.locator('.kavra-toast-text')).toHaveText('Stream source unavailable for this episode');
+    await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
+  });
+});
+
+test('an HLS stream plays through hls.js, which loads only then', async ({ page, server, errors }) => {
+  answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
+  await page.goto('/index.html');
+  const hlsChunk = () => server.requests.filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
+  expect(hlsChunk()).toHaveLength(0);
+  await page.locator('#hero-play-btn').click();
+  await waitForPosition(page, 1.5);
+  await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
+  const nativeHls = await page
+    .locator('#native-video')
+    .evaluate((v: HTMLVideoElement) => v.canPlayType('application/vnd.apple.mpegurl'));
+  if (!nativeHls) expect(hlsChunk().length).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+test('progress is in the history after close, and the continue-watching rail resumes there', async ({
+  page,
+  server,
+}) => {
+  answerPlayWith(server, [CLIP_720]);
+  await playFromHero(page, '/tv.html');
+  await waitForPosition(page, 0.5);
+  await page.locator('#native-video').evaluate((v: HTMLVideoElement) => (v.currentTime = 24));
+  await waitForPosition(page, 25);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
+
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('vazuvav_watch_history') ?? '[]'));
+  expect(saved).toHaveLength(1);
+  expect(saved[0].currentTime).toBeGreaterThan(25);
+  expect(saved[0].currentTime).toBeLessThan(30);
+
+  await page.locator('#continue-watching-section .app-card').first().click();
+  await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
+  await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
+  expect(await position(page)).toBeGreaterThanOrEqual(saved[0].currentTime - 0.5);
+});

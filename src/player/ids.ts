@@ -1,0 +1,47 @@
+// The player layer's vocabulary: element ids and state classes, named once for the whole
+// subsystem so that a rename is one edit and a typo is a type error.
+
+export const PLAYER_IDS = {
+  overlay: 'player-overlay',
+  media: 'native-video',
+  mediaWrap: 'player-media-wrap',
+  hudTop: 'player-hud-top',
+  hudBottom: 'player-hud-bottom',
+  backBtn: 'player-back-btn',
+  titleText: 'player-title-text',
+  tagText: 'player-tag-text',
+  fitBtn: 'player-fit-btn',
+  speedPicker: 'player-speed-picker',
+  subtitlePicker: 'player-subtitle-picker',
+  qualityPicker: 'player-quality-picker',
+  spinner: 'player-spinner',
+  loadingMsg: 'player-loading-msg',
+  notice: 'player-notice',
+  noticeMsg: 'player-notice-msg',
+  noticeClose: 'player-notice-close',
+  subtitleContainer: 'cinema-subtitles-container',
+  subtitleText: 'cinema-subtitles-text',
+  dtLeft: 'dt-left',
+  dtRight: 'dt-right',
+  centerControls: 'player-center-controls',
+  seekBack: 'ctrl-seek-back',
+  playPause: 'ctrl-play-pause',
+  playIcon: 'ctrl-play-icon',
+  pauseIcon: 'ctrl-pause-icon',
+  seekForward: 'ctrl-seek-forward',
+  currentTime: 'player-current-time',
+  totalDuration: 'player-total-duration',
+  progressBar: 'player-progress-bar',
+  rotateBtn: 'player-rotate-btn',
+} as const;
+
+export const PLAYER_STATES = {
+  /** The player layer is displayed. */
+  active: 'active',
+  /** A HUD part is transparent and takes no pointer input. */
+  hidden: 'hidden',
+  /** A double-tap indicator is visible. */
+  show: 'show',
+  /** The media element can play and its picture is shown. */
+  activeStream: 'active-stream',
+} as const;

@@ -1,0 +1,427 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBridge, removeBridge, type BridgeCall } from '../support/bridge';
+import { installFakeMedia, type FakeMedia } from '../support/media';
+import { $, mountPlayer, settle } from './page';
+
+vi.mock('../../src/catalogue/client', () => ({ getJson: vi.fn() }));
+vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../src/detail/sheet', () => ({ getCurrentDetailSubject: vi.fn(() => null) }));
+vi.mock('../../src/library/history', () => ({
+  WatchHistory: { save: vi.fn(), getResumePoint: vi.fn(() => 0) },
+}));
+
+const { getJson } = await import('../../src/catalogue/client');
+const { API_BASE } = await import('../../src/frame/base');
+const { showToast } = await import('../../src/frame/toast');
+const { getCurrentDetailSubject } = await import('../../src/detail/sheet');
+const { WatchHistory } = await import('../../src/library/history');
+const session = await import('../../src/player/session');
+const { initPlayerListeners } = await import('../../src/player/controls');
+const { playStream, closePlayer, onNativeStreamError } = session;
+
+const STREAMS = [
+  { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' },
+  { resolution: 360, stream_url: 'https://cdn.example/clip-360.mp4' },
+];
+const PLAYABLE = { hasResource: true, streams: STREAMS, captions: [] };
+
+let media: FakeMedia;
+let bridge: BridgeCall[];
+
+const overlayActive = (): boolean => $('player-overlay').classList.contains('active');
+const notice = (): string | null => ($('player-notice').hidden ? null : $('player-notice-msg').textContent);
+const orientations = (): unknown[] => bridge.filter((c) => c.op === 'setOrientation').map((c) => c.args[0]);
+
+async function start(answer: unknown = PLAYABLE, ...args: Parameters<typeof playStream> | []): Promise<void> {
+  vi.mocked(getJson).mockResolvedValueOnce(answer);
+  await playStream(...((args.length > 0 ? args : ['m1', 'Night Train']) as Parameters<typeof playStream>));
+}
+
+/** The stream becomes playable: metadata, then can-play. */
+async function becomePlayable(duration = 600): Promise<void> {
+  media.setDuration(duration);
+  media.setReadyState(4);
+  media.report('loadedmetadata');
+  media.report('canplay');
+  await settle();
+}
+
+// One page for the file, as the controls are wired once per page; the media element's state is new per test.
+beforeAll(() => {
+  mountPlayer();
+  initPlayerListeners();
+});
+
+let clock = 1_000_000;
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The periodic save remembers its last run across sessions: every test starts well after it.
+  clock += 1_000_000;
+  vi.setSystemTime(clock);
+  media = installFakeMedia();
+  bridge = installBridge({ setOrientation: () => undefined });
+  // The session's log lines are checked where they matter; elsewhere they stay out of the output.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.mocked(getJson).mockReset();
+  vi.mocked(showToast).mockClear();
+  vi.mocked(WatchHistory.save).mockClear();
+  vi.mocked(WatchHistory.getResumePoint).mockReset().mockReturnValue(0);
+  vi.mocked(getCurrentDetailSubject).mockReturnValue(null);
+});
+
+afterEach(() => {
+  closePlayer();
+  vi.clearAllTimers();
+  removeBridge();
+  vi.useRealTimers();
+});
+
+describe('playStream', () => {
+  it.each([
+    ['a movie', ['m 1/x', 'Movie'], '/api/play/m%201%2Fx?season=0&episode=0'],
+    [
+      'an episode with its detail path',
+      ['s1', 'Show S2:E3', 2, 3, 'show/a b&c'],
+      '/api/play/s1?season=2&episode=3&detailPath=show%2Fa%20b%26c',
+    ],
+  ])('asks for %s', async (_name, args, path) => {
+    await start(PLAYABLE, ...(args as Parameters<typeof playStream>));
+    expect(getJson).toHaveBeenCalledWith(path);
+  });
+
+  it('shows the resolving state while the answer is under way', () => {
+    vi.mocked(getJson).mockReturnValueOnce(new Promise(() => undefined));
+    void playStream('m1', 'Night Train');
+    expect(overlayActive()).toBe(true);
+    expect($('player-spinner').hidden).toBe(false);
+    expect($('player-loading-msg').textContent).toBe('Buffering cinema stream...');
+    expect($('player-title-text').textContent).toBe('Night Train');
+    expect($('player-tag-text').textContent).toBe('Resolving CDN node...');
+    expect(orientations()).toEqual(['landscape']);
+  });
+
+  it.each([
+    ['hasResource false', { hasResource: false, streams: STREAMS }],
+    ['no hasResource', { streams: STREAMS }],
+    ['an empty stream list', { hasResource: true, streams: [] }],
+    ['streams that are not a list', { hasResource: true, streams: { 0: STREAMS[0] } }],
+    ['a body that is not a record', null],
+  ])('closes again with the unavailable toast for %s', async (_name, answer) => {
+    await start(answer);
+    expect(overlayActive()).toBe(false);
+    expect(orientations()).toEqual(['landscape', 'portrait']);
+    expect(showToast).toHaveBeenCalledWith('Stream source unavailable for this episode');
+    expect(media.element.getAttribute('src')).toBeNull();
+  });
+
+  it.each([
+    ['the request fails', () => vi.mocked(getJson).mockRejectedValueOnce(new TypeError('offline'))],
+    [
+      'the first stream has no stream_url',
+      () => vi.mocked(getJson).mockResolvedValueOnce({ hasResource: true, streams: [{ resolution: 720 }] }),
+    ],
+    [
+      'the first stream is not a record',
+      () => vi.mocked(getJson).mockResolvedValueOnce({ hasResource: true, streams: [7] }),
+    ],
+    [
+      'the stream_url may not be loaded',
+      () =>
+        vi
+          .mocked(getJson)
+          .mockResolvedValueOnce({ hasResource: true, streams: [{ stream_url: 'javascript:alert(1)' }] }),
+    ],
+  ])('stays open on the proxy notice when %s', async (_name, arrange) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    arrange();
+    await playStream('m1', 'Night Train');
+    expect(overlayActive()).toBe(true);
+    expect($('player-spinner').hidden).toBe(true);
+    expect(notice()).toBe('Network error connecting to stream proxy. Please try again.');
+    expect(showToast).toHaveBeenCalledWith('Network error connecting to stream. Please try again.');
+    expect(media.element.getAttribute('src')).toBeNull();
+  });
+
+  it('lists the streams in the service order and starts the first', async () => {
+    await start();
+    const picker = $('player-quality-picker') as HTMLSelectElement;
+    expect([...picker.options].map((o) => [o.value, o.textContent])).toEqual([
+      ['0', '720p'],
+      ['1', '360p'],
+    ]);
+    expect(picker.value).toBe('0');
+    // A service path is joined to the service base; a web address is used unchanged.
+    expect(media.element.getAttribute('src')).toBe(`${API_BASE}/media/clip-720.mp4`);
+    expect($('player-loading-msg').textContent).toBe('Loading 720p Stream...');
+    expect($('player-tag-text').textContent).toBe('Direct CDN • 720p • MP4');
+  });
+
+  it.each([
+    ['an explicit resume time', 754.2, 0, [754.2]],
+    ['the history when the resume time is 0', 0, 81, [81]],
+    ['nothing for a title not in the history', undefined, 0, []],
+  ])('seeks once on metadata to %s', async (_name, resumeTime, fromHistory, seeks) => {
+    vi.mocked(WatchHistory.getResumePoint).mockReturnValue(fromHistory);
+    await start(PLAYABLE, 's1', 'Show', 1, 2, undefined, resumeTime);
+    media.report('loadedmetadata');
+    media.report('loadedmetadata');
+    expect(media.seeks).toEqual(seeks);
+    if (!resumeTime) expect(WatchHistory.getResumePoint).toHaveBeenCalledWith('s1', 1, 2);
+  });
+
+  it('plays once the stream can play and hides the loading state', async () => {
+    await start();
+    await becomePlayable();
+    expect($('player-spinner').hidden).toBe(true);
+    expect($('player-center-controls').hidden).toBe(false);
+    expect(media.element.classList.contains('active-stream')).toBe(true);
+    expect(media.playCalls).toBe(1);
+    expect($('ctrl-pause-icon').style.display).toBe('');
+    expect($('ctrl-play-icon').style.display).toBe('none');
+  });
+
+  it('logs a refused autoplay and keeps the centre controls for the user', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    media.refusePlay(true);
+    await start();
+    await becomePlayable();
+    expect(warn).toHaveBeenCalledWith('Autoplay deferred:', expect.any(DOMException));
+    expect($('player-center-controls').hidden).toBe(false);
+  });
+
+  it('drops a play answer that arrives after the player closed or another session started', async () => {
+    let answerFirst: (value: unknown) => void = () => undefined;
+    vi.mocked(getJson).mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    const first = playStream('old', 'Old');
+    await start({ hasResource: true, streams: [STREAMS[1]] }, 'new', 'New');
+    answerFirst(PLAYABLE);
+    await first;
+    expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
+    expect($('player-quality-picker').children).toHaveLength(1);
+
+    vi.mocked(getJson).mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    const third = playStream('late', 'Late');
+    closePlayer();
+    answerFirst(PLAYABLE);
+    await third;
+    expect(overlayActive()).toBe(false);
+    expect(media.element.getAttribute('src')).toBeNull();
+  });
+});
+
+describe('the stream-start time-out', () => {
+  const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';
+
+  it('shows its notice 12000 ms after the stream was applied, without a toast, and loading goes on', async () => {
+    await start();
+    vi.advanceTimersByTime(11999);
+    expect(notice()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(notice()).toBe(TIMED_OUT);
+    expect($('player-spinner').hidden).toBe(true);
+    expect(showToast).not.toHaveBeenCalled();
+    await becomePlayable();
+    expect(notice()).toBeNull();
+    expect(media.playCalls).toBe(1);
+  });
+
+  it('does not fire once the stream could play', async () => {
+    await start();
+    await becomePlayable();
+    media.element.pause();
+    vi.advanceTimersByTime(20000);
+    expect(notice()).toBeNull();
+  });
+});
+
+describe('media errors', () => {
+  it.each([
+    [1, 'Playback aborted by user or system.'],
+    [2, 'Network error downloading media from CDN node.'],
+    [3, 'Video decode error: Stream format unplayable.'],
+    [4, 'Stream format not supported or CDN link expired.'],
+    [9, 'Stream playback failed. The CDN node link may have expired or is unreachable.'],
+  ])('code %i shows and toasts its message', async (code, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start();
+    media.setReadyState(1);
+    media.fail(code);
+    expect(notice()).toBe(message);
+    expect(showToast).toHaveBeenCalledWith(message);
+    expect($('player-spinner').hidden).toBe(true);
+    vi.advanceTimersByTime(12000);
+    expect(notice()).toBe(message);
+  });
+
+  it('waits on a code 4 before any data, leaving the report to the time-out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start();
+    media.fail(4);
+    expect(notice()).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[Kavra TV Player] Transient source init event, waiting for buffer...');
+    vi.advanceTimersByTime(12000);
+    expect(notice()).toContain('timed out');
+  });
+
+  it('ignores reports after close and about an emptied source', async () => {
+    await start();
+    const { element } = media;
+    onNativeStreamError('gone');
+    vi.mocked(showToast).mockClear();
+    media.setReadyState(1);
+    media.fail(2);
+    expect(showToast).not.toHaveBeenCalled();
+    closePlayer();
+    element.dispatchEvent(new Event('error'));
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('quality changes', () => {
+  it.each([
+    [754.2, [754.2]],
+    [0.4, []],
+  ])('at %d s continue there on the new stream', async (position, seeks) => {
+    await start();
+    await becomePlayable();
+    media.setPosition(position);
+    const picker = $('player-quality-picker') as HTMLSelectElement;
+    picker.value = '1';
+    picker.dispatchEvent(new Event('change'));
+    expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
+    expect(media.element.classList.contains('active-stream')).toBe(false);
+    expect($('player-spinner').hidden).toBe(false);
+    expect($('player-tag-text').textContent).toBe('Direct CDN • 360p • MP4');
+    media.report('loadedmetadata');
+    expect(media.seeks).toEqual(seeks);
+  });
+
+  it('detaches the handlers of the replaced stream', async () => {
+    await start();
+    const picker = $('player-quality-picker') as HTMLSelectElement;
+    picker.value = '1';
+    picker.dispatchEvent(new Event('change'));
+    await becomePlayable();
+    // One can-play report reached one can-play handler, not two.
+    expect(media.playCalls).toBe(1);
+  });
+});
+
+describe('onNativeStreamError', () => {
+  it.each([
+    ['the shell’s message', 'Proxy refused', 'Proxy refused', 'Proxy refused'],
+    [
+      'an empty message',
+      '',
+      'Stream playback error. Please try another quality or title.',
+      'Stream failed to load from CDN',
+    ],
+  ])('shows %s and empties the media element', async (_name, message, shown, toasted) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start();
+    await becomePlayable();
+    onNativeStreamError(message);
+    expect(notice()).toBe(shown);
+    expect(showToast).toHaveBeenCalledWith(toasted);
+    expect(media.element.getAttribute('src')).toBeNull();
+    expect(media.element.classList.contains('active-stream')).toBe(false);
+  });
+});
+
+describe('saving progress', () => {
+  async function playTo(position: number): Promise<void> {
+    media.setPosition(position);
+    media.report('timeupdate');
+  }
+
+  it('saves on a position report at most once per 4000 ms, on pause and first thing on close', async () => {
+    await start(PLAYABLE, 'm1', 'Night Train', 0, 0, 'night-train');
+    await becomePlayable(600);
+    await playTo(10);
+    await playTo(11);
+    vi.advanceTimersByTime(4000);
+    await playTo(14);
+    vi.advanceTimersByTime(1);
+    await playTo(15);
+    expect(vi.mocked(WatchHistory.save).mock.calls.map(([r]) => r?.currentTime)).toEqual([10, 15]);
+    expect(WatchHistory.save).toHaveBeenLastCalledWith({
+      id: 'm1',
+      title: 'Night Train',
+      cover: '',
+      subjectType: 1,
+      season: 0,
+      episode: 0,
+      currentTime: 15,
+      duration: 600,
+      detailPath: 'night-train',
+    });
+
+    media.element.pause();
+    await settle();
+    expect(WatchHistory.save).toHaveBeenCalledTimes(3);
+    closePlayer();
+    await settle();
+    // The pause report that closing causes finds the position at 0 and saves nothing.
+    expect(WatchHistory.save).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['under 5 s', 4.9, 600],
+    ['without a duration', 30, NaN],
+    ['with an endless duration', 30, Infinity],
+  ])('saves nothing %s', async (_name, position, duration) => {
+    await start();
+    await becomePlayable(duration);
+    media.setPosition(position);
+    closePlayer();
+    expect(WatchHistory.save).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the sheet’s subject for a start from the sheet', undefined, { cover: 'sheet.jpg', type: 2 }],
+    [
+      'the origin’s cover and type, not the sheet’s',
+      { cover: 'hero.jpg', subjectType: 1 },
+      { cover: 'hero.jpg', type: 1 },
+    ],
+    [
+      'an empty cover and the type from the season without either',
+      { cover: undefined },
+      { cover: '', type: 2 },
+    ],
+  ])('stores %s', async (_name, origin, stored) => {
+    vi.mocked(getCurrentDetailSubject).mockReturnValue({ cover: 'sheet.jpg', subjectType: 2 });
+    await start(PLAYABLE, 's1', 'Show S1:E2', 1, 2, undefined, undefined, origin);
+    await becomePlayable();
+    media.setPosition(30);
+    closePlayer();
+    expect(WatchHistory.save).toHaveBeenCalledWith(
+      expect.objectContaining({ cover: stored.cover, subjectType: stored.type }),
+    );
+  });
+});
+
+describe('closePlayer', () => {
+  it('empties the element, hides the layer and asks for portrait', async () => {
+    await start();
+    await becomePlayable();
+    document.body.style.overflow = 'hidden';
+    closePlayer();
+    expect(overlayActive()).toBe(false);
+    expect(media.element.getAttribute('src')).toBeNull();
+    expect(media.element.classList.contains('active-stream')).toBe(false);
+    expect($('player-center-controls').hidden).toBe(true);
+    expect(document.body.style.overflow).toBe('');
+    expect(orientations()).toEqual(['landscape', 'portrait']);
+    closePlayer();
+    expect(overlayActive()).toBe(false);
+  });
+
+  it('is published by the controls and bound to Escape while the player is open', async () => {
+    await start();
+    expect(window.closePlayer).toBe(closePlayer);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(overlayActive()).toBe(false);
+  });
+});

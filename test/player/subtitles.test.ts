@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBridge, removeBridge } from '../support/bridge';
+import { $, mountPlayer } from './page';
+
+vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
+
+const { showToast } = await import('../../src/frame/toast');
+const { API_BASE } = await import('../../src/frame/base');
+const { applySubtitle, clearSubtitles, setupSubtitlePicker, showSubtitleAt } =
+  await import('../../src/player/subtitles');
+
+const SRT =
+  '1\n00:00:01,000 --> 00:00:03,000\n<i>First</i> line\nsecond line\n\n2\n00:00:02,000 --> 00:00:05,000\nOverlap\n';
+const TRACKS = [
+  { label: 'French', lang: 'fr', url: '/captions/fr.vtt', raw_url: 'https://raw.example/fr.vtt' },
+  { label: 'English', lang: 'en', url: '/captions/en.srt' },
+  { label: 'US', lang: 'en-US', url: '/captions/us.srt' },
+];
+
+const line = (): { text: string | null; shown: boolean } => ({
+  text: $('cinema-subtitles-text').textContent,
+  shown: !$('cinema-subtitles-text').hidden,
+});
+const picker = (): HTMLSelectElement => $('player-subtitle-picker') as HTMLSelectElement;
+
+let fetchMock: ReturnType<typeof vi.fn>;
+function answerWith(text: string): void {
+  fetchMock.mockResolvedValue(new Response(new TextEncoder().encode(text), { status: 200 }));
+}
+
+beforeEach(() => {
+  mountPlayer();
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+  vi.mocked(showToast).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  clearSubtitles();
+  removeBridge();
+  vi.unstubAllGlobals();
+});
+
+describe('the subtitle picker', () => {
+  it('offers "Subs: Off" and every track, and turns on the track whose lang is exactly "en"', async () => {
+    answerWith(SRT);
+    setupSubtitlePicker(TRACKS);
+    expect([...picker().options].map((o) => [o.value, o.textContent])).toEqual([
+      ['off', 'Subs: Off'],
+      ['0', 'French'],
+      ['1', 'English'],
+      ['2', 'US'],
+    ]);
+    expect(picker().value).toBe('1');
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('Subtitles: English'));
+    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE}/captions/en.srt`);
+  });
+
+  it.each([
+    ['the first track when none is "en"', [TRACKS[0], TRACKS[2]], '0'],
+    ['off without tracks', undefined, 'off'],
+  ])('chooses %s', (_name, tracks, value) => {
+    answerWith(SRT);
+    setupSubtitlePicker(tracks);
+    expect(picker().value).toBe(value);
+  });
+
+  it('switches off at once with "Subs: Off"', async () => {
+    answerWith(SRT);
+    setupSubtitlePicker(TRACKS);
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalled());
+    showSubtitleAt(1.5);
+    expect(line().shown).toBe(true);
+    picker().value = 'off';
+    picker().dispatchEvent(new Event('change'));
+    expect(line()).toEqual({ text: '', shown: false });
+  });
+});
+
+describe('applySubtitle', () => {
+  it('takes the text from the shell’s fetchSubtitle at once when the track has a raw_url', () => {
+    const calls = installBridge({ fetchSubtitle: () => SRT });
+    void applySubtitle(TRACKS[0]);
+    showSubtitleAt(4);
+    expect(calls).toEqual([{ op: 'fetchSubtitle', args: ['https://raw.example/fr.vtt'] }]);
+    expect(line()).toEqual({ text: 'Overlap', shown: true });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('goes over HTTP when the shell answers with an empty text', async () => {
+    installBridge({ fetchSubtitle: () => '' });
+    answerWith(SRT);
+    await applySubtitle(TRACKS[0]);
+    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE}/captions/fr.vtt`);
+  });
+
+  it('does not go on to HTTP when the shell’s fetch fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    installBridge({
+      fetchSubtitle: () => {
+        throw new Error('bridge down');
+      },
+    });
+    await applySubtitle(TRACKS[0]);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[Kavra TV] Subtitle fetch error:', expect.any(Error));
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error page', () => fetchMock.mockResolvedValue(new Response('<html>502</html>', { status: 502 }))],
+    ['an empty file', () => answerWith('')],
+    ['neither url nor raw_url', () => undefined, { label: 'Nothing' }],
+    ['a url that may not be loaded', () => undefined, { label: 'Nothing', url: 'javascript:alert(1)' }],
+  ])(
+    'gives no cues but still toasts for %s',
+    async (_name, arrange, track = { label: 'Nothing', url: '/x.srt' }) => {
+      arrange();
+      await applySubtitle(track);
+      showSubtitleAt(1.5);
+      expect(line().shown).toBe(false);
+      expect(showToast).toHaveBeenCalledWith('Subtitles: Nothing');
+      if (!('url' in track) || track.url.startsWith('javascript')) expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it('drops a file that arrives after its track was replaced or the player closed', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const late = applySubtitle(TRACKS[1]);
+    clearSubtitles();
+    answer(new Response(SRT));
+    await late;
+    showSubtitleAt(1.5);
+    expect(line().shown).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the cue display', () => {
+  it.each([
+    [0.5, { text: '', shown: false }],
+    [1, { text: 'First line second line', shown: true }],
+    [2.5, { text: 'First line second line', shown: true }],
+    [3, { text: 'First line second line', shown: true }],
+    [3.01, { text: 'Overlap', shown: true }],
+    [5.5, { text: '', shown: false }],
+  ])('at %d s shows %j', async (position, shown) => {
+    answerWith(SRT);
+    await applySubtitle(TRACKS[1]);
+    showSubtitleAt(position);
+    expect(line()).toEqual(shown);
+  });
+
+  it('shows markup in a cue as typed text', async () => {
+    answerWith('00:01.000 --> 00:02.000\nTom & Jerry <3 <img src=x onerror=alert(1)');
+    await applySubtitle(TRACKS[1]);
+    showSubtitleAt(1.5);
+    expect(line().text).toBe('Tom & Jerry <3 <img src=x onerror=alert(1)');
+    expect($('cinema-subtitles-text').children).toHaveLength(0);
+  });
+});
