@@ -1,7 +1,7 @@
 // The continue-watching rail on the leanback page against the demo catalogue: it appears once the
 // history holds titles, draws 240 px landscape cards with their remaining time, resumes playback on
 // activation (a click, or Enter after Down from the hero) and disappears when its last entry is
-// removed.
+// removed. A home feed that fails to load leaves it hidden, whatever the history holds.
 import type { Page } from '@playwright/test';
 import { test, expect, press } from './fixtures';
 import type { HomeFeed, TitleSummary } from '../src/catalogue/types';
@@ -40,6 +40,23 @@ test('stays hidden with an empty history', async ({ page, errors }) => {
   await openWithHistory(page, []);
   await expect(section(page)).toBeHidden();
   expect(errors).toEqual([]);
+});
+
+test('stays hidden, history or not, when the home feed fails to load', async ({ page, server }) => {
+  const [item] = await catalogueTitles(server.url);
+  server.setFault('/api/home', { status: 500 });
+  try {
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [KEY, JSON.stringify([entryFor(item, { currentTime: 125, duration: 3000 })])],
+    );
+    await page.goto('/tv.html');
+    await expect(page.locator('#home-loader')).toContainText('Failed to load catalog.');
+    await expect(section(page)).toBeHidden();
+    await expect(section(page).locator('.continue-card')).toHaveCount(0);
+  } finally {
+    server.clearFaults();
+  }
 });
 
 test('shows the saved titles, resumes one on activation and hides once the last is removed', async ({

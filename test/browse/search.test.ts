@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
@@ -11,16 +9,7 @@ import { setupHero } from '../../src/browse/hero';
 import { prefetchDetail } from '../../src/catalogue/detail-cache';
 import type { CardElement } from '../../src/frame/window';
 import { executeSearch, initSearch } from '../../src/browse/search';
-
-const VIEWS_MARKUP = readFileSync(
-  resolve(import.meta.dirname, '../../src/frame/pages/partials/views.html'),
-  'utf8',
-);
-
-function loadViews(): void {
-  const parsed = new DOMParser().parseFromString(VIEWS_MARKUP, 'text/html');
-  document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
-}
+import { mountViews } from '../support/views';
 
 // One answer per request, in order; each answer is released by the test when it wants it to land.
 interface Pending {
@@ -75,7 +64,7 @@ const ITEMS = JSON.stringify({ items: [{ id: 'a', title: 'Alpha' }] });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  loadViews();
+  mountViews();
   stubService();
   initSearch();
   vi.clearAllMocks();

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
@@ -19,16 +17,7 @@ import {
   initWatchlistView,
   renderWatchlistView,
 } from '../../src/browse/watchlist-view';
-
-const VIEWS_MARKUP = readFileSync(
-  resolve(import.meta.dirname, '../../src/frame/pages/partials/views.html'),
-  'utf8',
-);
-
-function loadViews(): void {
-  const parsed = new DOMParser().parseFromString(VIEWS_MARKUP, 'text/html');
-  document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
-}
+import { mountViews } from '../support/views';
 
 function store(entries: object[] | string): void {
   localStorage.setItem(WATCHLIST_KEY, typeof entries === 'string' ? entries : JSON.stringify(entries));
@@ -56,7 +45,7 @@ const chip = (filter: string) =>
 
 beforeEach(() => {
   localStorage.clear();
-  loadViews();
+  mountViews();
   vi.clearAllMocks();
   renderWatchlistView('all');
 });
@@ -118,14 +107,19 @@ describe('drawing', () => {
 });
 
 describe('filter', () => {
-  it('is recorded by every drawing, also where the page has no grid', () => {
+  it('is recorded by every drawing, also on the touch page, which draws nothing', () => {
     renderWatchlistView('series');
     expect(getCurrentWatchlistFilter()).toBe('series');
-    document.body.replaceChildren();
+    mountViews('touch');
+    store([MOVIE]);
+    const before = document.body.textContent;
+    initWatchlistView();
     renderWatchlistView('movies');
     expect(getCurrentWatchlistFilter()).toBe('movies');
     renderWatchlistView();
     expect(getCurrentWatchlistFilter()).toBe('all');
+    expect(document.body.textContent).toBe(before);
+    expect(document.querySelector('.app-card, .watchlist-empty-state')).toBeNull();
   });
 
   it('follows the chosen chip, which alone stays active', () => {
