@@ -121,8 +121,9 @@ test.describe('failing streams', () => {
 
 test('an HLS stream plays through hls.js, which loads only then', async ({ page, server, errors }) => {
   answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
+  const before = server.requests.length;
   await page.goto('/index.html');
-  const hlsChunk = () => server.requests.filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
+  const hlsChunk = () => server.requests.slice(before).filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
   expect(hlsChunk()).toHaveLength(0);
   await page.locator('#hero-play-btn').click();
   await waitForPosition(page, 1.5);
