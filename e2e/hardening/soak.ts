@@ -1,0 +1,152 @@
+// A long session on the leanback page: one title played for a long stretch in several sittings
+// with sped-up position reports (the media element's position and duration are stood in for, and
+// the page's clock is run forward beside them), and D-pad moves across the rails, the detail
+// sheet and the player. Memory is measured after the first sitting (the first minute of
+// playback) and at the end, in the same run, and the timers still pending once the player closed
+// and the known UI timers ran out are listed. Shared by the suite's short run and the benchmark.
+import type { Page } from '@playwright/test';
+import {
+  allowNamedFunctions,
+  heapWithoutCode,
+  memoryFigures,
+  openHome,
+  openSheet,
+  pendingTimers,
+  registerTimers,
+  releasedMovieId,
+  type PendingTimer,
+} from './support';
+
+export interface SoakOptions {
+  /** Seconds of playback in all, the first sitting's 60 s included. */
+  playbackSeconds: number;
+  /** Sittings: each walks the rails, the sheet and the player once. */
+  cycles: number;
+}
+
+export interface SoakFigures {
+  afterFirstMinute: Awaited<ReturnType<typeof memoryFigures>>;
+  atEnd: Awaited<ReturnType<typeof memoryFigures>>;
+  moves: number;
+  positionReports: number;
+  /** Timers pending after the last close, once every known UI timer had time to run out. */
+  timersLeft: PendingTimer[];
+  /** The history's resume point of the title at the end, in seconds. */
+  resumeAt: number;
+  /** JS heap after each sitting, to tell a leak (steady climb) from warm-up (a plateau). */
+  heapPerSitting: number[];
+  /** The heap less compiled code, after the first sitting and at the end. */
+  objectsAfterFirstMinute: number;
+  objectsAtEnd: number;
+}
+
+const FIRST_SITTING_S = 60;
+const REPORTS_PER_S = 4;
+// Position reports a little past two hours stay short of the history's 92 % "finished" mark.
+const DURATION_S = 8000;
+const RAIL_MOVES = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp'] as const;
+const PLAYER_MOVES = ['ArrowRight', 'ArrowLeft', 'ArrowUp', 'ArrowDown'] as const;
+/** Longer than every UI timer the app arms (toast 3200 + 280 ms, HUD 3500 ms, seek label 1000 ms). */
+const UI_TIMERS_RUN_OUT_MS = 10_000;
+
+/** Stands in for the media element's position and duration, and installs the report pump. */
+async function fakePosition(page: Page): Promise<void> {
+  await page.evaluate((duration) => {
+    const video = document.getElementById('native-video') as HTMLVideoElement;
+    let position = 0;
+    Object.defineProperty(video, 'currentTime', {
+      configurable: true,
+      get: () => position,
+      set: (value: number) => (position = Math.max(0, Number(value) || 0)),
+    });
+    Object.defineProperty(video, 'duration', { configurable: true, get: () => duration });
+    (window as unknown as { __report: (s: number, perS: number) => void }).__report = (seconds, perS) => {
+      for (let i = 0; i < seconds * perS; i++) {
+        position += 1 / perS;
+        video.dispatchEvent(new Event('timeupdate'));
+      }
+    };
+  }, DURATION_S);
+}
+
+async function press(page: Page, key: string, figures: { moves: number }): Promise<void> {
+  await page.keyboard.press(key);
+  figures.moves++;
+}
+
+/** Plays `seconds` of reports, with a player move after each equal share of them. */
+async function sit(page: Page, seconds: number, moves: number, figures: SoakFigures): Promise<void> {
+  const share = seconds / moves;
+  for (let i = 0; i < moves; i++) {
+    await page.evaluate(
+      ([s, perS]) => (window as unknown as { __report: (s: number, p: number) => void }).__report(s, perS),
+      [share, REPORTS_PER_S],
+    );
+    figures.positionReports += share * REPORTS_PER_S;
+    await page.clock.runFor(Math.round(share * 1000));
+    await press(page, PLAYER_MOVES[i % PLAYER_MOVES.length], figures);
+  }
+}
+
+async function focusFirst(page: Page, selector: string): Promise<void> {
+  await page.evaluate((s) => window.SpatialNav?.setFocus(document.querySelector(s)), selector);
+}
+
+/** One sitting: rails, the title's sheet, then the player from the sheet's play button; Back out. */
+async function cycle(page: Page, movie: string, seconds: number, figures: SoakFigures): Promise<void> {
+  await focusFirst(page, '#rails-container .app-card');
+  for (const key of RAIL_MOVES) {
+    const steps = key === 'ArrowRight' || key === 'ArrowLeft' ? 15 : 3;
+    for (let i = 0; i < steps; i++) await press(page, key, figures);
+  }
+  await openSheet(page, movie);
+  await page.locator('#sheet-play-text').filter({ hasNotText: 'Loading...' }).waitFor();
+  for (let i = 0; i < 12; i++) await press(page, i < 6 ? 'ArrowDown' : 'ArrowUp', figures);
+  await focusFirst(page, '#sheet-play-btn');
+  await page.keyboard.press('Enter');
+  await page.locator('#native-video.active-stream').waitFor({ timeout: 15_000 });
+  await sit(page, seconds, 52, figures);
+  await page.keyboard.press('Escape');
+  await page.locator('#player-overlay:not(.active)').waitFor({ state: 'attached' });
+  await page.clock.runFor(200);
+}
+
+/** Runs the long session on a fresh page whose base URL is the demo server. */
+export async function runSoak(page: Page, options: SoakOptions): Promise<SoakFigures> {
+  await allowNamedFunctions(page);
+  // The clock goes first, so the timer register wraps the page's (fake) timers.
+  await page.clock.install();
+  await registerTimers(page);
+  await openHome(page);
+  const movie = await releasedMovieId(page);
+  await fakePosition(page);
+
+  const figures = { moves: 0, positionReports: 0, heapPerSitting: [] as number[] } as SoakFigures;
+  await cycle(page, movie, FIRST_SITTING_S, figures);
+  figures.afterFirstMinute = await memoryFigures(page);
+  figures.objectsAfterFirstMinute = await heapWithoutCode(page);
+  figures.heapPerSitting.push(figures.afterFirstMinute.heapBytes);
+  const rest = (options.playbackSeconds - FIRST_SITTING_S) / Math.max(1, options.cycles - 1);
+  for (let i = 1; i < options.cycles; i++) {
+    await cycle(page, movie, rest, figures);
+    figures.heapPerSitting.push((await memoryFigures(page)).heapBytes);
+  }
+
+  await page.clock.runFor(UI_TIMERS_RUN_OUT_MS);
+  figures.timersLeft = await pendingTimers(page);
+  figures.atEnd = await memoryFigures(page);
+  figures.objectsAtEnd = await heapWithoutCode(page);
+  figures.resumeAt = await page.evaluate((id) => {
+    const list = JSON.parse(localStorage.getItem('vazuvav_watch_history') ?? '[]') as {
+      id: string;
+      currentTime?: number;
+    }[];
+    return list.find((entry) => entry.id === id)?.currentTime ?? 0;
+  }, movie);
+  return figures;
+}
+
+/** Growth of a figure from the first sitting to the end, in percent. */
+export function growthPercent(first: number, end: number): number {
+  return ((end - first) / first) * 100;
+}

@@ -1,0 +1,172 @@
+// The device store under real use: watch history and watchlist survive a reload, corrupted text
+// in one key is replaced by that key's next write while the other key stays, a second page on the
+// same origin keeps the first page's latest addition, and a store refusing writes loses nothing.
+import type { Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import {
+  HISTORY_KEY,
+  WATCHLIST_KEY,
+  expectToast,
+  openHome,
+  openSheet,
+  playAndWait,
+  releasedMovieId,
+  seedStore,
+  storedIds,
+  storedText,
+} from './support';
+
+const SAVED_HISTORY = JSON.stringify([
+  {
+    id: 'kept-history',
+    subjectId: 'kept-history',
+    title: 'Kept In History',
+    subjectType: 1,
+    positionMs: 60000,
+    durationMs: 600000,
+    currentTime: 60,
+    duration: 600,
+    updatedAt: 1,
+  },
+]);
+const SAVED_WATCHLIST = JSON.stringify([
+  {
+    id: 'kept-list',
+    title: 'Kept In List',
+    cover: '',
+    subjectType: 1,
+    releaseDate: '2024-01-01',
+    score: '7.1',
+    genre: 'Drama',
+    detailPath: '',
+    addedAt: 1,
+  },
+]);
+const CORRUPT = '[{"id":"half-written';
+
+/** Plays a title to 20 s and closes the player, which saves the progress. */
+async function watchAndClose(page: Page, id: string): Promise<void> {
+  await playAndWait(page, id);
+  await page.evaluate(() => {
+    const video = document.getElementById('native-video') as HTMLVideoElement;
+    video.currentTime = 20;
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.getElementById('native-video') as HTMLVideoElement).currentTime),
+    )
+    .toBeGreaterThan(19);
+  await page.locator('#player-back-btn').click();
+  await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
+}
+
+/** Saves the title shown in the sheet to the watchlist with the sheet's list button. */
+async function addFromSheet(page: Page, id: string, toast = 'Added to My Watchlist'): Promise<void> {
+  await openSheet(page, id);
+  await expect(page.locator('#sheet-play-text')).not.toHaveText('Loading...');
+  await page.locator('#sheet-watchlist-btn').click();
+  await expectToast(page, toast);
+  await page.locator('#sheet-close-btn').click();
+}
+
+async function showWatchlist(page: Page): Promise<void> {
+  await page.locator('.tv-sidebar-item[data-tab="view-watchlist"]').click();
+  await expect(page.locator('#view-watchlist')).toHaveClass(/active/);
+}
+
+test('watch history and watchlist survive a reload', async ({ page, errors }) => {
+  await openHome(page);
+  const movie = await releasedMovieId(page);
+  await addFromSheet(page, movie);
+  await watchAndClose(page, movie);
+  expect(await storedIds(page, HISTORY_KEY)).toEqual([movie]);
+
+  await page.reload();
+  await expect(page.locator('#continue-watching-section .continue-card')).toHaveCount(1);
+  await showWatchlist(page);
+  await expect(page.locator('#watchlist-grid .app-card')).toHaveCount(1);
+  await openSheet(page, movie);
+  await expect(page.locator('#sheet-watchlist-text')).toHaveText('In List');
+  await expect(page.locator('#sheet-play-text')).toHaveText(/^Resume Movie \(/);
+  expect(errors).toEqual([]);
+});
+
+const CORRUPTED: {
+  name: string;
+  seed: Record<string, string>;
+  corrupted: string;
+  kept: string;
+  write: (page: Page, id: string) => Promise<void>;
+}[] = [
+  {
+    name: 'corrupted history is replaced by the next progress save',
+    seed: { [HISTORY_KEY]: CORRUPT, [WATCHLIST_KEY]: SAVED_WATCHLIST },
+    corrupted: HISTORY_KEY,
+    kept: WATCHLIST_KEY,
+    write: watchAndClose,
+  },
+  {
+    name: 'a corrupted watchlist is replaced by the next addition',
+    seed: { [HISTORY_KEY]: SAVED_HISTORY, [WATCHLIST_KEY]: CORRUPT },
+    corrupted: WATCHLIST_KEY,
+    kept: HISTORY_KEY,
+    write: (page: Page, id: string) => addFromSheet(page, id),
+  },
+];
+
+for (const { name, seed, corrupted, kept, write } of CORRUPTED) {
+  test(name, async ({ page, errors }) => {
+    await seedStore(page, seed);
+    await openHome(page);
+    const movie = await releasedMovieId(page);
+    await write(page, movie);
+    expect(await storedIds(page, corrupted)).toEqual([movie]);
+    expect(await storedText(page, kept)).toBe(seed[kept]);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a second page on the same origin keeps the first page’s latest addition', async ({
+  context,
+  errors,
+}) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  for (const page of [first, second]) await openHome(page);
+  const ids = await first.evaluate(async () => {
+    const feed = (await (await fetch('/api/home')).json()) as { sections: { items: { id: string }[] }[] };
+    return [feed.sections[2].items[0].id, feed.sections[3].items[0].id];
+  });
+
+  // The second page shows its title before the first page saves one.
+  await openSheet(second, ids[1]);
+  await expect(second.locator('#sheet-watchlist-text')).toHaveText('My List');
+  await addFromSheet(first, ids[0]);
+  await second.locator('#sheet-watchlist-btn').click();
+  await expectToast(second, 'Added to My Watchlist');
+
+  expect((await storedIds(first, WATCHLIST_KEY)).sort()).toEqual([...ids].sort());
+  await showWatchlist(first);
+  await expect(first.locator('#watchlist-grid .app-card')).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
+test('a store refusing writes loses nothing already stored', async ({ page, errors }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => warnings.push(m.text()));
+  await seedStore(page, { [HISTORY_KEY]: SAVED_HISTORY, [WATCHLIST_KEY]: SAVED_WATCHLIST }, true);
+  await openHome(page);
+  const movie = await releasedMovieId(page);
+
+  await addFromSheet(page, movie, 'Could not save to My Watchlist');
+  await watchAndClose(page, movie);
+  await page.locator('#continue-watching-section .continue-remove-btn').first().click({ force: true });
+  await expect(page.locator('#continue-watching-section .continue-card')).toHaveCount(1);
+
+  expect(await storedText(page, HISTORY_KEY)).toBe(SAVED_HISTORY);
+  expect(await storedText(page, WATCHLIST_KEY)).toBe(SAVED_WATCHLIST);
+  await showWatchlist(page);
+  await expect(page.locator('#watchlist-grid .app-card')).toHaveCount(1);
+  expect(warnings.some((w) => w.startsWith('[WatchHistory] Save error:'))).toBe(true);
+  expect(warnings.some((w) => w.startsWith('[Watchlist] Save error:'))).toBe(true);
+  expect(errors).toEqual([]);
+});
