@@ -1,7 +1,8 @@
 // Script time per remote key press (key-down to the focus set, the hero scheduled and the scroll
 // started) on three layouts, at 1x and 6x CPU throttling, against two peer libraries making the
 // same moves on the same page: js-spatial-navigation and @bbc/tv-lrud-spatial. Also counts the
-// rectangle reads per key: none for the zone moves, one per candidate (and the focus) for searches.
+// rectangle reads per key: none for the zone moves, and for the searches at most one per candidate
+// (and the focus), fewer where runs of sibling candidates are skipped whole.
 // The 60-rail layout is the built leanback page with the large catalogue when it renders its
 // rails; otherwise it, like the grid and the sheet, is a generated page of the same shape.
 import { readFileSync } from 'node:fs';
@@ -303,7 +304,7 @@ const bench: Bench = {
             case: `${layout.name} ${rate}x: rectangle reads per key (max)`,
             value: maxRects,
             unit: 'reads',
-            goal: layout.search ? 'one per candidate and the focus' : '0',
+            goal: layout.search ? 'at most one per candidate and the focus' : '0',
           });
         }
       }

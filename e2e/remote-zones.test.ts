@@ -73,6 +73,38 @@ test.describe('zone moves', () => {
     await expect(sidebar).not.toHaveClass(/expanded/);
   });
 
+  test("the side rail's last entry, the release check, moves and answers Back like the others", async ({
+    page,
+  }) => {
+    await expectPath(page, [
+      ['ArrowLeft', 'rail:Home'],
+      ['ArrowDown', 'rail:Series'],
+      ['ArrowDown', 'rail:Movies'],
+      ['ArrowDown', 'rail:Watchlist'],
+      ['ArrowDown', 'sidebar-update-btn'],
+      ['ArrowDown', 'sidebar-update-btn'],
+      ['Escape', 'sidebar-update-btn'],
+      ['ArrowRight', 'hero-play-btn'],
+      ['ArrowLeft', 'rail:Home'],
+    ]);
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
+    await expect(focused(page)).toHaveId('update-now-btn');
+    await press(page, 'Escape');
+    await expect(page.locator('#update-modal')).toBeHidden();
+    await expect(focused(page)).toHaveId('hero-play-btn');
+  });
+
+  test('right from the side rail into a view without cards keeps the focus there and narrows the rail', async ({
+    page,
+  }) => {
+    await press(page, 'ArrowLeft', 'ArrowUp', 'Enter');
+    await expect(focused(page)).toHaveId('main-search-input');
+    await page.evaluate(() => window.SpatialNav?.focusSidebar());
+    await expect(page.locator('#tv-sidebar')).toHaveClass(/expanded/);
+    await expectPath(page, [['ArrowRight', 'rail:Search']]);
+    await expect(page.locator('#tv-sidebar')).not.toHaveClass(/expanded/);
+  });
+
   test('down into a shorter rail lands on its last card, and up keeps the position', async ({ page }) => {
     await expectPath(page, [
       ['ArrowDown', 'r1-1'],
@@ -273,18 +305,23 @@ test.describe('Back chain', () => {
 test.describe('player remote', () => {
   const indicator = (page: Page) => page.locator('#tv-seek-indicator');
 
+  /** Holds key for count key-down events (the later ones auto-repeats); the indicator after each. */
+  async function hold(page: Page, key: string, count: number): Promise<string[]> {
+    const texts: string[] = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.down(key);
+      texts.push((await indicator(page).textContent()) ?? '');
+    }
+    await page.keyboard.up(key);
+    return texts;
+  }
+
   test('a held Right seeks 10, then 30 s steps with the running sum; the indicator clears 1 s later', async ({
     page,
   }) => {
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
-    const texts: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.down('ArrowRight');
-      texts.push((await indicator(page).textContent()) ?? '');
-    }
-    await page.keyboard.up('ArrowRight');
-    expect(texts).toEqual(['>> +10s', '>> +40s', '>> +1m 10s', '>> +1m 40s']);
+    expect(await hold(page, 'ArrowRight', 4)).toEqual(['>> +10s', '>> +40s', '>> +1m 10s', '>> +1m 40s']);
     expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(100);
     // The key-up ended the hold: the next press steps 10 s again, and the sum goes on.
     await press(page, 'ArrowRight');
@@ -292,6 +329,18 @@ test.describe('player remote', () => {
     await press(page, 'ArrowLeft');
     await expect(indicator(page)).toHaveText('<< -10s');
     await expect(indicator(page)).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('the media seek keys step 10 s on every press, held or not, and the sum builds up', async ({
+    page,
+  }) => {
+    await press(page, 'Enter');
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    // The keyboard's Z and Y carry the codes of fast forward (90) and rewind (89).
+    expect(await hold(page, 'z', 3)).toEqual(['>> +10s', '>> +20s', '>> +30s']);
+    await press(page, 'y');
+    await expect(indicator(page)).toHaveText('<< -10s');
+    expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(20);
   });
 
   test('Up and Down reveal the bars; their controls are reached by the search; Enter toggles playback', async ({

@@ -15,7 +15,8 @@ export function getCurrentFocus(): Element | null {
 
 /** Moves the remote focus to element, scrolling it into view smoothly unless told not to. */
 export function setFocus(element: Element | null | undefined, scroll = true): void {
-  if (!element) return;
+  // Callers from outside the page's logic (the shell) may hand over anything.
+  if (!(element instanceof Element)) return;
   if (current && current !== element) current.classList.remove(CLASS.focused);
   current = element;
   element.classList.add(CLASS.focused);

@@ -5,6 +5,7 @@ import { focusSidebar, getCurrentFocus, initDefaultFocus, setFocus } from './foc
 import { findNearestElement } from './geometry';
 import {
   activeView,
+  allOf,
   byId,
   getFocusableKinds,
   isActiveLayer,
@@ -58,16 +59,20 @@ function moveToNearest(container: ParentNode, direction: Direction): boolean {
 function moveInSidebar(focus: Element, direction: Direction): boolean {
   const sidebar = byId(ID.sidebar);
   if (!sidebar?.contains(focus)) return false;
-  const entries = [...sidebar.querySelectorAll(`.${CLASS.sidebarItem}`)];
+  const entries = allOf(sidebar, `.${CLASS.sidebarItem}`);
   const i = entries.indexOf(focus);
   if (direction === 'down' && i !== -1 && i < entries.length - 1) setFocus(entries[i + 1], false);
   else if (direction === 'up' && i > 0) setFocus(entries[i - 1], false);
   else if (direction === 'right') {
-    sidebar.classList.remove(CLASS.expanded);
+    // The target is found before the rail narrows, so that no write precedes the key's reads.
     const view = activeView();
     const play = byId(ID.heroPlay);
-    if (view?.id === ID.homeView && play && isDisplayed(play)) setFocus(play);
-    else setFocus((view ?? document).querySelector(`.${CLASS.card}`));
+    const target =
+      view?.id === ID.homeView && play && isDisplayed(play)
+        ? play
+        : (view ?? document).querySelector(`.${CLASS.card}`);
+    sidebar.classList.remove(CLASS.expanded);
+    setFocus(target);
   }
   return true;
 }
@@ -122,7 +127,7 @@ function moveInRail(focus: Element, direction: Direction): boolean {
 }
 
 function cardsOf(container: Element): Element[] {
-  return [...container.querySelectorAll(`.${CLASS.card}`)];
+  return allOf(container, `.${CLASS.card}`);
 }
 
 /** The next (down) or previous (up) sibling rail section that is not hidden on itself. */

@@ -52,7 +52,18 @@ export function isVisibleFocusable(el: Element): boolean {
 
 /** Every element of the focusable kinds inside container, visible or not, in page order. */
 export function getFocusableKinds(container: ParentNode): Element[] {
-  return [...container.querySelectorAll(FOCUSABLE_SELECTOR)];
+  return allOf(container, FOCUSABLE_SELECTOR);
+}
+
+/** The visible focusable elements of container, in page order. */
+export function getFocusableElements(container: ParentNode): Element[] {
+  return getFocusableKinds(container).filter(isVisibleFocusable);
+}
+
+/** The elements matching selector inside container, in page order, as an array. */
+export function allOf(container: ParentNode, selector: string): Element[] {
+  // Copied by index: spreading a list of hundreds of cards costs more than the query itself.
+  return Array.prototype.slice.call(container.querySelectorAll(selector)) as Element[];
 }
 
 /** The first visible focusable element inside container, or null. */

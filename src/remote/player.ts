@@ -3,7 +3,7 @@
 // toggle with its "Play"/"Pause" feedback lives here too.
 import { getCurrentFocus, setFocus } from './focus';
 import { findNearestElement } from './geometry';
-import { byId, getFocusableKinds, isVisibleFocusable } from './page';
+import { byId, getFocusableElements } from './page';
 import { nextSeekStep, seekRelative, showSeekFeedback } from './seek';
 import { CLASS, ID, type Direction } from './vocabulary';
 
@@ -32,7 +32,7 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
   if (!focused || !isControl(focused)) return;
   const bar = top?.contains(focused) ? top : bottom;
   if (!bar) return;
-  const next = findNearestElement(focused, direction, getFocusableKinds(bar), isVisibleFocusable);
+  const next = findNearestElement(focused, direction, getFocusableElements(bar));
   if (next) setFocus(next);
 }
 
