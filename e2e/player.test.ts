@@ -119,21 +119,35 @@ test.describe('failing streams', () => {
   });
 });
 
-test('an HLS stream plays through hls.js, which loads only then', async ({ page, server, errors }) => {
-  answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
-  const before = server.requests.length;
-  await page.goto('/index.html');
-  const hlsChunk = () => server.requests.slice(before).filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
-  expect(hlsChunk()).toHaveLength(0);
-  await page.locator('#hero-play-btn').click();
-  await waitForPosition(page, 1.5);
-  await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
-  const nativeHls = await page
-    .locator('#native-video')
-    .evaluate((v: HTMLVideoElement) => v.canPlayType('application/vnd.apple.mpegurl'));
-  if (!nativeHls) expect(hlsChunk().length).toBeGreaterThan(0);
-  expect(errors).toEqual([]);
-});
+// This Chromium plays HLS by itself; hiding that sends the same stream through hls.js.
+for (const [name, hideNativeHls] of [
+  ['natively where the browser can', false],
+  ['through hls.js, loaded only then, where it cannot', true],
+] as const) {
+  test(`an HLS stream plays ${name}`, async ({ page, server, errors }) => {
+    if (hideNativeHls) {
+      await page.addInitScript(() => {
+        const canPlayType = HTMLMediaElement.prototype.canPlayType;
+        HTMLMediaElement.prototype.canPlayType = function (type: string) {
+          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+        };
+      });
+    }
+    answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
+    const before = server.requests.length;
+    await page.goto('/index.html');
+    const hlsChunk = () =>
+      server.requests.slice(before).filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
+    expect(hlsChunk()).toHaveLength(0);
+    await page.locator('#hero-play-btn').click();
+    await waitForPosition(page, 1.5);
+    await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
+    expect(hlsChunk().length > 0).toBe(hideNativeHls);
+    const source = await page.locator('#native-video').getAttribute('src');
+    expect(source?.startsWith('blob:')).toBe(hideNativeHls);
+    expect(errors).toEqual([]);
+  });
+}
 
 test('progress is in the history after close, and the continue-watching rail resumes there', async ({
   page,

@@ -27,6 +27,8 @@ const FIT_MODES = [
 ] as const;
 
 let hudTimer: ReturnType<typeof setTimeout> | null = null;
+/** Every hiding still armed, `hudTimer`'s and those the centre button left running beside it. */
+const armedHidings = new Set<ReturnType<typeof setTimeout>>();
 let isScrubbing = false;
 let currentFitIndex = 0;
 let wired = false;
@@ -54,13 +56,35 @@ export function hideControls(): void {
   for (const id of HUD_PARTS) byId(id)?.classList.add(PLAYER_STATES.hidden);
 }
 
+function armHiding(ms: number): ReturnType<typeof setTimeout> {
+  const handle = setTimeout(() => {
+    armedHidings.delete(handle);
+    hideControls();
+  }, ms);
+  armedHidings.add(handle);
+  return handle;
+}
+
+function cancelHiding(handle: ReturnType<typeof setTimeout> | null): void {
+  if (handle === null) return;
+  clearTimeout(handle);
+  armedHidings.delete(handle);
+}
+
 /** Shows the HUD and, while the stream runs, hides it again 3500 ms after this last interaction. */
 export function resetHudTimer(): void {
   showControls();
-  if (hudTimer !== null) clearTimeout(hudTimer);
+  cancelHiding(hudTimer);
   hudTimer = null;
   const element = media();
-  if (element && !element.paused) hudTimer = setTimeout(hideControls, HUD_HIDE_MS);
+  if (element && !element.paused) hudTimer = armHiding(HUD_HIDE_MS);
+}
+
+/** Cancels every pending hiding of the HUD, leaving it as it is: the player closes. */
+export function cancelHudHiding(): void {
+  for (const handle of armedHidings) clearTimeout(handle);
+  armedHidings.clear();
+  hudTimer = null;
 }
 
 /** Shows the pause symbol while playing and the play symbol otherwise. */
@@ -104,7 +128,7 @@ function onPlayPausePress(): void {
     started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
     updatePlayPauseIcon(true);
     // A hiding already pending stays armed as well: only the handle is replaced.
-    hudTimer = setTimeout(hideControls, PLAY_BUTTON_HIDE_MS);
+    hudTimer = armHiding(PLAY_BUTTON_HIDE_MS);
   } else {
     element.pause();
     updatePlayPauseIcon(false);

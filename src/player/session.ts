@@ -14,7 +14,7 @@ import { byId, num, setShown, text } from '../frame/dom';
 import { showToast } from '../frame/toast';
 import { WatchHistory } from '../library/history';
 import { tryBridge } from '../shell/bridge';
-import { resetHudTimer, updatePlayPauseIcon } from './controls';
+import { cancelHudHiding, resetHudTimer, updatePlayPauseIcon } from './controls';
 import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { clearSubtitles, setupSubtitlePicker } from './subtitles';
@@ -162,7 +162,7 @@ function reportPlayFailure(error: unknown): void {
   showToast(MSG.proxyToast);
 }
 
-function fillQualityPicker(): void {
+function fillQualityPicker(session: number): void {
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.qualityPicker);
   if (!picker) return;
   picker.replaceChildren(
@@ -175,6 +175,8 @@ function fillQualityPicker(): void {
   );
   picker.value = '0';
   picker.onchange = () => {
+    // The entries stay after their session ends: a later session's title must not get these streams.
+    if (session !== sessionNumber) return;
     const stream = currentStreams[Number(picker.value)];
     if (!stream) return;
     try {
@@ -226,6 +228,8 @@ export async function playStream(
   detachStreamHandlers();
   const element = media();
   if (element) resetMedia(element);
+  // A subtitle file still on its way for the session this one replaces is dropped.
+  clearSubtitles();
 
   try {
     const body = await getJson(playPath(meta.id, seasonNo, episodeNo, meta.detailPath));
@@ -241,7 +245,7 @@ export async function playStream(
       return;
     }
 
-    fillQualityPicker();
+    fillQualityPicker(session);
     setupSubtitlePicker(info.captions);
     const resumeAt =
       typeof resumeTime === 'number' && resumeTime > 0
@@ -413,6 +417,8 @@ export function closePlayer(): void {
   sessionNumber++;
   detachStreamHandlers();
   cancelStreamTimeout();
+  // The HUD stays as it is, but no hiding outlives the session it was armed in.
+  cancelHudHiding();
   tryBridge('setOrientation', 'portrait');
   const element = media();
   if (element) resetMedia(element);

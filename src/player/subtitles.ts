@@ -63,7 +63,8 @@ export async function applySubtitle(track?: CaptionTrack | null): Promise<void> 
   try {
     let body = '';
     const rawUrl = text(track.raw_url);
-    if (rawUrl && hasBridgeOp('fetchSubtitle')) {
+    // The shell is handed only an address the page would load itself.
+    if (rawUrl && joinServiceUrl(rawUrl) && hasBridgeOp('fetchSubtitle')) {
       const answer = callBridge('fetchSubtitle', rawUrl);
       if (answer.called) body = text(answer.value);
     }

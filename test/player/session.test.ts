@@ -208,6 +208,28 @@ describe('playStream', () => {
     expect(overlayActive()).toBe(false);
     expect(media.element.getAttribute('src')).toBeNull();
   });
+
+  it('leaves the previous session’s quality entries and subtitle file without effect on the next', async () => {
+    let deliverFile: (r: Response) => void = () => undefined;
+    const fetchMock = vi.fn(() => new Promise<Response>((resolve) => (deliverFile = resolve)));
+    vi.stubGlobal('fetch', fetchMock);
+    try {
+      const captions = [{ label: 'English', lang: 'en', url: '/captions/en.srt' }];
+      await start({ ...PLAYABLE, captions }, 'old', 'Old');
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      vi.mocked(getJson).mockReturnValueOnce(new Promise(() => undefined));
+      void playStream('new', 'New');
+      deliverFile(new Response('00:00:00,000 --> 00:10:00,000\nOld line'));
+      await settle();
+      const picker = $('player-quality-picker') as HTMLSelectElement;
+      picker.value = '1';
+      picker.dispatchEvent(new Event('change'));
+      expect(media.element.getAttribute('src')).toBeNull();
+      expect(showToast).not.toHaveBeenCalledWith('Subtitles: English');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('the stream-start time-out', () => {
@@ -416,6 +438,18 @@ describe('closePlayer', () => {
     expect(orientations()).toEqual(['landscape', 'portrait']);
     closePlayer();
     expect(overlayActive()).toBe(false);
+  });
+
+  it('leaves no timer running, the HUD hidings included', async () => {
+    await start();
+    await becomePlayable();
+    // Pausing and starting again from the centre button leaves two hidings armed.
+    $('ctrl-play-pause').click();
+    $('ctrl-play-pause').click();
+    await settle();
+    expect(vi.getTimerCount()).toBe(2);
+    closePlayer();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('is published by the controls and bound to Escape while the player is open', async () => {

@@ -88,6 +88,14 @@ describe('applySubtitle', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('hands the shell no raw_url the page would not load itself', async () => {
+    const calls = installBridge({ fetchSubtitle: () => SRT });
+    answerWith(SRT);
+    await applySubtitle({ ...TRACKS[1], raw_url: 'file:///data/app/secrets.srt' });
+    expect(calls).toEqual([]);
+    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE}/captions/en.srt`);
+  });
+
   it('goes over HTTP when the shell answers with an empty text', async () => {
     installBridge({ fetchSubtitle: () => '' });
     answerWith(SRT);
