@@ -146,11 +146,13 @@ test.describe('leanback frame', () => {
 
     await page.evaluate(() => window.switchView?.('view-series'));
     await expect(page.locator('#series-grid .app-card').nth(12)).toBeVisible();
-    const row = await page
-      .locator('#series-grid .app-card')
-      .evaluateAll((nodes) =>
-        nodes.map((n) => n.getBoundingClientRect()).filter((r, _i, all) => r.top === all[0].top),
-      );
+    // The default focus scales the first card at once; the grid is measured unscaled.
+    await expect(page.locator('#series-grid .app-card').first()).toHaveClass(/\btv-focused\b/);
+    const row = await page.locator('#series-grid .app-card').evaluateAll((nodes) => {
+      for (const n of nodes) n.classList.remove('tv-focused');
+      (document.activeElement as HTMLElement | null)?.blur();
+      return nodes.map((n) => n.getBoundingClientRect()).filter((r, _i, all) => r.top === all[0].top);
+    });
     expect(row.length).toBeGreaterThan(5);
     for (const [i, r] of row.entries()) {
       expect(r.width).toBeGreaterThanOrEqual(148);

@@ -1,7 +1,9 @@
 // The catalogue service's five requests, and the package download that the version record names.
 // Records are serialised once where they are large (the home feed) and the requesting origin is
-// put into their image URLs as they are sent.
+// put into their image URLs as they are sent. The home feed also goes out gzipped to clients that
+// accept it: the large benchmark feed is several megabytes of very repetitive JSON.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
 import type { TitleSummary, VersionInfo } from '../src/catalogue/types.ts';
 import { ORIGIN_TOKEN, type Catalogue } from './catalogue.ts';
 
@@ -32,18 +34,21 @@ export function registerApi(
     reply.type('application/json; charset=utf-8').send(json.replaceAll(ORIGIN_TOKEN, originOf(request)));
 
   let homeJson: string | undefined;
-  const homeByOrigin = new Map<string, string>();
+  const homeByOrigin = new Map<string, { plain: string; gzip: Buffer }>();
   app.get('/api/home', (request, reply) => {
     const origin = originOf(request);
     let body = homeByOrigin.get(origin);
     if (body === undefined) {
       homeJson ??= JSON.stringify(catalogue.home);
-      body = homeJson.replaceAll(ORIGIN_TOKEN, origin);
+      const plain = homeJson.replaceAll(ORIGIN_TOKEN, origin);
+      body = { plain, gzip: gzipSync(plain, { level: 6 }) };
       if (homeByOrigin.size >= HOME_CACHE_ORIGINS)
         homeByOrigin.delete(homeByOrigin.keys().next().value ?? '');
       homeByOrigin.set(origin, body);
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (!acceptsGzip(request)) return reply.send(body.plain);
+    return reply.header('content-encoding', 'gzip').send(body.gzip);
   });
 
   const search = createSearch(catalogue.titles);
@@ -114,6 +119,17 @@ function versionInfo(code: number): VersionInfo {
     ],
     downloadUrl: `/downloads/kavra-tv-${versionName}.apk`,
   };
+}
+
+// "gzip" listed in accept-encoding without a weight of zero.
+function acceptsGzip(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((entry) => {
+    const [coding, ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const weight = params.find((p) => p.startsWith('q='));
+    return coding === 'gzip' && (weight === undefined || Number(weight.slice(2)) > 0);
+  });
 }
 
 function firstOf(value: string | string[] | undefined): string {

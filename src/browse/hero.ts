@@ -1,7 +1,8 @@
 // The hero showcase at the top of the home view: it shows the title focused last, in whichever
 // view that was. It keeps no state beyond what it shows; each update overwrites its texts and
-// rebinds its two buttons to the new item, dropping the previous reactions.
-import { byId, setBackgroundImage, setShown, text, yearOf } from '../frame/dom';
+// rebinds its two buttons to the new item, dropping the previous reactions. An update runs on
+// every focus move over the cards, so it writes only what changes and reads no layout.
+import { byId, setBackgroundImage, text, yearOf } from '../frame/dom';
 import { downsampleImageUrl } from '../catalogue/images';
 import { openDetailSheet } from '../detail/sheet';
 import { playStream } from '../player/session';
@@ -22,11 +23,23 @@ const HERO = {
 } as const;
 const LOADED = 'loaded';
 const DEFAULT_SCORE = '8.8';
+const INITIAL_BADGE = 'TRENDING NOW';
 const DEFAULT_YEAR = '2026';
 
+// Rewriting an unchanged text still replaces its text node and lays the hero out again.
 function setText(id: string, value: string): void {
   const node = byId(id);
-  if (node) node.textContent = value;
+  if (node && node.textContent !== value) node.textContent = value;
+}
+
+// The image last put on `hero-bg`, so that the same image is not set again (a restyle).
+let shownBackdrop: { node: HTMLElement; url: string } | undefined;
+
+function setBackdrop(url: string): void {
+  const node = byId(HERO.bg);
+  if (!node || !url || (shownBackdrop?.node === node && shownBackdrop.url === url)) return;
+  setBackgroundImage(node, url);
+  shownBackdrop = { node, url };
 }
 
 /** Shows one title in the hero; an absent item changes nothing. */
@@ -40,15 +53,16 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   const year = yearOf(releaseDate) || yearOf(item.year);
   const genre = text(item.genre);
 
-  const bg = byId(HERO.bg);
-  if (bg) setBackgroundImage(bg, downsampleImageUrl(cover, 'backdrop'));
+  setBackdrop(downsampleImageUrl(cover, 'backdrop'));
   if (title) setText(HERO.title, title);
   setText(HERO.typeBadge, series ? 'TV SERIES' : 'FEATURE FILM');
   setText(HERO.rating, ratingOf(scoreOr(item.score, DEFAULT_SCORE)));
   if (year) setText(HERO.year, year);
   setText(HERO.desc, text(item.description) || (genre ? `${genre} • 4K Full Stream Ready` : 'Trending'));
-  byId(HERO.content)?.classList.add(LOADED);
-  setShown(byId(HERO.quality), true);
+  const content = byId(HERO.content);
+  if (content && !content.classList.contains(LOADED)) content.classList.add(LOADED);
+  const quality = byId(HERO.quality);
+  if (quality?.hidden) quality.hidden = false;
 
   const detailPath = text(item.detailPath);
   const episode = series ? 1 : 0;
@@ -70,5 +84,20 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
         year: year || DEFAULT_YEAR,
         type: series ? 'TV SERIES' : 'MOVIE',
       });
+  }
+}
+
+/** Puts the hero back as the page shows it at load: used when the feed it came from failed. */
+export function resetHero(): void {
+  byId(HERO.bg)?.style.removeProperty('background-image');
+  shownBackdrop = undefined;
+  setText(HERO.typeBadge, INITIAL_BADGE);
+  for (const id of [HERO.title, HERO.rating, HERO.year, HERO.desc]) setText(id, '');
+  byId(HERO.content)?.classList.remove(LOADED);
+  const quality = byId(HERO.quality);
+  if (quality) quality.hidden = true;
+  for (const id of [HERO.playBtn, HERO.infoBtn]) {
+    const button = byId(id);
+    if (button) button.onclick = null;
   }
 }

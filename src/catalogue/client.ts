@@ -22,12 +22,47 @@ export class HttpStatusError extends Error {
   }
 }
 
+function request(path: string, options: RequestOptions): Promise<Response> {
+  const doFetch: Fetch = options.fetch ?? ((url) => globalThis.fetch(url));
+  return doFetch((options.base ?? API_BASE) + path);
+}
+
 /** GETs the service base plus path and parses the body; rejects on transport errors and non-JSON. */
 export async function getJson(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const doFetch: Fetch = options.fetch ?? ((url) => globalThis.fetch(url));
-  const response = await doFetch((options.base ?? API_BASE) + path);
+  const response = await request(path, options);
   if (options.failOnStatus && !response.ok) throw new HttpStatusError(response.status);
   return JSON.parse(await response.text()) as unknown;
+}
+
+/**
+ * Like `getJson` with `failOnStatus`, handing each piece of the body text to onText as it arrives,
+ * so that a caller can start on the beginning of a long body; the result is the whole body parsed.
+ * When onText gives a promise, the rest of the body is read once it settles.
+ */
+export async function getJsonStreamed(
+  path: string,
+  onText: (piece: string) => void | Promise<void>,
+  options: Omit<RequestOptions, 'failOnStatus'> = {},
+): Promise<unknown> {
+  const response = await request(path, options);
+  if (!response.ok) throw new HttpStatusError(response.status);
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const body = await response.text();
+    await onText(body);
+    return JSON.parse(body) as unknown;
+  }
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
+    if (piece) {
+      pieces.push(piece);
+      await onText(piece);
+    }
+    if (done) return JSON.parse(pieces.join('')) as unknown;
+  }
 }
 
 /** GETs an already joined URL and gives its body as text, whatever the status. */

@@ -14,6 +14,8 @@ import { openDetailSheet } from '../../src/detail/sheet';
 import { playStream } from '../../src/player/session';
 import { prefetchDetail } from '../../src/catalogue/detail-cache';
 import { createRailElement, initHomeFeed, setupHero } from '../../src/browse/home';
+import { heroItemOf } from '../../src/browse/card';
+import { railCardData } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/frame/window';
 
@@ -158,6 +160,88 @@ describe('home load', () => {
   });
 });
 
+describe('home load while the body arrives', () => {
+  // A body sent in pieces: each call of `send` delivers one piece, `end` closes the body.
+  function serveInPieces(): { send(text: string): Promise<void>; end(): Promise<void> } {
+    let control!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (control = c) });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 200 })),
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+    return {
+      send: async (text) => {
+        control.enqueue(new TextEncoder().encode(text));
+        await settle();
+      },
+      end: async () => {
+        control.close();
+        await settle();
+      },
+    };
+  }
+
+  const feed = {
+    hero: [{ id: 'h', title: 'Early hero' }],
+    sections: [
+      { title: 'First', items: items(12) },
+      { title: 'Second', items: items(3, 's') },
+    ],
+  };
+  const body = JSON.stringify(feed);
+  const secondAt = body.indexOf('{"title":"Second"');
+
+  it('shows the hero and the first rail before the rest of the body, then the rest', async () => {
+    const server = serveInPieces();
+    const load = initHomeFeed();
+    await server.send(body.slice(0, secondAt));
+    expect($('home-loader').hidden).toBe(true);
+    expect($('hero-title').textContent).toBe('Early hero');
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['First']);
+    expect(populateCategoryTabs).not.toHaveBeenCalled();
+    await server.send(body.slice(secondAt));
+    await server.end();
+    await load;
+    expect(rails().map((r) => cardsOf(r).length)).toEqual([10, 3]);
+    expect(renderContinueWatchingRail).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(populateCategoryTabs).mock.calls[0][0]).toEqual(feed.sections);
+  });
+
+  it('goes on reading on a page that draws no frames', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const server = serveInPieces();
+    const load = initHomeFeed();
+    await server.send(body.slice(0, secondAt));
+    await server.send(body.slice(secondAt));
+    await server.end();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await load;
+    expect(rails()).toHaveLength(2);
+  });
+
+  it('takes the early hero and rails down when the rest of the body is broken', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = serveInPieces();
+    const load = initHomeFeed();
+    await server.send(body.slice(0, secondAt));
+    expect(rails()).toHaveLength(1);
+    await server.send('{"title":"Second","items":[<html>');
+    await server.end();
+    await load;
+    expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());
+    expect($('home-loader').querySelector('p')!.textContent).toBe('Failed to load catalog.');
+    expect(rails()).toEqual([]);
+    expect($('hero-title').textContent).toBe('');
+    expect($('hero-type-badge').textContent).toBe('TRENDING NOW');
+    expect($('hero-content').classList.contains('loaded')).toBe(false);
+    expect($('hero-quality').hidden).toBe(true);
+    $('hero-info-btn').click();
+    expect(openDetailSheet).not.toHaveBeenCalled();
+    expect(populateCategoryTabs).not.toHaveBeenCalled();
+  });
+});
+
 describe('setupHero', () => {
   const base: TitleSummary = {
     id: '1',
@@ -203,6 +287,23 @@ describe('setupHero', () => {
       desc: $('hero-desc').textContent,
     }).toEqual(expected);
     expect($('hero-bg').style.backgroundImage).toContain('/w342/a.jpg');
+  });
+
+  it('writes nothing when the item shown again is unchanged', () => {
+    setupHero(base);
+    const writes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => writes.push(...records));
+    observer.observe($('view-home'), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    setupHero({ ...base });
+    setupHero(heroItemOf(railCardData(base)));
+    observer.takeRecords().forEach((r) => writes.push(r));
+    observer.disconnect();
+    expect(writes).toEqual([]);
   });
 
   it('changes nothing for an absent item', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpStatusError, getJson, getText } from '../../src/catalogue/client';
+import { HttpStatusError, getJson, getJsonStreamed, getText } from '../../src/catalogue/client';
 
 const answer = (body: string, status = 200) => vi.fn(async (_url: string) => new Response(body, { status }));
 
@@ -39,5 +39,50 @@ describe('getText', () => {
     const fetch = answer('1\n00:00:01,000 --> 00:00:02,000\nHi', 500);
     await expect(getText('https://cdn.example/a.srt', { fetch })).resolves.toContain('Hi');
     expect(fetch).toHaveBeenCalledWith('https://cdn.example/a.srt');
+  });
+});
+
+describe('getJsonStreamed', () => {
+  // The body's bytes in two chunks cut inside the two bytes of "é".
+  const bytes = new TextEncoder().encode('{"title":"Café"}');
+  const cut = bytes.length - 3;
+  const chunked = (status = 200) =>
+    vi.fn(
+      async (_url: string) =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(bytes.slice(0, cut));
+              controller.enqueue(bytes.slice(cut));
+              controller.close();
+            },
+          }),
+          { status },
+        ),
+    );
+
+  it('hands the text on piece by piece and gives the whole body parsed', async () => {
+    const pieces: string[] = [];
+    const fetch = chunked();
+    const body = await getJsonStreamed('/api/home', (p) => void pieces.push(p), {
+      fetch,
+      base: 'https://a.example',
+    });
+    expect(fetch).toHaveBeenCalledWith('https://a.example/api/home');
+    expect(body).toEqual({ title: 'Café' });
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe('{"title":"Café"}');
+  });
+
+  it('fails on a non-success status before reading, and on a body that is not JSON', async () => {
+    const onText = vi.fn();
+    await expect(getJsonStreamed('/x', onText, { fetch: chunked(500), base: '' })).rejects.toMatchObject({
+      status: 500,
+      message: 'Status: 500',
+    });
+    expect(onText).not.toHaveBeenCalled();
+    await expect(getJsonStreamed('/x', onText, { fetch: answer('<html>'), base: '' })).rejects.toBeInstanceOf(
+      SyntaxError,
+    );
   });
 });

@@ -7,6 +7,8 @@ import type {
   TitleSummary,
   VersionInfo,
 } from '../../src/catalogue/types.ts';
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { rawGet, useServer } from './harness.ts';
 
 const server = useServer({ versionCode: 3 });
@@ -46,6 +48,28 @@ describe('catalogue requests', () => {
     const { body } = await rawGet(server().url, '/api/home', { host });
     const cover = (JSON.parse(body) as HomeFeed).hero?.[0].cover;
     expect(cover?.startsWith(prefix.replace('SERVER', server().url))).toBe(true);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1, gzip;q=0.5', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+  ])('answers the home feed with accept-encoding %j encoded as %j', async (accepted, encoding) => {
+    const plain = (await rawGet(server().url, '/api/home')).body;
+    const answer = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      request(`${server().url}/api/home`, { headers: { 'accept-encoding': accepted } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(answer.encoding).toBe(encoding);
+    expect((encoding ? gunzipSync(answer.body) : answer.body).toString('utf8')).toBe(plain);
   });
 
   it.each([

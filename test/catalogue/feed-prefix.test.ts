@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { FeedPrefixReader } from '../../src/catalogue/feed-prefix';
+
+// Texts that look like structure inside strings: quotes, backslashes, brackets and braces.
+const TRICKY = 'a "quoted" \\ back\\slash ]}[{, "x":';
+const FEED = {
+  hero: [{ id: '1', title: TRICKY, score: 0 }],
+  sections: [
+    { title: 'One', items: [{ id: '2', title: 'End\\' }] },
+    { title: TRICKY, items: [] },
+    { title: 'Three', items: [{ id: '3', score: -1.5e2, hasResource: false, cover: null }] },
+  ],
+};
+
+function readInPieces(body: string, size: number): FeedPrefixReader {
+  const reader = new FeedPrefixReader();
+  for (let i = 0; i < body.length; i += size) reader.push(body.slice(i, i + size));
+  return reader;
+}
+
+describe('FeedPrefixReader', () => {
+  it.each([1, 3, 17, 10_000])('gives the hero and every section read in pieces of %i', (size) => {
+    const body = JSON.stringify(FEED, null, size === 3 ? 2 : undefined);
+    const reader = readInPieces(body, size);
+    expect(reader.heroRead).toBe(true);
+    expect(reader.hero).toEqual(FEED.hero);
+    expect(reader.sections).toEqual(FEED.sections);
+  });
+
+  it('gives only the sections whose text is complete', () => {
+    const body = JSON.stringify(FEED);
+    const cut = body.indexOf('"Three"');
+    const reader = readInPieces(body.slice(0, cut), 5);
+    expect(reader.sections).toEqual(FEED.sections.slice(0, 2));
+    expect(reader.stopped).toBe(false);
+    reader.push(body.slice(cut));
+    expect(reader.sections).toEqual(FEED.sections);
+  });
+
+  it.each([
+    ['sections ahead of the hero', JSON.stringify({ sections: FEED.sections, hero: FEED.hero })],
+    ['no hero at all', JSON.stringify({ sections: FEED.sections })],
+    ['a second hero', '{"hero":[],"hero":[{"id":"2"}],"sections":[{}]}'],
+    ['a body that is no record', JSON.stringify([FEED])],
+    ['a body that is not JSON', '<html><body>502</body></html>'],
+    ['a broken section', '{"hero":[],"sections":[{"title":}]}'],
+  ])('stops without sections on %s', (_case, body) => {
+    const reader = readInPieces(body, 4);
+    expect(reader.stopped).toBe(true);
+    expect(reader.sections).toEqual([]);
+  });
+
+  it('stops after the sections it was asked for', () => {
+    const reader = new FeedPrefixReader(2);
+    reader.push(JSON.stringify(FEED));
+    expect([reader.stopped, reader.sections]).toEqual([true, FEED.sections.slice(0, 2)]);
+  });
+
+  it('skips other fields before the sections', () => {
+    const body = JSON.stringify({ version: 3, hero: [], extra: { a: [1, '}'] }, sections: [{ title: 'S' }] });
+    expect(readInPieces(body, 2).sections).toEqual([{ title: 'S' }]);
+  });
+});
