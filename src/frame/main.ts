@@ -45,6 +45,7 @@ function start(): void {
   runStep('initUpdater', initUpdater);
 }
 
+// Reading the base here keeps its one resolution ahead of everything the page publishes.
 void API_BASE;
 publish();
 if (document.readyState === 'loading') {
