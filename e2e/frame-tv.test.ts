@@ -183,10 +183,16 @@ test.describe('leanback frame', () => {
       document.body.append(seek);
     });
     await expect(page.locator('.kavra-toast.visible')).toBeVisible();
+    // The toast rises into place over 0.2 s: measure it once it has arrived.
+    await expect
+      .poll(async () => {
+        const t = await box(page, '.kavra-toast');
+        return Math.round(1080 - (t.y + t.height));
+      })
+      .toBe(40);
     const toast = await box(page, '.kavra-toast');
     const seek = await box(page, '#tv-seek-indicator');
     expect([seek.x + seek.width, seek.y]).toEqual([1920 - 40, 40]);
-    expect(1080 - (toast.y + toast.height)).toBeCloseTo(40, 0);
     expect(toast.x + toast.width / 2).toBeCloseTo(960, 0);
 
     const LAYERS = [
