@@ -21,24 +21,18 @@ function env(
   };
 }
 
+const OVERRIDE = { override: 'https://o.example' };
+
 describe('getApiBase', () => {
   it.each([
     [
       'the shell runtime, override ignored',
-      env('http://192.168.1.5:8000/tv.html', { shell: true, override: 'https://o.example' }),
+      env('http://192.168.1.5:8000/tv.html', { ...OVERRIDE, shell: true }),
       '',
     ],
-    ['the shell scheme', env('kavra://app/tv.html', { override: 'https://o.example' }), ''],
-    [
-      'loopback by name without a port',
-      env('http://localhost/tv.html', { override: 'https://o.example' }),
-      '',
-    ],
-    [
-      'an override',
-      env('https://tv.example/tv.html', { override: 'https://o.example' }),
-      'https://o.example',
-    ],
+    ['the shell scheme', env('kavra://app/tv.html', OVERRIDE), ''],
+    ['loopback by name without a port', env('http://localhost/tv.html', OVERRIDE), ''],
+    ['an override', env('https://tv.example/tv.html', OVERRIDE), 'https://o.example'],
     [
       'an override with a trailing "/"',
       env('https://tv.example/tv.html', { override: 'https://o.example/' }),
@@ -50,11 +44,7 @@ describe('getApiBase', () => {
       'https://o.example',
     ],
     ['an override of only "/"', env('https://tv.example/tv.html', { override: '//' }), ''],
-    [
-      'an override on port 8000',
-      env('http://192.168.1.5:8000/tv.html', { override: 'https://o.example' }),
-      'https://o.example',
-    ],
+    ['an override on port 8000', env('http://192.168.1.5:8000/tv.html', OVERRIDE), 'https://o.example'],
     [
       'an empty override',
       env('http://192.168.1.5:8000/tv.html', { override: '' }),

@@ -10,7 +10,8 @@ function setup(storage: MemoryStorage = new MemoryStorage()) {
   return { watchlist, storage, stored };
 }
 
-const subject: WatchlistItem = {
+/** The fields an entry keeps, in their stored order. */
+const entry = {
   id: 'tt1',
   title: 'Harbour Lights',
   cover: 'https://img.test/w1280/harbour.jpg',
@@ -19,9 +20,8 @@ const subject: WatchlistItem = {
   score: '7.9',
   genre: 'Drama,Mystery',
   detailPath: 'harbour-lights',
-  description: 'not stored',
-  duration: 3000,
 };
+const subject: WatchlistItem = { ...entry, description: 'not stored', duration: 3000 };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,19 +33,7 @@ describe('Watchlist.add', () => {
   it('stores the entry fields in their order, cover as given', () => {
     const { watchlist, stored } = setup();
     expect(watchlist.add(subject)).toBe(true);
-    expect(stored()).toEqual([
-      {
-        id: 'tt1',
-        title: 'Harbour Lights',
-        cover: 'https://img.test/w1280/harbour.jpg',
-        subjectType: 2,
-        releaseDate: '2024-03-01',
-        score: '7.9',
-        genre: 'Drama,Mystery',
-        detailPath: 'harbour-lights',
-        addedAt: NOW,
-      },
-    ]);
+    expect(stored()).toEqual([{ ...entry, addedAt: NOW }]);
     expect(Object.keys(stored()[0])).toEqual([
       'id',
       'title',
