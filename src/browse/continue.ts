@@ -3,7 +3,7 @@
 // each write, also while a title plays under the player). A card resumes playback where the user
 // stopped; its remove button drops the title. Cards carry no `CardData`, so focusing one leaves
 // the hero alone. The touch page has no such section and rendering does nothing there.
-import { byId, el } from '../frame/dom';
+import { byId, el, svgIcon, type SvgShape } from '../frame/dom';
 import { WatchHistory, type WatchHistoryStore } from '../library/history';
 import { withEpisodeMarker } from '../library/episode-marker';
 import { durationMsOf, percentOf, positionMsOf } from '../library/progress';
@@ -12,7 +12,6 @@ import { playStream } from '../player/session';
 
 const SECTION_ID = 'continue-watching-section';
 const TRACK_ID = 'continue-watching-track';
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 type Play = typeof playStream;
 
@@ -143,16 +142,6 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
 }
 
 function icon(path: string, circle = false): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  if (circle) svg.append(svgShape('circle', { cx: '12', cy: '12', r: '9' }));
-  svg.append(svgShape('path', { d: path }));
-  return svg;
-}
-
-function svgShape(tag: string, attrs: Record<string, string>): SVGElement {
-  const node = document.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  return node;
+  const shapes: SvgShape[] = circle ? [['circle', { cx: '12', cy: '12', r: '9' }]] : [];
+  return svgIcon(...shapes, ['path', { d: path }]);
 }

@@ -2,7 +2,7 @@
 // with a count badge and an empty state. It keeps no copy of the store: every drawing reads it
 // afresh (a switch to the view, a chip, the sheet's list button while the view is shown).
 // `currentWatchlistFilter` is owned here and survives view switches.
-import { byId, el, num, text, yearOf } from '../frame/dom';
+import { byId, el, num, svgIcon, text, yearOf } from '../frame/dom';
 import { downsampleImageUrl } from '../catalogue/images';
 import { switchView } from '../frame/views';
 import { Watchlist } from '../library/watchlist';
@@ -19,7 +19,6 @@ const ID = {
 const CHIP = '.watchlist-chip';
 const ACTIVE = 'active';
 const ALL_FILTER = 'all';
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 let currentWatchlistFilter = ALL_FILTER;
 
@@ -134,11 +133,5 @@ function emptyState(filter: string): HTMLElement {
 }
 
 function bookmarkIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(SVG_NS, 'path');
-  path.setAttribute('d', 'M6 3h12v18l-6-4-6 4z');
-  svg.append(path);
-  return svg;
+  return svgIcon(['path', { d: 'M6 3h12v18l-6-4-6 4z' }]);
 }

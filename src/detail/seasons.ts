@@ -4,7 +4,7 @@
 // the title on show may apply what it brings (one token per choice).
 import type { SeasonInfo, TitleSubject } from '../catalogue/types';
 import { fetchDetail } from '../catalogue/detail-cache';
-import { byId, el, num, setShown, text } from '../frame/dom';
+import { byId, el, num, setShown, svgIcon, text } from '../frame/dom';
 import { WatchHistory } from '../library/history';
 import type { HistoryEntry } from '../library/types';
 import { formatTime } from '../player/format';
@@ -14,7 +14,6 @@ import type { NumberedEpisode } from './numbering';
 import { playFromSheet, setPlayButton } from './playback';
 
 const WATCHED_PERCENT = 92;
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 // Bumped by every tab choice, every build and every opening or closing of the sheet; a season
 // fetch applies its result only while the token it started with is still current.
@@ -178,13 +177,6 @@ function buildEpisodeRow(
 
 // Built once and cloned per row: the rows of a long season are made in one go.
 function getPlayIcon(): SVGElement {
-  if (!playIcon) {
-    playIcon = document.createElementNS(SVG_NS, 'svg');
-    playIcon.setAttribute('viewBox', '0 0 24 24');
-    playIcon.setAttribute('aria-hidden', 'true');
-    const path = document.createElementNS(SVG_NS, 'path');
-    path.setAttribute('d', 'M8 5v14l11-7z');
-    playIcon.append(path);
-  }
+  playIcon ??= svgIcon(['path', { d: 'M8 5v14l11-7z' }]);
   return playIcon;
 }

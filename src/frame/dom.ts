@@ -32,6 +32,24 @@ export function setBackgroundImage(node: HTMLElement, url: string): void {
   if (url) node.style.backgroundImage = cssUrl(url);
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** One shape of an icon: its tag and attributes, e.g. ['path', { d: 'M8 5v14l11-7z' }]. */
+export type SvgShape = [tag: string, attributes: Record<string, string>];
+
+/** A decorative 24×24 icon built from its shapes, hidden from screen readers. */
+export function svgIcon(...shapes: SvgShape[]): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  for (const [tag, attributes] of shapes) {
+    const node = document.createElementNS(SVG_NS, tag);
+    for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+    svg.append(node);
+  }
+  return svg;
+}
+
 /** Shows or hides an element through the `hidden` attribute. */
 export function setShown(node: HTMLElement | null, shown: boolean): void {
   if (node) node.hidden = !shown;

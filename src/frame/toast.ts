@@ -1,32 +1,25 @@
 // The page's toast: one short message at a time at the bottom of the screen, shown beside the
 // shell's system toast when the bridge offers one. The container is made on first use and kept;
 // the toast inside it is replaced whole by the next message, so only one hide timer is ever live.
-import { el } from './dom';
+import { el, svgIcon } from './dom';
 import { tryBridge } from '../shell/bridge';
 
 const CONTAINER_ID = 'kavra-toast-container';
 const FADE_OUT_MS = 280;
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 let toastActiveTimer: ReturnType<typeof setTimeout> | undefined;
-
-function svgNode(tag: string, attrs: Record<string, string>): SVGElement {
-  const node = document.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  return node;
-}
 
 /** The alert icon: a circle holding an exclamation mark. */
 function buildIcon(): HTMLElement {
   const box = el('span', 'kavra-toast-icon');
   box.setAttribute('aria-hidden', 'true');
-  const svg = svgNode('svg', { viewBox: '0 0 24 24' });
-  svg.append(
-    svgNode('circle', { cx: '12', cy: '12', r: '9' }),
-    svgNode('path', { d: 'M12 7.5v5.5' }),
-    svgNode('path', { d: 'M12 16.2v.3' }),
+  box.append(
+    svgIcon(
+      ['circle', { cx: '12', cy: '12', r: '9' }],
+      ['path', { d: 'M12 7.5v5.5' }],
+      ['path', { d: 'M12 16.2v.3' }],
+    ),
   );
-  box.append(svg);
   return box;
 }
 
