@@ -1,11 +1,13 @@
 // The player layer's on-screen controls: the heads-up display (top bar, centre controls, bottom
 // bar) that hides itself while the stream runs, the seek, fit, speed and full-screen controls,
-// the scrubber with its time labels, the media element's page-level reports and the Escape key.
+// the scrubber with its time labels, the media element's page-level reports and the Escape key
+// (the touch page's; on the leanback page the remote module owns Escape as its Back key).
 // Owns `hudTimer`, `isScrubbing` and `currentFitIndex`. Everything is wired once, at start-up;
 // the per-stream handlers of the media element belong to the session.
 import { byId } from '../frame/dom';
 import { formatTime } from './format';
 import { initGestures } from './gestures';
+import { reportPlaybackState } from './media-session';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { closePlayer, saveCurrentPlaybackProgress, saveProgressOnPositionReport } from './session';
 import { showSubtitleAt } from './subtitles';
@@ -104,14 +106,18 @@ export function showDoubleTapIndicator(side: 'left' | 'right'): void {
   setTimeout(() => indicator.classList.remove(PLAYER_STATES.show), INDICATOR_MS);
 }
 
+/** Moves the position by signed seconds, held within 0 and the duration (999999 s while unknown). */
+export function seekBy(seconds: number): void {
+  const element = media();
+  if (!element) return;
+  const duration = element.duration > 0 ? element.duration : UNKNOWN_DURATION_S;
+  const target = element.currentTime + seconds;
+  element.currentTime = seconds < 0 ? Math.max(0, target) : Math.min(duration, target);
+}
+
 /** Moves the position by 10 s back or forward, held within 0 and the duration, with its indicator. */
 export function seekStep(direction: -1 | 1): void {
-  const element = media();
-  if (element) {
-    const duration = element.duration > 0 ? element.duration : UNKNOWN_DURATION_S;
-    const target = element.currentTime + direction * SEEK_STEP_S;
-    element.currentTime = direction < 0 ? Math.max(0, target) : Math.min(duration, target);
-  }
+  seekBy(direction * SEEK_STEP_S);
   showDoubleTapIndicator(direction < 0 ? 'left' : 'right');
 }
 
@@ -123,15 +129,14 @@ function knownDuration(element: HTMLMediaElement): number | null {
 function onPlayPausePress(): void {
   const element = media();
   if (!element) return;
+  // The symbols follow the element's own play and pause reports.
   if (element.paused) {
     const started = element.play() as Promise<void> | undefined;
     started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
-    updatePlayPauseIcon(true);
     // A hiding already pending stays armed as well: only the handle is replaced.
     hudTimer = armHiding(PLAY_BUTTON_HIDE_MS);
   } else {
     element.pause();
-    updatePlayPauseIcon(false);
     showControls();
   }
 }
@@ -203,9 +208,14 @@ function onPositionReport(element: HTMLMediaElement): void {
   saveProgressOnPositionReport();
 }
 
+function isPlayerOpen(): boolean {
+  return byId(PLAYER_IDS.overlay)?.classList.contains(PLAYER_STATES.active) ?? false;
+}
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
-  if (byId(PLAYER_IDS.overlay)?.classList.contains(PLAYER_STATES.active)) closePlayer();
+  // Where the remote module runs, Escape is its Back key and has that one action.
+  if (event.key !== 'Escape' || window.SpatialNav) return;
+  if (isPlayerOpen()) closePlayer();
 }
 
 function onClick(id: string, reaction: () => void): void {
@@ -215,6 +225,7 @@ function onClick(id: string, reaction: () => void): void {
 /** Wires the player's controls, gestures, media reports and Escape once; publishes `closePlayer`. */
 export function initPlayerListeners(): void {
   window.closePlayer = closePlayer;
+  window.resetHudTimer = resetHudTimer;
   if (wired) return;
   wired = true;
 
@@ -240,9 +251,14 @@ export function initPlayerListeners(): void {
 
   const element = media();
   element?.addEventListener('timeupdate', () => onPositionReport(element));
-  element?.addEventListener('play', () => updatePlayPauseIcon(true));
+  element?.addEventListener('play', () => {
+    updatePlayPauseIcon(true);
+    if (isPlayerOpen()) reportPlaybackState(true);
+  });
   element?.addEventListener('pause', () => {
     updatePlayPauseIcon(false);
+    // The pause of the emptied element comes after closing, when nothing plays any more.
+    if (isPlayerOpen()) reportPlaybackState(false);
     saveCurrentPlaybackProgress();
   });
 
