@@ -175,7 +175,9 @@ function moveAlongTopBar(direction: Direction): void {
 
 /** Shows the bars and restarts their hiding, through the player's published operation. */
 function revealBars(): void {
-  window.resetHudTimer?.();
+  if (window.resetHudTimer) window.resetHudTimer();
+  // Without the player's logic the bars are only shown.
+  else for (const bar of [byId(ID.hudTop), byId(ID.hudBottom)]) bar?.classList.remove(CLASS.hidden);
 }
 
 /** Whether element lies inside one of the player's two bars. */
