@@ -6,7 +6,7 @@
 // centre. Every key but a seek with the bars hidden shows the bars and restarts their hiding
 // through the player's own `resetHudTimer`, looked up when used like the page's other handles.
 // Enter's play/pause toggle with its "Play"/"Pause" feedback lives here too.
-import { getCurrentFocus, setFocus } from './focus';
+import { getCurrentFocus, initDefaultFocus, setFocus } from './focus';
 import { byId, getFocusableElements, isDisplayed } from './page';
 import { choosePicked, closePicker, isPickerOpen, movePicker, openPicker } from './picker';
 import { cancelScrub, commitScrub, hasPendingScrub, stepScrubber } from './scrub';
@@ -33,6 +33,12 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
     return;
   }
   revealBars();
+  // A focus lost beneath the player (a rebuilt rail) comes back, and that key does no more.
+  const focus = getCurrentFocus();
+  if (!focus || !isDisplayed(focus)) {
+    initDefaultFocus();
+    return;
+  }
   switch (place) {
     case 'centre':
       if (direction === 'up') setFocus(topBarControls()[0]);
