@@ -84,7 +84,12 @@ test('a held Right reaches the 30 and 60 s steps while the bars stay hidden', as
 const PAUSED_SEEKS: [string, (page: Page) => Promise<void>][] = [
   ['Right on the remote', (page) => press(page, 'ArrowRight')],
   ['the centre forward button', (page) => page.locator('#ctrl-seek-forward').click()],
-  ['the scrubber on the remote', (page) => press(page, 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter')],
+  [
+    'the scrubber on the remote and Enter',
+    (page) => press(page, 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter'),
+  ],
+  // Resting 1 s on the scrubber commits its step as well.
+  ['the scrubber on the remote and a rest', (page) => press(page, 'ArrowDown', 'ArrowDown', 'ArrowRight')],
 ];
 
 for (const [name, seek] of PAUSED_SEEKS) {

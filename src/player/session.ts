@@ -293,7 +293,7 @@ const MEDIA_SESSION_ACTIONS = {
       ?.catch((e: unknown) => console.warn('Autoplay deferred:', e)),
   pause: () => media()?.pause(),
   seekBy,
-  stop: () => window.closePlayer?.(),
+  stop: () => closePlayer(),
 };
 
 /** The stream on the element and the time it was to start at, for a switch after a dead source. */

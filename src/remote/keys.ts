@@ -125,6 +125,7 @@ function focusLater(): void {
 }
 
 function closePlayerLayer(): void {
+  clearSeekFeedback();
   if (window.closePlayer) window.closePlayer();
   else byId(ID.playerOverlay)?.classList.remove(CLASS.active);
   focusLater();

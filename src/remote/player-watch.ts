@@ -2,13 +2,12 @@
 // the notice shows, and gives it back to the centre when a later stream hides the notice; when the
 // bars hide themselves the focus leaves them for the centre (an open list closes, a pending scrub
 // is committed), so the next Left or Right seeks; when the player closes, whatever the remote had
-// open inside it goes, the seek indicator with it.
+// open inside it goes.
 import { getCurrentFocus, setFocus } from './focus';
 import { byId, isActiveLayer } from './page';
 import { closePicker } from './picker';
 import { centreTarget, leaveBars } from './player';
 import { cancelScrub } from './scrub';
-import { clearSeekFeedback } from './seek';
 import { CLASS, ID } from './vocabulary';
 
 /** Follows the player layer, its top bar and its notice, if the page has them. */
@@ -35,7 +34,6 @@ function onOverlayChange(overlay: HTMLElement): void {
   if (overlayWasActive && !active) {
     closePicker(false);
     cancelScrub();
-    clearSeekFeedback();
   }
   overlayWasActive = active;
 }

@@ -33,16 +33,15 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
     return;
   }
   revealBars();
-  // A focus lost beneath the player (a rebuilt rail) comes back, and that key does no more.
   const focus = getCurrentFocus();
-  if (!focus || !isDisplayed(focus)) {
-    initDefaultFocus();
-    return;
-  }
+  const onCentreControl = isCentreControl(focus);
+  // A focus lost beneath the player (a rebuilt rail, the closed sheet) comes back first; the key
+  // then acts from the centre.
+  if (!focus || !isDisplayed(focus)) initDefaultFocus();
   switch (place) {
     case 'centre':
       if (direction === 'up') setFocus(topBarControls()[0]);
-      else setFocus(shown && isCentreControl(getCurrentFocus()) ? byId(ID.scrubber) : centreTarget());
+      else setFocus(shown && onCentreControl ? byId(ID.scrubber) : centreTarget());
       return;
     case 'top':
       moveAlongTopBar(direction);
