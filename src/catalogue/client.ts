@@ -1,6 +1,6 @@
 // The one way to ask the catalogue service: a GET of the service base plus a path, read as JSON.
 // The transport and the base come in as options so that tests need no network.
-import { API_BASE } from '../frame/base';
+import { API_BASE } from '../core/base';
 
 /** The transport: a GET of one URL. */
 export type Fetch = (url: string) => Promise<Response>;

@@ -8,7 +8,7 @@ import { openDetailSheet } from '../../src/detail/sheet';
 import { setupHero } from '../../src/browse/hero';
 import { prefetchDetail } from '../../src/catalogue/detail-cache';
 import type { HomeSection, TitleSummary } from '../../src/catalogue/types';
-import type { CardElement } from '../../src/frame/window';
+import type { CardElement } from '../../src/core/window';
 import {
   populateCategoryTabs,
   renderMoreMovies,

@@ -17,7 +17,7 @@ import { createRailElement, initHomeFeed, setupHero } from '../../src/browse/hom
 import { heroItemOf } from '../../src/browse/card';
 import { railCardData } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
-import type { CardElement } from '../../src/frame/window';
+import type { CardElement } from '../../src/core/window';
 
 const VIEWS_MARKUP = readFileSync(
   resolve(import.meta.dirname, '../../src/frame/pages/partials/views.html'),

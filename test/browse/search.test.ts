@@ -7,7 +7,7 @@ vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }))
 import { openDetailSheet } from '../../src/detail/sheet';
 import { setupHero } from '../../src/browse/hero';
 import { prefetchDetail } from '../../src/catalogue/detail-cache';
-import type { CardElement } from '../../src/frame/window';
+import type { CardElement } from '../../src/core/window';
 import { executeSearch, initSearch } from '../../src/browse/search';
 import { mountViews } from '../support/views';
 

@@ -10,7 +10,7 @@ import { setupHero } from '../../src/browse/hero';
 import { prefetchDetail } from '../../src/catalogue/detail-cache';
 import { switchView } from '../../src/frame/views';
 import { WATCHLIST_KEY } from '../../src/library/watchlist';
-import type { CardElement } from '../../src/frame/window';
+import type { CardElement } from '../../src/core/window';
 import {
   countLabel,
   getCurrentWatchlistFilter,

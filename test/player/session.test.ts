@@ -11,7 +11,7 @@ vi.mock('../../src/library/history', () => ({
 }));
 
 const { getJson } = await import('../../src/catalogue/client');
-const { API_BASE } = await import('../../src/frame/base');
+const { API_BASE } = await import('../../src/core/base');
 const { showToast } = await import('../../src/frame/toast');
 const { getCurrentDetailSubject } = await import('../../src/detail/sheet');
 const { WatchHistory } = await import('../../src/library/history');

@@ -5,7 +5,7 @@ import { $, mountPlayer } from './page';
 vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
 
 const { showToast } = await import('../../src/frame/toast');
-const { API_BASE } = await import('../../src/frame/base');
+const { API_BASE } = await import('../../src/core/base');
 const { applySubtitle, clearSubtitles, setupSubtitlePicker, showSubtitleAt } =
   await import('../../src/player/subtitles');
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showUpdateModal, startApkDownload } from '../../src/updates/updater';
-import { API_BASE } from '../../src/frame/base';
-import type { SpatialNavHandle } from '../../src/frame/window';
+import { API_BASE } from '../../src/core/base';
+import type { SpatialNavHandle } from '../../src/core/window';
 import { installBridge, removeBridge } from '../support/bridge';
 import { byId, modalShown, mountPage, release, toastText } from './page';
 
