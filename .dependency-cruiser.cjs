@@ -40,7 +40,8 @@ module.exports = {
     },
     {
       name: 'stores-below-screens',
-      comment: 'shell/, catalogue/ and library/ never import a feature or the frame: a store announces, screens subscribe.',
+      comment:
+        'shell/, catalogue/ and library/ never import a feature or the frame: a store announces, screens subscribe.',
       severity: 'error',
       from: { path: MIDDLE },
       to: { path: '^src/(browse|detail|player|updates|frame|remote)/' },
@@ -75,7 +76,8 @@ module.exports = {
     },
     {
       name: 'remote-stands-alone',
-      comment: 'src/remote/ takes nothing of the logic at run time (types are fine), so its bundle shares no chunk.',
+      comment:
+        'src/remote/ takes nothing of the logic at run time (types are fine), so its bundle shares no chunk.',
       severity: 'error',
       from: { path: '^src/remote/' },
       to: { pathNot: '^src/remote/', ...RUN_TIME },

@@ -16,6 +16,8 @@ try {
 // Static and dynamic imports alike name the other chunk by its file.
 const imports = [...code.matchAll(/\b(?:import|from)\s*\(?\s*["'`]([^"'`]+)["'`]/g)].map((m) => m[1]);
 if (imports.length > 0) {
-  console.error(`remote bundle check: assets/remote.js imports ${imports.join(', ')}; src/remote/ must not import the logic at run time`);
+  console.error(
+    `remote bundle check: assets/remote.js imports ${imports.join(', ')}; src/remote/ must not import the logic at run time`,
+  );
   process.exit(1);
 }

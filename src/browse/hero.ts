@@ -4,7 +4,14 @@
 // every focus move over the cards, so it writes only what changes and reads no layout.
 import { byId, setBackgroundImage, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
-import { HERO_SCORE_FALLBACK, isSeries, ratingOf, scoreOr, SUBJECT_TYPE, YEAR_FALLBACK } from '../core/titles';
+import {
+  HERO_SCORE_FALLBACK,
+  isSeries,
+  ratingOf,
+  scoreOr,
+  SUBJECT_TYPE,
+  YEAR_FALLBACK,
+} from '../core/titles';
 import type { CardData } from '../core/types';
 import { downsampleImageUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';

@@ -64,10 +64,3 @@ export async function getJsonStreamed(
     if (done) return JSON.parse(pieces.join('')) as unknown;
   }
 }
-
-/** GETs an already joined URL and gives its body as text, whatever the status. */
-export async function getText(url: string, options: Pick<RequestOptions, 'fetch'> = {}): Promise<string> {
-  const doFetch: Fetch = options.fetch ?? ((url) => globalThis.fetch(url));
-  const response = await doFetch(url);
-  return response.text();
-}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { HomeSection, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/core/window';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createWatchlist, WATCHLIST_KEY } from '../../src/library/watchlist';
 import type { CardElement } from '../../src/core/window';
