@@ -5,6 +5,7 @@
 // stays outstanding while the later steps run. Features never import each other: where one calls
 // another, the call is handed in here, and the stores' announcements are subscribed here.
 import { API_BASE } from '../core/base';
+import { byId } from '../core/dom';
 import type { PlayTitle } from '../core/types';
 import { createWatchHistory } from '../library/history';
 import { pageStorage } from '../library/store';
@@ -36,7 +37,7 @@ const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrent
 const Watchlist = createWatchlist(pageStorage);
 
 function isWatchlistViewShown(): boolean {
-  return document.getElementById(VIEWS.watchlist)?.classList.contains('active') ?? false;
+  return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
 }
 
 function connect(): void {
