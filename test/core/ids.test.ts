@@ -8,7 +8,11 @@ const PAGES = resolve(import.meta.dirname, '../../src/frame/pages');
 
 function idsOf(page: 'tv.html' | 'index.html'): Set<string> {
   const variant = page === 'tv.html' ? 'tv' : 'touch';
-  const html = expandPartials(readFileSync(resolve(PAGES, page), 'utf8'), variant, resolve(PAGES, 'partials'));
+  const html = expandPartials(
+    readFileSync(resolve(PAGES, page), 'utf8'),
+    variant,
+    resolve(PAGES, 'partials'),
+  );
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   return new Set([...parsed.querySelectorAll('[id]')].map((node) => node.id));
 }
