@@ -1,8 +1,9 @@
 // The playback session, from the play request to closing: resolves a title's streams, fills the
 // quality picker, has the subtitles set up, puts a stream on the one media element at the resume
 // point, reports a stream that fails or does not start, and writes the viewing progress to the
-// watch history. Owns `currentPlaybackMeta`, `currentStreams`, `lastSavedProgressTime`,
-// `streamLoadTimeout` and the three handlers of the stream on the media element.
+// watch history; it tells the platform's media session what plays. Owns `currentPlaybackMeta`,
+// `currentStreams`, `lastSavedProgressTime`, `streamLoadTimeout`, the dead-source check and the
+// three handlers of the stream on the media element.
 //
 // Every session has its own number: an answer that arrives after its session was closed or
 // replaced by another one is dropped.

@@ -1,8 +1,9 @@
 // The remote's keys: which action a key event names, the key-down handler that acts on it
 // (directional moves, activation, the Back chain, the media keys) and the key-up that ends a
 // seek hold. Inside the player Enter and Back go to the player's places first (a picker's list,
-// a bar), and a key that the page and the player both know (Escape) has one action only. Typing into a text field keeps its characters, Backspace and Delete: the remote's
-// lists share codes with ordinary letters (66 is "b", 8 is Backspace).
+// a bar), and Escape, which the player's own handling leaves to this module here, is Back only.
+// Typing into a text field keeps its characters, Backspace and Delete: the remote's lists share
+// codes with ordinary letters (66 is "b", 8 is Backspace).
 import { focusSidebar, getCurrentFocus, initDefaultFocus } from './focus';
 import { handleDirectionalMove } from './movement';
 import { activeView, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
