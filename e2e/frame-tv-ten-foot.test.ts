@@ -227,7 +227,10 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
         .first()
         .click();
       await expect(page.locator('.episode-row-card').first()).toBeVisible();
-      await page.locator('.episode-row-card').first().evaluate((n) => n.scrollIntoView({ block: 'center' }));
+      await page
+        .locator('.episode-row-card')
+        .first()
+        .evaluate((n) => n.scrollIntoView({ block: 'center' }));
     },
   ],
   [
