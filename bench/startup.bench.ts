@@ -75,7 +75,7 @@ function playerLibraryRow(distDir: string): BenchRow {
     unit: 'KB',
     baseline: gzipKb(full),
     baselineName: 'hls.js full build',
-    goal: 'ratio < 1',
+    goal: 'ratio < 0.7 (the light build)',
     note: chunk,
   };
 }
