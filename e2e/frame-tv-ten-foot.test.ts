@@ -3,10 +3,9 @@
 // edge), no text is under 18 px, and titles, the hero's texts, the synopsis, episode titles and the
 // player's title and times are 24 px or more.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, openHome, press } from './fixtures';
+import { WATCH_HISTORY_KEY } from '../src/library/history';
 import { WATCHLIST_KEY } from '../src/library/watchlist';
-
-const HISTORY_KEY = 'vazuvav_watch_history';
 
 /** Texts that must read at 24 px or more wherever they show. */
 const LARGE_TEXT = [
@@ -120,7 +119,8 @@ async function expectReadable(page: Page): Promise<void> {
   expect(small, 'text too small').toEqual([]);
 }
 
-async function openHome(page: Page): Promise<void> {
+/** Opens the home view with a title in progress and one saved, so that every view has cards. */
+async function openFilledHome(page: Page): Promise<void> {
   await page.addInitScript(
     ([historyKey, watchlistKey]) => {
       const title = 'Ein Donaudampfschifffahrtsgesellschaftskapitänsmütze und noch mehr';
@@ -135,11 +135,9 @@ async function openHome(page: Page): Promise<void> {
         JSON.stringify([{ id: '101', title, cover: '', subjectType: 1, releaseDate: '2024', addedAt: 1 }]),
       );
     },
-    [HISTORY_KEY, WATCHLIST_KEY],
+    [WATCH_HISTORY_KEY, WATCHLIST_KEY],
   );
-  await page.goto('/tv.html');
-  await expect(page.locator('#rails-container .rail-section').first()).toBeVisible();
-  await expect(page.locator('.tv-focused')).toHaveCount(1);
+  await openHome(page, '/tv.html', { focus: true });
 }
 
 const showView = (page: Page, id: string) => page.evaluate((view) => window.switchView?.(view), id);
@@ -263,7 +261,7 @@ for (const viewport of [
 
     for (const [name, reach] of SCREENS) {
       test(`${name}: inside the safe frame, type at ten-foot sizes`, async ({ page }) => {
-        await openHome(page);
+        await openFilledHome(page);
         await reach(page);
         await expectReadable(page);
       });
@@ -282,7 +280,7 @@ test('the update modal: inside the safe frame, type at ten-foot sizes', async ({
     },
   });
   try {
-    await openHome(page);
+    await openFilledHome(page);
     await expect(page.locator('#update-modal')).toBeVisible({ timeout: 6000 });
     await expectReadable(page);
   } finally {

@@ -5,7 +5,7 @@
 // and sound, with its subtitles loaded apart, so alternate audio, in-stream subtitles and DRM stay out.
 import type HlsPlayer from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
-import { text } from '../frame/dom';
+import { text } from '../core/dom';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
