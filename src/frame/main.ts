@@ -1,5 +1,5 @@
 // Entry of the application logic on both pages, and the one module that knows every feature. When
-// it loads it resolves the service base (core/base), creates the two library stores, hands each
+// it loads it resolves the service base (core/base), creates the library stores, hands each
 // feature what it calls and publishes the page-level operations the shell and the remote module
 // call; when the page is ready it starts every screen in a fixed order. The home feed's request
 // stays outstanding while the later steps run. Features never import each other: where one calls
@@ -8,6 +8,7 @@ import { API_BASE } from '../core/base';
 import { byId } from '../core/dom';
 import type { PlayTitle } from '../core/types';
 import { createWatchHistory } from '../library/history';
+import { createPlaybackPrefs } from '../library/playback-prefs';
 import { pageStorage } from '../library/store';
 import { createWatchlist } from '../library/watchlist';
 import { renderContinueWatchingRail } from '../browse/continue';
@@ -36,6 +37,7 @@ import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEW
 
 const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
 const Watchlist = createWatchlist(pageStorage);
+const PlaybackPrefs = createPlaybackPrefs(pageStorage);
 
 function isWatchlistViewShown(): boolean {
   return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
@@ -51,7 +53,12 @@ function connect(): void {
     watchlist: Watchlist,
   });
   initDetail({ playTitle, history: WatchHistory, watchlist: Watchlist, toast: showToast });
-  initPlayer({ currentSubject: getCurrentDetailSubject, history: WatchHistory, toast: showToast });
+  initPlayer({
+    currentSubject: getCurrentDetailSubject,
+    history: WatchHistory,
+    prefs: PlaybackPrefs,
+    toast: showToast,
+  });
   initUpdates({ toast: showToast });
   // Every write to the history re-renders the rail, also while a title plays under the player.
   WatchHistory.subscribe(renderContinueWatchingRail);
