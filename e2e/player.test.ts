@@ -171,7 +171,7 @@ for (const [name, hideNativeHls] of [
     const before = server.requests.length;
     await page.goto('/index.html');
     const hlsChunk = () =>
-      server.requests.slice(before).filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
+      server.requests.slice(before).filter((r) => /\/assets\/hls[.-][^/]*\.js/.test(r.path));
     expect(hlsChunk()).toHaveLength(0);
     await page.locator('#hero-play-btn').click();
     await waitForPosition(page, 1.5);

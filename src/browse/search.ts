@@ -19,7 +19,6 @@ const ID = { input: 'main-search-input', clear: 'main-search-clear', grid: 'sear
 const CHIP = '.chip';
 const ACTIVE = 'active';
 const ALL_FILTER = 'all';
-const ERROR_COLOUR = '#FF3366';
 
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 // Counts the searches asked for; an answer fills the grid only while its ticket is the latest.
@@ -111,7 +110,7 @@ function hint(message: string): HTMLElement {
 
 function errorHint(): HTMLElement {
   const node = hint('Search service unavailable.');
-  node.style.color = ERROR_COLOUR;
+  node.classList.add('error-text');
   return node;
 }
 

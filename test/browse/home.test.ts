@@ -120,7 +120,7 @@ describe('home load', () => {
     const loader = $('home-loader');
     expect(loader.hidden).toBe(false);
     expect(loader.querySelector('p')!.textContent).toBe('Failed to load catalog.');
-    expect(loader.querySelector('p')!.style.color).toBe('rgb(255, 51, 102)');
+    expect(loader.querySelector('p')!.classList.contains('error-text')).toBe(true);
     const retry = loader.querySelector('button')!;
     expect([retry.textContent, retry.className]).toEqual(['Retry', 'app-btn btn-play']);
     expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());

@@ -141,7 +141,7 @@ describe('states of the grid', () => {
     await land(requests[0]);
     const hint = grid().querySelector<HTMLElement>('.search-hint')!;
     expect(hint.textContent).toBe('Search service unavailable.');
-    expect(hint.style.color).toBe('rgb(255, 51, 102)');
+    expect(hint.classList.contains('error-text')).toBe(true);
   });
 
   it('shows at most 30 cards', async () => {
