@@ -1,6 +1,7 @@
 // The demo catalogue service: one Fastify server that answers the catalogue requests, draws the
 // artwork, serves the built pages and the demo media, and records every request it sees. Tests
-// start it on a free port, inject faults into it while it runs and read its request log.
+// start it on a free port, inject faults into it while it runs and read its request log, which
+// keeps only the latest requests so that a long run cannot grow it without end.
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -39,6 +40,9 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
+/** How many requests the log keeps: the latest, in order. */
+export const REQUEST_LOG_LIMIT = 1000;
+
 const ROOT = resolve(import.meta.dirname, '..');
 const MEDIA_DIR = resolve(import.meta.dirname, 'media');
 
@@ -60,6 +64,13 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   app.addHook('onRequest', (request, _reply, done) => {
     const [path, query = ''] = splitUrl(request.url);
     requests.push({ method: request.method, path, query, time: Date.now() });
+    if (requests.length > REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
+    done();
+  });
+  // The client never needs its address sent on, and no answer may be read as another type.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
     done();
   });
   app.addHook('onRequest', faults.onRequest);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../server/app.ts';
+import { REQUEST_LOG_LIMIT, type Fault } from '../../server/app.ts';
 import { rawGet, startTestServer, useServer } from './harness.ts';
 
 const server = useServer();
@@ -79,6 +79,15 @@ describe('request log', () => {
       { method: 'GET', path: '/api/detail/a%20b', query: '', time: expect.any(Number) },
       { method: 'GET', path: '/img/poster/1.svg', query: '', time: expect.any(Number) },
     ]);
+  });
+
+  it('keeps only the latest requests', async () => {
+    const own = await startTestServer();
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 20; i++) await rawGet(own.url, `/api/version?n=${i}`);
+    expect(own.requests).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(own.requests[0].query).toBe('n=20');
+    expect(own.requests.at(-1)?.query).toBe(`n=${REQUEST_LOG_LIMIT + 19}`);
+    await own.close();
   });
 });
 
