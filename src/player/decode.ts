@@ -1,7 +1,8 @@
 // Text of a subtitle file from its bytes. Old SubRip files are often windows-1252 and some are
 // UTF-16, so the bytes are not handed to a decoder blindly: a byte-order mark names the encoding
 // (and is dropped), and bytes that are not valid UTF-8 are read as windows-1252, so such a file
-// never shows replacement characters.
+// never shows replacement characters. The bytes are checked for UTF-8 by a scan that builds
+// nothing, so a file is decoded once, by the decoder its bytes call for.
 
 // windows-1252's characters for the bytes 0x80 to 0x9F (undefined bytes keep their code).
 const CP1252_HIGH =
@@ -32,9 +33,41 @@ export function decodeSubtitleBytes(data: ArrayBuffer | Uint8Array): string {
     return new TextDecoder('utf-16le', { ignoreBOM: true }).decode(bytes.subarray(2));
   if (startsWith(bytes, 0xfe, 0xff))
     return new TextDecoder('utf-16be', { ignoreBOM: true }).decode(bytes.subarray(2));
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return decodeWindows1252(bytes);
+  return isUtf8(bytes) ? new TextDecoder('utf-8').decode(bytes) : decodeWindows1252(bytes);
+}
+
+/** Whether the bytes are well-formed UTF-8: no stray, overlong or surrogate sequence, none cut off. */
+function isUtf8(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    let need: number;
+    let min = 0x80;
+    let max = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) need = 1;
+    else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      if (b === 0xe0) min = 0xa0;
+      else if (b === 0xed) max = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      if (b === 0xf0) min = 0x90;
+      else if (b === 0xf4) max = 0x8f;
+    } else return false;
+    if (i + need >= n) return false;
+    // The second byte has the narrowed range; the rest are plain continuation bytes.
+    const second = bytes[i + 1];
+    if (second < min || second > max) return false;
+    for (let k = 2; k <= need; k++) {
+      const c = bytes[i + k];
+      if (c < 0x80 || c > 0xbf) return false;
+    }
+    i += need + 1;
   }
+  return true;
 }

@@ -1,7 +1,9 @@
 // The lenient reader of SubRip and WebVTT files: one parser for both forms. It makes a single
 // pass over the text with indexOf and charCodeAt and allocates little beyond the cues, so its time
 // grows linearly with the file whatever the file holds. Every "next occurrence" search remembers
-// its answer, because the positions it is asked about only ever move forward.
+// its answer, because the positions it is asked about only ever move forward. The reading may
+// pause at line starts, so that a long file can be read a slice at a time between frames.
+import { runAtOnce, type Sliced } from './slices';
 
 /** One parsed cue: times in seconds, text with its lines joined by LF and its tags removed. */
 export interface SubtitleCue {
@@ -20,6 +22,8 @@ const CR = 13;
 const LT = 60;
 const GT = 62;
 const CR_BREAKS = /\r\n?/g;
+/** Characters of text read between two points where the reading may pause. */
+const STRETCH = 65536;
 
 /** The characters String.prototype.trim removes (and RegExp \s matches). */
 function isWhiteSpace(c: number): boolean {
@@ -241,15 +245,22 @@ function readTimeLine(s: string, lineStart: number, arrow: number, lineEnd: numb
  * without a readable time line (a WebVTT header, a note, a style block) are skipped.
  */
 export function parseSubtitles(input: string | null | undefined): SubtitleCue[] {
+  return runAtOnce(readSubtitles(input));
+}
+
+/** The same reading, pausing after every stretch of text (for `runInSlices`). */
+export function* readSubtitles(input: string | null | undefined): Sliced<SubtitleCue[]> {
   if (!input) return [];
   // CR LF line ends are read where they stand; a lone CR anywhere sends the text through a copy.
-  const cues = parseLines(input, input.indexOf('\r') !== -1);
+  const cues = yield* readLines(input, input.indexOf('\r') !== -1);
+  if (cues) return cues;
+  yield;
   // The copy holds no CR at all, so the second reading always gives its cues.
-  return cues ?? (parseLines(input.replace(CR_BREAKS, '\n'), false) as SubtitleCue[]);
+  return (yield* readLines(input.replace(CR_BREAKS, '\n'), false)) as SubtitleCue[];
 }
 
 /** The cues of a text whose line ends are LF or CR LF; null when it holds a lone CR. */
-function parseLines(s: string, crlf: boolean): SubtitleCue[] | null {
+function* readLines(s: string, crlf: boolean): Sliced<SubtitleCue[] | null> {
   const cues: SubtitleCue[] = [];
   // The whole text trimmed, by bounds rather than by a copy.
   let first = 0;
@@ -274,7 +285,12 @@ function parseLines(s: string, crlf: boolean): SubtitleCue[] | null {
 
   // One round more than there are lines: the end of the text closes the last block like a blank line.
   let lineStart = first;
+  let pauseAt = lineStart + STRETCH;
   while (lineStart <= n + 1) {
+    if (lineStart >= pauseAt) {
+      pauseAt = lineStart + STRETCH;
+      yield;
+    }
     const past = lineStart > n;
     let lineEnd = past ? lineStart : s.indexOf('\n', lineStart);
     if (lineEnd === -1 || lineEnd > n) lineEnd = n;
