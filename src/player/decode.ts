@@ -3,6 +3,7 @@
 // (and is dropped), and bytes that are not valid UTF-8 are read as windows-1252, so such a file
 // never shows replacement characters. The bytes are checked for UTF-8 by a scan that builds
 // nothing, so a file is decoded once, by the decoder its bytes call for.
+import { runAtOnce, type Sliced } from './slices';
 
 // windows-1252's characters for the bytes 0x80 to 0x9F (undefined bytes keep their code).
 const CP1252_HIGH =
@@ -25,6 +26,11 @@ function startsWith(bytes: Uint8Array, ...mark: number[]): boolean {
 
 /** Decodes a subtitle file's bytes into its text. */
 export function decodeSubtitleBytes(data: ArrayBuffer | Uint8Array): string {
+  return runAtOnce(decodeInSteps(data));
+}
+
+/** The same decoding, pausing while it checks the bytes (for `runInSlices`). */
+export function* decodeInSteps(data: ArrayBuffer | Uint8Array): Sliced<string> {
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
   // ignoreBOM: the mark is cut off here already, so a second one would be text.
   if (startsWith(bytes, 0xef, 0xbb, 0xbf))
@@ -33,14 +39,24 @@ export function decodeSubtitleBytes(data: ArrayBuffer | Uint8Array): string {
     return new TextDecoder('utf-16le', { ignoreBOM: true }).decode(bytes.subarray(2));
   if (startsWith(bytes, 0xfe, 0xff))
     return new TextDecoder('utf-16be', { ignoreBOM: true }).decode(bytes.subarray(2));
-  return isUtf8(bytes) ? new TextDecoder('utf-8').decode(bytes) : decodeWindows1252(bytes);
+  const utf8 = yield* isUtf8(bytes);
+  yield;
+  return utf8 ? new TextDecoder('utf-8').decode(bytes) : decodeWindows1252(bytes);
 }
 
+/** Bytes checked between two points where the check may pause. */
+const STRETCH = 1 << 20;
+
 /** Whether the bytes are well-formed UTF-8: no stray, overlong or surrogate sequence, none cut off. */
-function isUtf8(bytes: Uint8Array): boolean {
+function* isUtf8(bytes: Uint8Array): Sliced<boolean> {
   const n = bytes.length;
   let i = 0;
+  let pauseAt = STRETCH;
   while (i < n) {
+    if (i >= pauseAt) {
+      pauseAt = i + STRETCH;
+      yield;
+    }
     const b = bytes[i];
     if (b < 0x80) {
       i++;

@@ -11,7 +11,7 @@ import { byId, text } from '../frame/dom';
 import { showToast } from '../frame/toast';
 import { callBridge, hasBridgeOp } from '../shell/bridge';
 import { buildCueLookup, type CueLookup } from './cue-index';
-import { decodeSubtitleBytes } from './decode';
+import { decodeInSteps } from './decode';
 import { PLAYER_IDS } from './ids';
 import { runAtOnce, runInSlices, type Sliced } from './slices';
 import { readSubtitles, type SubtitleCue } from './subtitle-parser';
@@ -98,14 +98,15 @@ async function readCapped(response: Response): Promise<Uint8Array> {
   return bytes;
 }
 
-async function fetchOverHttp(url: string): Promise<string> {
+async function fetchOverHttp(url: string): Promise<Uint8Array> {
   const response = await globalThis.fetch(url);
   // The body is read whatever the status: an error page simply holds no cues.
-  return decodeSubtitleBytes(await readCapped(response));
+  return readCapped(response);
 }
 
-/** Reading and indexing of a text, the lookup last. */
-function* readAndIndex(body: string): Sliced<{ cues: SubtitleCue[]; lookup: CueLookup }> {
+/** Decoding (of a file's bytes), reading and indexing, the lookup last. */
+function* readAndIndex(file: string | Uint8Array): Sliced<{ cues: SubtitleCue[]; lookup: CueLookup }> {
+  const body = typeof file === 'string' ? file : yield* decodeInSteps(file);
   const cues = yield* readSubtitles(body);
   yield;
   return { cues, lookup: yield* buildCueLookup(cues) };
@@ -118,7 +119,7 @@ export async function applySubtitle(track?: CaptionTrack | null): Promise<void> 
   const generation = loadGeneration;
   const label = trackLabel(track, captionTracks.indexOf(track));
   try {
-    let body = '';
+    let body: string | Uint8Array = '';
     let refused = false;
     const rawUrl = text(track.raw_url);
     // The shell is handed only an address the page would load itself.
