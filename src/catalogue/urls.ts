@@ -7,8 +7,7 @@ import { API_BASE } from '../frame/base';
 
 const ABSOLUTE_WEB_URL = /^https?:\/\//i;
 // Control characters, and every character String.prototype.trim would take for white space.
-const CONTROL_OR_SPACE =
-  /[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+const CONTROL_OR_SPACE = /[\p{Cc}\s]/u;
 // Resolves relative paths where there is no page (a test run outside a browser).
 const NO_PAGE = 'http://page.invalid/';
 
