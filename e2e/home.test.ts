@@ -41,13 +41,13 @@ test('the first hero item is shown at backdrop size and posters at poster size, 
   server,
 }) => {
   const feed = await fetchFeed(server.url);
-  const before = server.requests.length;
+  const before = server.requestsSeen;
   await openHome(page);
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
   await expect(page.locator('#hero-bg')).toHaveCSS('background-image', /\/t\/p\/w780\/backdrop-/);
   await page.waitForLoadState('networkidle');
-  const posters = server.requests
-    .slice(before)
+  const posters = server
+    .requestsSince(before)
     .filter((r) => r.path.includes('/poster-') || r.path.startsWith('/img/poster/'));
   const cards = await page.locator('#rails-container .app-card').count();
   expect(posters.length).toBeGreaterThan(0);

@@ -154,10 +154,9 @@ for (const [name, hideNativeHls] of [
       });
     }
     answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
-    const before = server.requests.length;
+    const before = server.requestsSeen;
     await page.goto('/index.html');
-    const hlsChunk = () =>
-      server.requests.slice(before).filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
+    const hlsChunk = () => server.requestsSince(before).filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
     expect(hlsChunk()).toHaveLength(0);
     await page.locator('#hero-play-btn').click();
     await waitForPosition(page, 1.5);

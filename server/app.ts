@@ -33,7 +33,12 @@ export interface RequestRecord {
 
 export interface DemoServer {
   url: string;
+  /** The latest REQUEST_LOG_LIMIT requests, in order. */
   requests: RequestRecord[];
+  /** How many requests arrived since the start, those no longer kept included: a mark for requestsSince. */
+  readonly requestsSeen: number;
+  /** The kept requests that arrived after the mark (an earlier requestsSeen). */
+  requestsSince(mark: number): RequestRecord[];
   setFault(pathPrefix: string, fault: Fault | undefined): void;
   clearFaults(): void;
   setVersionCode(code: number): void;
@@ -52,6 +57,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   const catalogue = buildCatalogue(options.catalogue ?? 'demo', options.scale ?? 1);
   const faults = createFaultTable(options.faults);
   const requests: RequestRecord[] = [];
+  let requestsSeen = 0;
   let versionCode = options.versionCode ?? 1;
   let url = '';
 
@@ -64,6 +70,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   app.addHook('onRequest', (request, _reply, done) => {
     const [path, query = ''] = splitUrl(request.url);
     requests.push({ method: request.method, path, query, time: Date.now() });
+    requestsSeen++;
     if (requests.length > REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
     done();
   });
@@ -96,6 +103,10 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   return {
     url,
     requests,
+    get requestsSeen() {
+      return requestsSeen;
+    },
+    requestsSince: (mark) => requests.slice(Math.max(0, requests.length - (requestsSeen - mark))),
     setFault: (pathPrefix, fault) => faults.set(pathPrefix, fault),
     clearFaults: () => faults.clear(),
     setVersionCode: (code) => (versionCode = code),

@@ -50,7 +50,7 @@ test.describe('URLs that name another host once parsed', () => {
           downloadUrl: elsewhere('/downloads/kavra-tv-9.9.9.apk'),
         },
       });
-      const since = other.requests.length;
+      const since = other.requestsSeen;
       await openHome(page);
       const movie = await releasedMovieId(page);
 
@@ -68,7 +68,7 @@ test.describe('URLs that name another host once parsed', () => {
       expect(page.url()).toContain('/tv.html');
       expect(await bridgeCalls(page, 'fetchSubtitle')).toEqual([]);
       expect(await bridgeCalls(page, 'openDownloadUrl')).toEqual([]);
-      expect(other.requests.slice(since)).toEqual([]);
+      expect(other.requestsSince(since)).toEqual([]);
       expect(pageUrls.filter((url) => new URL(url).port === new URL(other.url).port)).toEqual([]);
       expect(errors).toEqual([]);
     });
