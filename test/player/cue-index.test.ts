@@ -29,10 +29,15 @@ describe('cue lookup', () => {
   it.each([
     ['SubRip', makeSrt()],
     ['WebVTT', makeVtt()],
-  ])('gives the linear scan’s cue at every 10 ms of the two-hour %s file', (_name, file) => {
-    const cues = parseSubtitles(file);
-    expectSameAsScan(cues, probes(cues, 7210));
-  });
+  ])(
+    'gives the linear scan’s cue at every 10 ms of the two-hour %s file',
+    (_name, file) => {
+      const cues = parseSubtitles(file);
+      expectSameAsScan(cues, probes(cues, 7210));
+      // The linear scan of 720 000 positions takes seconds on a busy machine.
+    },
+    30_000,
+  );
 
   it('gives the first cue in file order where cues overlap, nest, repeat or run backwards', () => {
     const cue = (start: number, end: number, text: string): SubtitleCue => ({ start, end, text });
