@@ -156,15 +156,32 @@ export function* buildCueLookup(cues: readonly SubtitleCue[]): Sliced<CueLookup>
   yield* sortByKey(starts, byStart);
   const heap = new IndexHeap(liveCount);
   let next = 0;
+  // Pushes and pops since the last pause: many cues can share one time.
+  let work = 0;
   for (let i = 0; i < count; i++) {
     const t = bounds[i];
-    while (next < liveCount && starts[next] === t) heap.push(byStart[next++]);
+    while (next < liveCount && starts[next] === t) {
+      heap.push(byStart[next++]);
+      if (++work === CHUNK) {
+        work = 0;
+        yield;
+      }
+    }
     // Cues left behind by the sweep are dropped lazily, when they come to the top.
-    while (heap.size > 0 && cues[heap.top()].end < t) heap.pop();
+    while (heap.size > 0 && cues[heap.top()].end < t) {
+      heap.pop();
+      work++;
+    }
     atBound[i] = heap.top();
-    while (heap.size > 0 && cues[heap.top()].end <= t) heap.pop();
+    while (heap.size > 0 && cues[heap.top()].end <= t) {
+      heap.pop();
+      work++;
+    }
     after[i] = heap.top();
-    if (i % CHUNK === CHUNK - 1) yield;
+    if (++work >= CHUNK) {
+      work = 0;
+      yield;
+    }
   }
 
   let hint = 0;

@@ -10,7 +10,7 @@ export type Pause = () => Promise<void>;
 
 const SLICE_MS = 8;
 
-const nextTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+export const nextTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Runs the work to its end without pausing. */
 export function runAtOnce<T>(work: Sliced<T>): T {

@@ -23,7 +23,7 @@ const LT = 60;
 const GT = 62;
 const CR_BREAKS = /\r\n?/g;
 /** Characters of text read between two points where the reading may pause. */
-const STRETCH = 65536;
+const STRETCH = 16384;
 
 /** The characters String.prototype.trim removes (and RegExp \s matches). */
 function isWhiteSpace(c: number): boolean {

@@ -13,7 +13,7 @@ import { callBridge, hasBridgeOp } from '../shell/bridge';
 import { buildCueLookup, type CueLookup } from './cue-index';
 import { decodeInSteps } from './decode';
 import { PLAYER_IDS } from './ids';
-import { runAtOnce, runInSlices, type Sliced } from './slices';
+import { nextTurn, runAtOnce, runInSlices, type Sliced } from './slices';
 import { readSubtitles, type SubtitleCue } from './subtitle-parser';
 
 export { parseSubtitles, parseTimestamp, type SubtitleCue } from './subtitle-parser';
@@ -22,6 +22,8 @@ const OFF = 'off';
 const ENGLISH = 'en';
 /** The largest subtitle file read: a feature film's subtitles take well under 1 MB. */
 export const SUBTITLE_MAX_BYTES = 8 * 1024 * 1024;
+// Bytes of a body taken in between two turns of the event loop.
+const READ_STRETCH = 1024 * 1024;
 // Texts up to this length are read at once, in the task that fetched them.
 const AT_ONCE_CHARS = 256 * 1024;
 
@@ -78,7 +80,13 @@ async function readCapped(response: Response): Promise<Uint8Array> {
   }
   const pieces: Uint8Array[] = [];
   let size = 0;
+  let pauseAt = READ_STRETCH;
   for (;;) {
+    // A body already at hand comes in pieces that resolve without a turn of the event loop.
+    if (size >= pauseAt) {
+      pauseAt = size + READ_STRETCH;
+      await nextTurn();
+    }
     const { done, value } = await reader.read();
     if (done) break;
     size += value.length;
