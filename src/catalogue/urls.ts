@@ -3,7 +3,7 @@
 // point a request somewhere the service did not mean is refused here rather than at each caller.
 // The rule is the URL parser's own reading, not a look at the first characters: the parser drops
 // tabs and line breaks and reads "\" as "/", so a text check alone lets "/\t/host" through.
-import { API_BASE } from '../frame/base';
+import { API_BASE } from '../core/base';
 
 const ABSOLUTE_WEB_URL = /^https?:\/\//i;
 // Control characters, and every character String.prototype.trim would take for white space.

@@ -3,7 +3,7 @@
 // plain text.
 import { safeImageUrl } from '../catalogue/images';
 import type { CastMember } from '../catalogue/types';
-import { byId, el, setShown, text } from '../frame/dom';
+import { byId, el, setShown, text } from '../core/dom';
 import { CLASSES, IDS } from './elements';
 
 function buildCastCard(raw: unknown): HTMLElement {

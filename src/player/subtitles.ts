@@ -7,12 +7,12 @@
 // A long file is read and indexed in slices between frames, so the page keeps taking input.
 import type { CaptionTrack } from '../catalogue/types';
 import { joinServiceUrl } from '../catalogue/urls';
-import { byId, text } from '../frame/dom';
-import { showToast } from '../frame/toast';
+import { byId, text } from '../core/dom';
 import { callBridge, hasBridgeOp } from '../shell/bridge';
 import { buildCueLookup, type CueLookup } from './cue-index';
 import { decodeInSteps } from './decode';
 import { PLAYER_IDS } from './ids';
+import { playerLinks } from './links';
 import { nextTurn, runAtOnce, runInSlices, type Sliced } from './slices';
 import { readSubtitles, type SubtitleCue } from './subtitle-parser';
 
@@ -155,7 +155,7 @@ export async function applySubtitle(track?: CaptionTrack | null): Promise<void> 
     activeSubCues = read.cues;
     cueAt = read.lookup;
     console.log(`[Kavra TV] Loaded ${activeSubCues.length} subtitle cues for ${label}`);
-    showToast(`Subtitles: ${label}`);
+    playerLinks().toast(`Subtitles: ${label}`);
   } catch (e) {
     console.warn('[Kavra TV] Subtitle fetch error:', e);
   }

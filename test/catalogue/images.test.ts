@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGE_HOST, downsampleImageUrl, safeImageUrl } from '../../src/catalogue/images';
-import { API_BASE } from '../../src/frame/base';
+import { API_BASE } from '../../src/core/base';
 
 const host = (size: string) => `https://${IMAGE_HOST}/t/p${size}abc.jpg`;
 const other = (size: string) => `https://img.other.example${size}abc.jpg`;

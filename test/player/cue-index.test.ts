@@ -34,7 +34,7 @@ describe('cue lookup', () => {
     (_name, file) => {
       const cues = parseSubtitles(file);
       expectSameAsScan(cues, probes(cues, 7210));
-      // The linear scan of 720 000 positions takes seconds on a busy machine.
+      // Three quarters of a million reference scans: seconds on a busy machine.
     },
     30_000,
   );
