@@ -113,7 +113,7 @@ const bench: Bench = {
             unit: 'ms',
             baseline: writeScript.median,
             baselineName: 'bare currentTime write',
-            goal: rate === 6 ? '< 4 ms' : '< 1 ms',
+            goal: rate === 6 ? 'ratio <= 3' : 'ratio <= 2',
           },
           {
             case: `held Right repeat ${rate}x: key-down to position and indicator text (script, p95)`,

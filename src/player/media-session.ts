@@ -2,7 +2,6 @@
 // controls (a TV's overlay, a phone's lock screen), and the actions those controls may ask for.
 // Only where the page has `navigator.mediaSession`; everything set here is cleared on close, so
 // the controls never offer a title that is no longer playing.
-import { joinServiceUrl } from '../catalogue/urls';
 import { downsampleImageUrl } from '../catalogue/images';
 
 /** The operations the system's media controls may ask for. */
@@ -36,7 +35,8 @@ function setHandler(media: MediaSession, action: Handled, handler: MediaSessionA
 export function announcePlayback(title: string, cover: string, actions: MediaSessionActions): void {
   const media = session();
   if (!media) return;
-  const artwork = joinServiceUrl(downsampleImageUrl(cover, 'poster'));
+  // Sized as a poster, and '' for a URL the service-URL rule refuses.
+  const artwork = downsampleImageUrl(cover, 'poster');
   if (typeof MediaMetadata === 'function') {
     media.metadata = new MediaMetadata({ title, artwork: artwork ? [{ src: artwork }] : [] });
   }
