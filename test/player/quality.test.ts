@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startStreamIndex } from '../../src/player/quality';
 
-const streams = (...resolutions: (number | string | undefined)[]) => resolutions.map((resolution) => ({ resolution }));
+const streams = (...resolutions: (number | string | undefined)[]) =>
+  resolutions.map((resolution) => ({ resolution }));
 
 describe('the start quality', () => {
   it.each([
