@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jpeg from 'jpeg-js';
 import { rawGet, useServer } from './harness.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'kavra-dist-'));
@@ -78,10 +79,25 @@ describe('artwork', () => {
     expect(answer.body).toContain('&#60;&#38;</text>');
   });
 
-  it.each(['/t/p/w9999/poster-1.svg', '/t/p/w342/logo-1.svg', '/img/poster/1.png'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await get(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    ['/t/p/w342/poster-1.jpg', 342, 513],
+    ['/t/p/original/poster-1.jpg', 2000, 3000],
+    ['/t/p/w780/backdrop-1.jpg', 780, 439],
+    ['/img/backdrop/1.jpg', 1280, 720],
+  ])('sends %s as a JPEG picture of %i x %i', async (path, width, height) => {
+    const answer = await fetch(`${server().url}${path}`);
+    expect(answer.headers.get('content-type')).toBe('image/jpeg');
+    const picture = jpeg.decode(new Uint8Array(await answer.arrayBuffer()), { useTArray: true });
+    expect([picture.width, picture.height]).toEqual([width, height]);
+  });
+
+  it.each([
+    '/t/p/w9999/poster-1.svg',
+    '/t/p/w342/logo-1.svg',
+    '/img/poster/1.png',
+    '/img/avatar/Ava.jpg',
+    '/t/p/w342/poster-1',
+  ])('answers 404 for %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
 });
