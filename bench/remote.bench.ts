@@ -22,7 +22,7 @@ const ORIGIN = 'http://bench.test';
 const PAGES = resolve(import.meta.dirname, '..', 'e2e', 'pages');
 const MODULES = resolve(import.meta.dirname, '..', 'node_modules');
 const RATES = [1, 6];
-const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 100);
+const SAMPLES = 100;
 // Event Timing reports no entry under this duration; such a key's paint is taken from the frame.
 const EVENT_THRESHOLD_MS = 16;
 
@@ -336,8 +336,7 @@ async function runMoves(page: Page, layout: Layout, impl: Impl, ours?: Run): Pro
     const figures = await pressAndMeasure(page, key);
     if (ours && layout.moves !== SEEK_MOVES && figures.landed !== ours.keys[i].landed) {
       run.differ.push(key.slice(5));
-    }
-    else run.keys.push(figures);
+    } else run.keys.push(figures);
   }
   return run;
 }
