@@ -320,16 +320,12 @@ interface Run {
 }
 
 async function runMoves(page: Page, layout: Layout, impl: Impl, ours?: Run): Promise<Run> {
-  if (layout.start) {
-    await focusStart(
-      page,
-      impl,
-      await page.evaluate((s) => document.querySelector(s)?.id ?? '', layout.start),
-    );
-  }
+  const startId = await page.evaluate((s) => (s ? (document.querySelector(s)?.id ?? '') : ''), layout.start);
   const run: Run = { keys: [], from: [], differ: [] };
   for (let i = 0; i < SAMPLES; i++) {
     const key = layout.moves[i % layout.moves.length];
+    // Each round of the moves starts where the first did.
+    if (startId && i % layout.moves.length === 0) await focusStart(page, impl, startId);
     const here = await page.evaluate(() => document.activeElement?.id ?? '');
     if (ours?.from[i] && ours.from[i] !== here) await focusStart(page, impl, ours.from[i]);
     run.from.push(ours ? ours.from[i] : here);
