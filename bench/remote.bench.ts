@@ -317,11 +317,13 @@ interface Run {
   from: string[];
   /** The keys of the moves left out because the peer landed elsewhere. */
   differ: string[];
+  /** The indices of the moves kept. */
+  kept: number[];
 }
 
 async function runMoves(page: Page, layout: Layout, impl: Impl, ours?: Run): Promise<Run> {
   const startId = await page.evaluate((s) => (s ? (document.querySelector(s)?.id ?? '') : ''), layout.start);
-  const run: Run = { keys: [], from: [], differ: [] };
+  const run: Run = { keys: [], from: [], differ: [], kept: [] };
   for (let i = 0; i < SAMPLES; i++) {
     const key = layout.moves[i % layout.moves.length];
     // Each round of the moves starts where the first did.
@@ -332,7 +334,10 @@ async function runMoves(page: Page, layout: Layout, impl: Impl, ours?: Run): Pro
     const figures = await pressAndMeasure(page, key);
     if (ours && layout.moves !== SEEK_MOVES && figures.landed !== ours.keys[i].landed) {
       run.differ.push(key.slice(5));
-    } else run.keys.push(figures);
+    } else {
+      run.keys.push(figures);
+      run.kept.push(i);
+    }
   }
   return run;
 }
@@ -366,6 +371,15 @@ async function realLeanbackUrl(
   } finally {
     await page.close();
   }
+}
+
+// The leanback page builds the rails past the first screen once the whole feed is in.
+async function allRails(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('#rails-container .rail-section .app-card').length >= 600,
+    undefined,
+    { timeout: 20_000 },
+  );
 }
 
 // Opens a movie in the player and waits until both bars hid themselves, when Left and Right seek.
@@ -404,6 +418,7 @@ const bench: Bench = {
         html: real ? undefined : shapePage(railsBody(60, 10), true),
         url: real ? `${real.url}/tv.html` : undefined,
         search: false,
+        prepare: real ? allRails : undefined,
         peers: true,
       },
       {
@@ -461,14 +476,8 @@ const bench: Bench = {
 
 function layoutRows(layout: Layout, rate: number, runs: Map<Impl, Run>): BenchRow[] {
   const name = `${layout.name} ${rate}x`;
-  const ours = summary(runs.get('remote')!);
-  const peers = PEERS.filter((p) => runs.has(p)).map((p) => ({
-    p,
-    s: summary(runs.get(p)!),
-    run: runs.get(p)!,
-  }));
-  const faster = [...peers].sort((a, b) => a.s.paint.median - b.s.paint.median)[0];
-  const fasterHandler = [...peers].sort((a, b) => a.s.handler.median - b.s.handler.median)[0];
+  const oursRun = runs.get('remote')!;
+  const ours = summary(oursRun);
   const slow = rate === 6;
   const timed = `${ours.timed} of ${SAMPLES} keys from Event Timing, the rest under ${EVENT_THRESHOLD_MS} ms from the frame`;
   const rows: BenchRow[] = [
@@ -476,26 +485,20 @@ function layoutRows(layout: Layout, rate: number, runs: Map<Impl, Run>): BenchRo
       case: `${name}: key to paint, median`,
       value: ours.paint.median,
       unit: 'ms',
-      baseline: faster?.s.paint.median,
-      baselineName: faster?.p,
-      goal: slow ? `<= 33 ms${peers.length ? ', <= 0.5x faster peer' : ''}` : undefined,
+      goal: slow ? '<= 33 ms' : undefined,
       note: timed,
     },
     {
       case: `${name}: key to paint, p95`,
       value: ours.paint.p95,
       unit: 'ms',
-      baseline: faster?.s.paint.p95,
-      baselineName: faster?.p,
       goal: slow ? '<= 50 ms' : undefined,
     },
     {
       case: `${name}: handler, median`,
       value: ours.handler.median,
       unit: 'ms',
-      baseline: fasterHandler?.s.handler.median,
-      baselineName: fasterHandler?.p,
-      goal: [slow ? '<= 4 ms' : '', peers.length ? '<= 0.5x faster peer' : ''].filter(Boolean).join(', '),
+      goal: slow ? '<= 4 ms' : undefined,
     },
     {
       case: `${name}: handler, p95`,
@@ -504,13 +507,32 @@ function layoutRows(layout: Layout, rate: number, runs: Map<Impl, Run>): BenchRo
       goal: slow ? '<= 4 ms' : undefined,
     },
   ];
-  for (const { p, s, run } of peers) {
-    rows.push({
-      case: `${name}: ${p} key to paint, median`,
-      value: s.paint.median,
-      unit: 'ms',
-      note: `p95 ${f1(s.paint.p95)} ms; handler median ${f1(s.handler.median)}, p95 ${f1(s.handler.p95)} ms; ${run.keys.length} moves; left out where it landed elsewhere: ${tally(run.differ)}`,
-    });
+  // Against each peer on the moves it made like ours: the faster peer is to be beaten by 2x.
+  for (const p of PEERS.filter((impl) => runs.has(impl))) {
+    const run = runs.get(p)!;
+    const peer = summary(run);
+    const same = summary({ ...oursRun, keys: run.kept.map((i) => oursRun.keys[i]) });
+    const moves = `${run.keys.length} moves alike; left out where ${p} landed elsewhere: ${tally(run.differ)}`;
+    rows.push(
+      {
+        case: `${name}: key to paint vs ${p}, median on the same moves`,
+        value: same.paint.median,
+        unit: 'ms',
+        baseline: peer.paint.median,
+        baselineName: p,
+        goal: '<= 0.5x the faster peer',
+        note: `p95 ${f1(same.paint.p95)} vs ${f1(peer.paint.p95)} ms; ${moves}`,
+      },
+      {
+        case: `${name}: handler vs ${p}, median on the same moves`,
+        value: same.handler.median,
+        unit: 'ms',
+        baseline: peer.handler.median,
+        baselineName: p,
+        goal: '<= 0.5x the faster peer',
+        note: `p95 ${f1(same.handler.p95)} vs ${f1(peer.handler.p95)} ms`,
+      },
+    );
   }
   if (layout.peers) {
     rows.push({
