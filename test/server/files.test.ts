@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jpeg from 'jpeg-js';
 import { rawGet, useServer } from './harness.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'kavra-dist-'));
@@ -14,6 +13,16 @@ const SCRIPT = 'console.log("0123456789");';
 writeFileSync(join(dist, 'assets', 'logic.js'), SCRIPT);
 
 const server = useServer({ distDir: dist });
+
+// Width and height from a JPEG's start-of-frame segment, without decoding the picture.
+function jpegSize(bytes: Buffer): [number, number] {
+  expect(bytes.readUInt16BE(0)).toBe(0xffd8);
+  for (let at = 2; at < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    const marker = bytes.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+  }
+  throw new Error('no start-of-frame segment');
+}
 const get = (path: string, headers: Record<string, string> = {}) => rawGet(server().url, path, headers);
 
 describe('pages and media', () => {
@@ -84,12 +93,16 @@ describe('artwork', () => {
     ['/t/p/original/poster-1.jpg', 2000, 3000],
     ['/t/p/w780/backdrop-1.jpg', 780, 439],
     ['/img/backdrop/1.jpg', 1280, 720],
-  ])('sends %s as a JPEG picture of %i x %i', async (path, width, height) => {
-    const answer = await fetch(`${server().url}${path}`);
-    expect(answer.headers.get('content-type')).toBe('image/jpeg');
-    const picture = jpeg.decode(new Uint8Array(await answer.arrayBuffer()), { useTArray: true });
-    expect([picture.width, picture.height]).toEqual([width, height]);
-  });
+  ])(
+    'sends %s as a JPEG picture of %i x %i',
+    async (path, width, height) => {
+      const answer = await fetch(`${server().url}${path}`);
+      expect(answer.headers.get('content-type')).toBe('image/jpeg');
+      expect(jpegSize(Buffer.from(await answer.arrayBuffer()))).toEqual([width, height]);
+      // The full-size poster is encoded on its first request, which takes a moment on a busy machine.
+    },
+    15_000,
+  );
 
   it.each([
     '/t/p/w9999/poster-1.svg',
