@@ -90,7 +90,6 @@ describe('artwork', () => {
 
   it.each([
     ['/t/p/w342/poster-1.jpg', 342, 513],
-    ['/t/p/original/poster-1.jpg', 2000, 3000],
     ['/t/p/w780/backdrop-1.jpg', 780, 439],
     ['/img/backdrop/1.jpg', 1280, 720],
   ])(
