@@ -1,12 +1,12 @@
 // The home feed: requested once per start of the application, it fills the hero, the
 // continue-watching rail and one curated rail per section, and hands its sections to the series
-// and movies grids. `allHomeSections` belongs here. A failed load leaves a message and "Retry",
+// and movies grids. The sections (`allHomeSections`) live only while one load runs. A failed load leaves a message and "Retry",
 // which starts the whole application again.
 //
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, el } from '../frame/dom';
+import { byId, el } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
@@ -15,19 +15,13 @@ import { populateCategoryTabs } from './grids';
 import { resetHero, setupHero } from './hero';
 import { createRailElement, railItemsOf } from './rail';
 
-export { setupHero } from './hero';
-export { createRailElement } from './rail';
-
 const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
-const ERROR_COLOUR = '#FF3366';
 const RAILS_PER_TASK = 6;
 // Below the height of a rail on either page, so that counting in it never leaves the first
 // screen short of a rail.
 const MIN_RAIL_HEIGHT_PX = 240;
 const FRAME_WAIT_LIMIT_MS = 100;
-
-let allHomeSections: HomeSection[] = [];
 
 // The rails built so far: how far through the sections, whether the first screen is full, and
 // whether building failed (later sections then get none).
@@ -56,7 +50,7 @@ function showLoadFailure(): void {
   const loader = byId(LOADER_ID);
   if (!loader) return;
   const message = el('p', 'home-loader-error', 'Failed to load catalog.');
-  message.style.color = ERROR_COLOUR;
+  message.classList.add('error-text');
   const retry = el('button', 'app-btn btn-play', 'Retry');
   retry.type = 'button';
   retry.addEventListener('click', () => location.reload());
@@ -163,7 +157,7 @@ export async function initHomeFeed(): Promise<void> {
     return;
   }
   prefix.stop();
-  allHomeSections = Array.isArray(feed.sections) ? feed.sections : [];
+  const allHomeSections = Array.isArray(feed.sections) ? feed.sections : [];
   if (!shownEarly) showFirstSteps(feed.hero);
   try {
     fillFirstScreen(allHomeSections, rails);
