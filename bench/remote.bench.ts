@@ -155,7 +155,8 @@ const KEY_PROBE = `
 `;
 
 async function openLayout(browser: Browser, ctx: BenchContext, layout: Layout, impl: Impl): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  // The leanback page's content policy admits no inline script: the peers come in as one.
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, bypassCSP: true });
   await page.addInitScript({ content: KEY_PROBE });
   if (layout.html !== undefined) {
     await page.route(`${ORIGIN}/**`, (route) => {
