@@ -20,7 +20,7 @@
 // (a series counts as one title). A series episode offers the next one near its end.
 import type { EpisodeInfo, PlaybackInfo, SeasonInfo, StreamOption, TitleSubject } from '../catalogue/types';
 import { getJson } from '../catalogue/client';
-import { getCachedDetail } from '../catalogue/detail-cache';
+import { getCachedDetail, prefetchDetail } from '../catalogue/detail-cache';
 import { encodeId, joinServiceUrl } from '../catalogue/urls';
 import { byId, num, setShown, text } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
@@ -288,9 +288,12 @@ export async function playStream(request: PlayRequest): Promise<void> {
       },
     });
     showSubtitleOffset();
-    offerUpNext(
-      isSeries(meta.subjectType) ? { find: () => nextEpisodeOf(meta), play: playNextEpisode } : null,
-    );
+    if (isSeries(meta.subjectType)) {
+      // A start that did not come through the sheet (the continue-watching rail, the hero) has
+      // its detail fetched meanwhile, so the end of the episode knows what follows.
+      prefetchDetail(meta.id);
+      offerUpNext({ find: () => nextEpisodeOf(meta), play: playNextEpisode });
+    }
     const resumeAt =
       typeof resumeTime === 'number' && resumeTime > 0
         ? resumeTime

@@ -660,6 +660,24 @@ describe('up next', () => {
     expect($('player-title-text').textContent).toBe('Harbour S1:E2');
   });
 
+  it('fetches the detail of a series it does not know yet, so its next episode is offered', async () => {
+    vi.mocked(getJson)
+      .mockResolvedValueOnce(PLAYABLE)
+      .mockResolvedValueOnce({ ...SERIES, subject: { id: 'new' } });
+    await playStream({
+      subjectId: 'new',
+      title: 'New S1:E1',
+      season: 1,
+      episode: 1,
+      origin: { subjectType: 2 },
+    });
+    expect(getJson).toHaveBeenLastCalledWith('/api/detail/new', { failOnStatus: true });
+    await becomePlayable(600);
+    media.setPosition(590);
+    media.report('timeupdate');
+    expect(card()).toMatchObject({ shown: true, label: 'S1:E2' });
+  });
+
   it('plays at once on a tap on the card', async () => {
     await playEpisodeAt(1, 1, 590);
     vi.mocked(getJson).mockResolvedValueOnce(PLAYABLE);
