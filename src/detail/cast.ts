@@ -1,7 +1,7 @@
 // The sheet's cast row: one card per member, rebuilt whole for every title. Avatars load lazily at
 // the URL the service gives; names and characters are plain text.
 import type { CastMember } from '../catalogue/types';
-import { byId, el, setShown, text } from '../core/dom';
+import { byId, el, serviceText, setShown, text } from '../core/dom';
 import { CLASSES, IDS } from './elements';
 
 function buildCastCard(raw: unknown): HTMLElement {
@@ -17,7 +17,11 @@ function buildCastCard(raw: unknown): HTMLElement {
     avatar.append(img);
   }
   const card = el('div', CLASSES.castCard);
-  card.append(avatar, el('div', CLASSES.castName, name), el('div', CLASSES.castChar, text(member.character)));
+  card.append(
+    avatar,
+    serviceText('div', CLASSES.castName, name),
+    serviceText('div', CLASSES.castChar, text(member.character)),
+  );
   return card;
 }
 

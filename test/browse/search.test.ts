@@ -213,7 +213,7 @@ describe('chips and the clear button', () => {
     clearButton().click();
     expect(input().value).toBe('');
     expect(clearButton().hidden).toBe(true);
-    expect(grid().querySelector('.search-empty-state h3')?.textContent).toBe('Discover Movies & Series');
+    expect(grid().querySelector('.search-empty-state h2')?.textContent).toBe('Discover Movies & Series');
     expect(document.activeElement).toBe(input());
   });
 
