@@ -80,7 +80,10 @@ export async function executeSearch(query: string): Promise<void> {
   let items: TitleSummary[];
   try {
     // The query is one URI component, so "&", "#" or "%" in it cannot add parameters of its own.
-    const body = await getJson(`/api/search?q=${encodeURIComponent(trimmed)}&pageSize=${SEARCH_PAGE_SIZE}`);
+    // A failure status is the service failing, not an empty answer, whatever its body holds.
+    const body = await getJson(`/api/search?q=${encodeURIComponent(trimmed)}&pageSize=${SEARCH_PAGE_SIZE}`, {
+      failOnStatus: true,
+    });
     // The answer holds its titles under `items`, as a home section does; anything else is none.
     items = railItemsOf(body as HomeSection).slice(0, SEARCH_PAGE_SIZE);
   } catch {
