@@ -143,9 +143,15 @@ function buildPoster(data: CardData, view: CardView): HTMLElement {
   return poster;
 }
 
-/** A card's accessible name: its title, type, rating and sub line (year first), in that order. */
-export function cardNameOf(title: string, view: Pick<CardView, 'typeTag' | 'rating' | 'sub'>): string {
-  return [title, view.typeTag, view.rating, view.sub].filter((part) => part?.trim()).join(', ');
+/**
+ * A card's accessible name: its title, type, rating and sub line (year first), in that order, the
+ * parts it lacks left out (a sub line without its year loses the bullet before it).
+ */
+function cardNameOf(title: string, view: Pick<CardView, 'typeTag' | 'rating' | 'sub'>): string {
+  return [title, view.typeTag, view.rating, view.sub]
+    .map((part) => (part ?? '').replace(/^[\s•]+|[\s•]+$/g, ''))
+    .filter(Boolean)
+    .join(', ');
 }
 
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */

@@ -99,7 +99,7 @@ export async function executeSearch(query: string): Promise<void> {
 }
 
 /** The spoken count of a search's results: "1 result", "30 results". */
-export function resultCountText(count: number): string {
+function resultCountText(count: number): string {
   return count === 1 ? '1 result' : `${count} results`;
 }
 
