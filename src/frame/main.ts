@@ -2,7 +2,8 @@
 // it loads it resolves the service base (core/base), creates the library stores, hands each
 // feature what it calls and publishes the page-level operations the shell and the remote module
 // call; when the page is ready it starts every screen in a fixed order. The home feed's request
-// stays outstanding while the later steps run. Features never import each other: where one calls
+// stays outstanding while the later steps run. The player is a chunk of its own, loaded on the
+// first play request or when the page is idle after the home feed, whichever comes first. Features never import each other: where one calls
 // another, the call is handed in here, and the stores' announcements are subscribed here.
 import { API_BASE } from '../core/base';
 import { byId } from '../core/dom';
@@ -25,10 +26,7 @@ import {
   initSheetListeners,
   openDetailSheet,
 } from '../detail/sheet';
-import { initPlayerListeners } from '../player/controls';
-import { resetHudTimer } from '../player/hud';
-import { initPlayer } from '../player/links';
-import { onNativeStreamError, playStream } from '../player/session';
+import { createLazyPlayer } from '../player/lazy';
 import { initUpdates } from '../updates/links';
 import { initUpdater } from '../updates/updater';
 import { createAndroidBack } from './back';
@@ -38,13 +36,22 @@ import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEW
 const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
 const Watchlist = createWatchlist(pageStorage);
 const PlaybackPrefs = createPlaybackPrefs(pageStorage);
+// The player is loaded on the first play request, or once the page is idle after the home feed.
+const Player = createLazyPlayer(() => import('../player/player'), {
+  currentSubject: getCurrentDetailSubject,
+  history: WatchHistory,
+  prefs: PlaybackPrefs,
+  toast: showToast,
+});
+/** How long an idle moment is waited for before the player is prefetched anyway. */
+const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 
 function isWatchlistViewShown(): boolean {
   return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
 }
 
 function connect(): void {
-  const playTitle: PlayTitle = (request) => void playStream(request);
+  const playTitle: PlayTitle = (request) => void Player.playStream(request);
   initBrowse({
     openTitle: (id, meta) => void openDetailSheet(id, meta),
     playTitle,
@@ -53,12 +60,6 @@ function connect(): void {
     watchlist: Watchlist,
   });
   initDetail({ playTitle, history: WatchHistory, watchlist: Watchlist, toast: showToast });
-  initPlayer({
-    currentSubject: getCurrentDetailSubject,
-    history: WatchHistory,
-    prefs: PlaybackPrefs,
-    toast: showToast,
-  });
   initUpdates({ toast: showToast });
   // Every write to the history re-renders the rail, also while a title plays under the player.
   WatchHistory.subscribe(renderContinueWatchingRail);
@@ -74,13 +75,13 @@ function connect(): void {
 function publish(): void {
   window.showToast = showToast;
   window.handleAndroidBack = createAndroidBack(closeDetailSheet);
-  window.onNativeStreamError = onNativeStreamError;
+  window.onNativeStreamError = Player.onNativeStreamError;
   window.setupHero = setupHero;
   window.updateHeroShowcase = setupHero;
   window.switchView = switchView;
   window.closeDetailSheet = closeDetailSheet;
   // The remote module shows the player's bars, and restarts their hiding, on its keys.
-  window.resetHudTimer = resetHudTimer;
+  window.resetHudTimer = Player.resetHudTimer;
 }
 
 function runStep(name: string, step: () => unknown): void {
@@ -93,15 +94,26 @@ function runStep(name: string, step: () => unknown): void {
   }
 }
 
+/** Loads the player when the page is next idle, so that the first play does not wait for it. */
+function prefetchPlayerWhenIdle(): void {
+  const prefetch = () => void Player.prefetch();
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(prefetch, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(prefetch, PREFETCH_IDLE_TIMEOUT_MS);
+  }
+}
+
 function start(): void {
   runStep('initToasts', initToasts);
   runStep('initBottomNav', initBottomNav);
   runStep('initServerConfig', initServerConfig);
-  runStep('initHomeFeed', initHomeFeed);
+  // The home feed settles once it is read, its first screen drawn before, or once it failed.
+  runStep('initHomeFeed', () => initHomeFeed().finally(prefetchPlayerWhenIdle));
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);
-  runStep('initPlayerListeners', initPlayerListeners);
+  runStep('initPlayerPage', Player.initPage);
   runStep('initUpdater', initUpdater);
 }
 
