@@ -4,7 +4,9 @@
 // members in the same page and run. Rows and cards render in batches, so neither step should grow
 // with the list: the ratios say how far they do, and the notes give the plain times (an opening
 // is meant to stay under 100 ms of script, a key press under 200 ms). Both titles' details are
-// answered by a route of the bench and cached by a first opening.
+// answered by a route of the bench and cached by a first opening, whose longest task is set
+// against the JSON.parse of the long detail within it: the parse is the one cost that grows with
+// the lists.
 import type { Page } from '@playwright/test';
 import { stats, type Bench, type BenchRow } from './harness.ts';
 
@@ -90,11 +92,40 @@ interface Figures {
   cards: number;
 }
 
-async function routeDetail(page: Page, id: string, body: unknown): Promise<void> {
+/** Answers the detail of id with body; gives the text it answers with. */
+async function routeDetail(page: Page, id: string, body: unknown): Promise<string> {
   const text = JSON.stringify(body);
   await page.route(`**/api/detail/${id}`, (route) =>
     route.fulfill({ body: text, contentType: 'application/json' }),
   );
+  return text;
+}
+
+// From now on, the page's longest task and its longest JSON.parse of a text over a megabyte (the
+// detail's), read back with openingFigures.
+function watchOpening(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { longestTask: number; longestParse: number };
+    w.longestTask = 0;
+    w.longestParse = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longestTask = Math.max(w.longestTask, entry.duration);
+    }).observe({ type: 'longtask' });
+    const parse = JSON.parse;
+    JSON.parse = (text: string, reviver?: (key: string, value: unknown) => unknown) => {
+      const t0 = performance.now();
+      const value: unknown = parse(text, reviver);
+      if (text.length > 1e6) w.longestParse = Math.max(w.longestParse, performance.now() - t0);
+      return value;
+    };
+  });
+}
+
+function openingFigures(page: Page): Promise<{ longestTask: number; longestParse: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { longestTask: number; longestParse: number };
+    return { longestTask: w.longestTask, longestParse: w.longestParse };
+  });
 }
 
 // The first opening fetches the detail and leaves it in the cache.
@@ -120,9 +151,13 @@ const bench: Bench = {
       const ids = { long: 'bench-long', short: 'bench-short' };
       const long = detail(ids.long, LONG, LONG);
       const short = detail(ids.short, SHORT_EPISODES, SHORT_CAST);
-      await routeDetail(page, ids.long, long);
+      const longText = await routeDetail(page, ids.long, long);
       await routeDetail(page, ids.short, short);
+      await watchOpening(page);
       await openOnce(page, ids.long, long.subject.description);
+      // Long tasks are reported after they end, a frame or so later.
+      await page.waitForTimeout(500);
+      const first = await openingFigures(page);
       await openOnce(page, ids.short, short.subject.description);
       const figures = (await page.evaluate(
         `${MEASURE}(${JSON.stringify({ samples: SAMPLES, warmup: WARMUP, ids })})`,
@@ -130,6 +165,15 @@ const bench: Bench = {
       const open = { long: stats(figures.long.openTimes), short: stats(figures.short.openTimes) };
       const down = { long: stats(figures.long.downTimes), short: stats(figures.short.downTimes) };
       const rows: BenchRow[] = [
+        {
+          case: `first opening of ${LONG} episodes and cast: longest task`,
+          value: first.longestTask,
+          unit: 'ms',
+          baseline: first.longestParse,
+          baselineName: `its JSON.parse of the ${(longText.length / 1e6).toFixed(1)} MB detail`,
+          goal: 'ratio <= 2',
+          note: 'the parse and the filling of the sheet share one task',
+        },
         {
           case: `open cached series, ${LONG} episodes and cast (median)`,
           value: open.long.median,

@@ -16,8 +16,8 @@ export interface BatchOptions {
 }
 
 export interface BatchedList {
-  /** Replaces the container's children with the first batch of the items. */
-  show<T>(items: readonly T[], build: (item: T) => Node): void;
+  /** Replaces the container's children with the first batch of count items, each made by build. */
+  show(count: number, build: (index: number) => Node): void;
   /** Appends the next batch, when items are left. */
   renderMore(): void;
   /** Empties the container and forgets the items. */
@@ -37,22 +37,22 @@ export function batchedListOf(container: HTMLElement, options: () => BatchOption
 }
 
 function createBatchedList(container: HTMLElement, options: BatchOptions): BatchedList {
-  let items: readonly unknown[] = [];
-  let build: (item: unknown) => Node = () => document.createTextNode('');
+  let count = 0;
+  let build: (index: number) => Node = () => document.createTextNode('');
   let rendered = 0;
 
   function renderMore(): void {
-    const end = Math.min(rendered + options.size, items.length);
+    const end = Math.min(rendered + options.size, count);
     if (end <= rendered) return;
     const nodes: Node[] = [];
-    for (let i = rendered; i < end; i++) nodes.push(build(items[i]));
+    for (let i = rendered; i < end; i++) nodes.push(build(i));
     rendered = end;
     container.append(...nodes);
   }
 
-  function show<T>(list: readonly T[], builder: (item: T) => Node): void {
-    items = list;
-    build = builder as (item: unknown) => Node;
+  function show(total: number, builder: (index: number) => Node): void {
+    count = total;
+    build = builder;
     rendered = 0;
     container.replaceChildren();
     renderMore();
@@ -61,19 +61,19 @@ function createBatchedList(container: HTMLElement, options: BatchOptions): Batch
   // Runs before the key that moved the focus there is followed by another, so the next move
   // finds the next item rendered and never leaves the list while items are left.
   container.addEventListener('focusin', (event) => {
-    if (rendered < items.length && isNearLast(container, event.target, options.focusLead)) renderMore();
+    if (rendered < count && isNearLast(container, event.target, options.focusLead)) renderMore();
   });
 
   const scroller = options.scroller;
   scroller?.addEventListener(
     'scroll',
     () => {
-      if (rendered < items.length && isScrolledNearEnd(container, scroller, options)) renderMore();
+      if (rendered < count && isScrolledNearEnd(container, scroller, options)) renderMore();
     },
     { passive: true },
   );
 
-  return { show, renderMore, clear: () => show([], build) };
+  return { show, renderMore, clear: () => show(0, build) };
 }
 
 // Whether target sits in one of the container's last `lead` children.

@@ -42,5 +42,5 @@ export function buildCastUI(stars: CastMember[]): void {
     axis: 'x',
     endDistancePx: CAST_END_DISTANCE_PX,
   }));
-  cards.show(stars, buildCastCard);
+  cards.show(stars.length, (index) => buildCastCard(stars[index]));
 }

@@ -30,20 +30,44 @@ export function sortSeasons(seasons: SeasonInfo[]): SeasonInfo[] {
   return seasons.sort((a, b) => key(a) - key(b));
 }
 
+/** A season's episodes in row order: how many there are, and the numbered episode at a place. */
+export interface EpisodeOrder {
+  readonly length: number;
+  /** The numbered episode at a place in row order (0 is the first row), made when asked. */
+  at(index: number): NumberedEpisode;
+}
+
 /**
  * Numbers the episodes (the first non-zero number under any key, else the position in the list
- * as received) and sorts them by that number; stable.
+ * as received) and orders them by that number; stable. Only numbers are kept for the whole list,
+ * so a season of a hundred thousand episodes is ordered without a record per episode: rows ask
+ * for theirs as they render.
  */
-export function numberEpisodes(episodes: unknown): NumberedEpisode[] {
+export function orderEpisodes(episodes: unknown): EpisodeOrder {
   const list: unknown[] = Array.isArray(episodes) ? episodes : [];
-  // A plain loop: a season can hold a hundred thousand episodes, numbered at every opening.
-  const numbered: NumberedEpisode[] = new Array<NumberedEpisode>(list.length);
+  const numbers = new Float64Array(list.length);
   for (let index = 0; index < list.length; index++) {
-    const episode = asRecord<EpisodeInfo>(list[index]);
-    const displayNumber = givenNumberOf(episode) ?? index + 1;
-    numbered[index] = { episode, displayNumber, displayText: `Episode ${displayNumber}` };
+    numbers[index] = givenNumberOf(asRecord<EpisodeInfo>(list[index])) ?? index + 1;
   }
-  return sortByNumber(numbered);
+  const order = sortedPlaces(numbers);
+  return {
+    length: list.length,
+    at(index) {
+      const place = order ? order[index] : index;
+      const displayNumber = numbers[place];
+      return {
+        episode: asRecord<EpisodeInfo>(list[place]),
+        displayNumber,
+        displayText: `Episode ${displayNumber}`,
+      };
+    },
+  };
+}
+
+/** Every numbered episode in row order (for short lists; long ones use `orderEpisodes`). */
+export function numberEpisodes(episodes: unknown): NumberedEpisode[] {
+  const order = orderEpisodes(episodes);
+  return Array.from({ length: order.length }, (_, index) => order.at(index));
 }
 
 function givenNumberOf(episode: Partial<EpisodeInfo>): number | undefined {
@@ -54,41 +78,41 @@ function givenNumberOf(episode: Partial<EpisodeInfo>): number | undefined {
   return undefined;
 }
 
-// Services list a season in order or in reverse; both are recognised in one pass, and only a
-// list in any other order pays for the general sort.
-function sortByNumber(numbered: NumberedEpisode[]): NumberedEpisode[] {
+// The places of the numbers in ascending, stable order; null when they are in order already.
+// Services list a season in order or in reverse, and both are recognised in one pass; only a list
+// in any other order pays for a sort.
+function sortedPlaces(numbers: Float64Array): ArrayLike<number> | null {
   let ascending = true;
   let descending = true;
-  for (let i = 1; i < numbered.length && (ascending || descending); i++) {
-    const step = numbered[i].displayNumber - numbered[i - 1].displayNumber;
+  for (let i = 1; i < numbers.length && (ascending || descending); i++) {
+    const step = numbers[i] - numbers[i - 1];
     if (step < 0) ascending = false;
     if (step >= 0) descending = false;
   }
-  if (ascending) return numbered;
-  // Strictly descending holds no equal numbers, so reversing it keeps the sort stable.
-  if (descending) return numbered.reverse();
-  return sortPacked(numbered) ?? numbered.sort((a, b) => a.displayNumber - b.displayNumber);
+  if (ascending) return null;
+  // Strictly descending holds no equal numbers, so reversing it keeps the order stable.
+  if (descending) return Uint32Array.from({ length: numbers.length }, (_, i) => numbers.length - 1 - i);
+  return packedSort(numbers) ?? Array.from(numbers.keys()).sort((a, b) => numbers[a] - numbers[b] || a - b);
 }
 
-const INDEX_BITS = 2 ** 21;
+const PLACES = 2 ** 21;
 const PACKED_NUMBER_LIMIT = 2 ** 31;
 
-// Whole numbers of a list of up to two million sort as one float each, number and position
-// packed together, by the typed array's own numeric sort: several times faster than a compare
-// function, and stable because the position breaks ties. Anything else gives null.
-function sortPacked(numbered: NumberedEpisode[]): NumberedEpisode[] | null {
-  if (numbered.length > INDEX_BITS) return null;
-  const keys = new Float64Array(numbered.length);
-  for (let i = 0; i < numbered.length; i++) {
-    const n = numbered[i].displayNumber;
+// Whole numbers of a list of up to two million sort as one float each, number and place packed
+// together, by the typed array's own numeric sort: several times faster than a compare function,
+// and stable because the place breaks ties. Anything else gives null.
+function packedSort(numbers: Float64Array): Uint32Array | null {
+  if (numbers.length > PLACES) return null;
+  const keys = new Float64Array(numbers.length);
+  for (let i = 0; i < numbers.length; i++) {
+    const n = numbers[i];
     if (!Number.isInteger(n) || Math.abs(n) >= PACKED_NUMBER_LIMIT) return null;
-    keys[i] = n * INDEX_BITS + i;
+    keys[i] = n * PLACES + i;
   }
   keys.sort();
-  const sorted = new Array<NumberedEpisode>(keys.length);
-  for (let i = 0; i < keys.length; i++)
-    sorted[i] = numbered[keys[i] - Math.floor(keys[i] / INDEX_BITS) * INDEX_BITS];
-  return sorted;
+  const places = new Uint32Array(keys.length);
+  for (let i = 0; i < keys.length; i++) places[i] = keys[i] - Math.floor(keys[i] / PLACES) * PLACES;
+  return places;
 }
 
 /** The row's title: title, else name, else "Episode N"; a bare "Episode <digits>" shows the row's own number. */

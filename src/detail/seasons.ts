@@ -12,7 +12,7 @@ import { formatTime } from '../core/format';
 import { CLASSES, IDS } from './elements';
 import { dropPendingSeasonFetch, isCurrentSeasonChoice } from './layer';
 import { detailLinks } from './links';
-import { episodeBadgeOf, episodeTitleOf, numberEpisodes, seasonNumberOf, sortSeasons } from './numbering';
+import { episodeBadgeOf, episodeTitleOf, orderEpisodes, seasonNumberOf, sortSeasons } from './numbering';
 import type { NumberedEpisode } from './numbering';
 import { playFromSheet, setPlayButton } from './playback';
 
@@ -57,12 +57,14 @@ export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject): v
   // Counts, not the lists: a season can hold more episodes than a log line should, and writing
   // a long list to an attached console costs more than rendering the season.
   console.log('RAW EPISODES FOR SEASON: ' + episodes.length);
-  const numbered = numberEpisodes(episodes);
-  console.log('PROCESSED EPISODES FOR SEASON: ' + numbered.length);
+  const order = orderEpisodes(episodes);
+  console.log('PROCESSED EPISODES FOR SEASON: ' + order.length);
   const seasonNumber = seasonNumberOf(season);
   // Read once per season shown: the later batches mark their rows from the same history.
   const history = detailLinks().history.getAll();
-  episodeBatches(list).show(numbered, (episode) => buildEpisodeRow(episode, seasonNumber, subject, history));
+  episodeBatches(list).show(order.length, (index) =>
+    buildEpisodeRow(order.at(index), seasonNumber, subject, history),
+  );
 }
 
 /** Empties the episode list, so that nothing of the season shown before comes back. */
@@ -124,7 +126,8 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
   }
 
   const seasonNumber = seasonNumberOf(season);
-  const first = numberEpisodes(record.episodes)[0]?.displayNumber ?? 1;
+  const episodes = orderEpisodes(record.episodes);
+  const first = episodes.length > 0 ? episodes.at(0).displayNumber : 1;
   const playing = activeSub;
   setPlayButton(`Play S${seasonNumber} : Episode ${first}`, () =>
     playFromSheet({

@@ -21,7 +21,7 @@ function show(options: Partial<BatchOptions> = {}, items: number[] = ITEMS) {
     endDistancePx: 100,
     ...options,
   }));
-  list.show(items, item);
+  list.show(items.length, (i) => item(items[i]));
   return list;
 }
 
@@ -105,9 +105,9 @@ describe('a batched list', () => {
   it('a new show starts over, and clear leaves nothing for the triggers to bring back', () => {
     const list = show();
     list.renderMore();
-    list.show([100, 101], item);
+    list.show(2, (i) => item(100 + i));
     expect(shown()).toEqual([100, 101]);
-    list.show(ITEMS, item);
+    list.show(ITEMS.length, item);
     list.clear();
     expect(shown()).toEqual([]);
     list.renderMore();
