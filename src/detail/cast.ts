@@ -5,7 +5,7 @@
 import { safeImageUrl } from '../catalogue/images';
 import type { CastMember } from '../catalogue/types';
 import { batchedListOf } from '../core/batches';
-import { byId, el, setShown, text } from '../core/dom';
+import { byId, el, serviceText, setShown, text } from '../core/dom';
 import { CLASSES, IDS } from './elements';
 
 /** Cards per batch: more than the row shows at once on either page. */
@@ -26,7 +26,11 @@ function buildCastCard(raw: unknown): HTMLElement {
     avatar.append(img);
   }
   const card = el('div', CLASSES.castCard);
-  card.append(avatar, el('div', CLASSES.castName, name), el('div', CLASSES.castChar, text(member.character)));
+  card.append(
+    avatar,
+    serviceText('div', CLASSES.castName, name),
+    serviceText('div', CLASSES.castChar, text(member.character)),
+  );
   return card;
 }
 
