@@ -33,7 +33,10 @@ import { createAndroidBack } from './back';
 import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
-const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
+const WatchHistory = createWatchHistory(pageStorage, {
+  currentDetail: getCurrentDetailData,
+  toast: showToast,
+});
 const Watchlist = createWatchlist(pageStorage);
 const PlaybackPrefs = createPlaybackPrefs(pageStorage);
 // The player is loaded on the first play request, or once the page is idle after the home feed.

@@ -4,9 +4,19 @@
 // subtitle look and the quality last chosen by hand. The store knows nothing of what the values
 // mean: the player reads them back through its own rules and ignores what it does not know.
 // Like the watch history, it reads the stored text afresh at every call, counts an unreadable
-// value as empty, and a refused write leaves everything as it was.
+// value as empty, and a refused write leaves everything as it was; its texts are held to the
+// library's lengths, and an id too long to keep whole is refused.
 import { text } from '../core/dom';
-import { createAnnouncer, pageStorage, readList, readRecord, writeList, type TextStore } from './store';
+import {
+  clipText,
+  createAnnouncer,
+  MAX_TEXT_CHARS,
+  pageStorage,
+  readList,
+  readRecord,
+  writeList,
+  type TextStore,
+} from './store';
 
 export const TITLE_TRACKS_KEY = 'vazuvav_title_tracks';
 export const PLAYER_PREFS_KEY = 'vazuvav_player_prefs';
@@ -62,6 +72,7 @@ export function createPlaybackPrefs(storage: TextStore = pageStorage): PlaybackP
     const wanted = text(id);
     if (!wanted) return false;
     return write(() => {
+      if (wanted.length > MAX_TEXT_CHARS) throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
       const list = titles();
       const at = list.findIndex((entry) => entry.id === wanted);
       const merged = { ...(at === -1 ? {} : list[at]), ...titleTracksOf(patch), id: wanted };
@@ -97,7 +108,8 @@ export function createPlaybackPrefs(storage: TextStore = pageStorage): PlaybackP
 function titleTracksOf(raw: Record<string, unknown> | TitleTracks): TitleTracks {
   const source = raw as Record<string, unknown>;
   const result: TitleTracks = {};
-  if (typeof source.subtitle === 'string' && source.subtitle) result.subtitle = source.subtitle;
+  if (typeof source.subtitle === 'string' && source.subtitle)
+    result.subtitle = clipText(source.subtitle, MAX_TEXT_CHARS);
   if (isFiniteNumber(source.subtitleOffset)) result.subtitleOffset = source.subtitleOffset;
   return result;
 }

@@ -32,6 +32,16 @@ describe('the title memory', () => {
     expect(prefs.getTitle('t0')).toEqual({});
   });
 
+  it('refuses an id too long to keep whole, and cuts a long track name', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { prefs, storage } = setup();
+    expect(prefs.saveTitle('x'.repeat(301), { subtitle: 'en' })).toBe(false);
+    expect(storage.length).toBe(0);
+    prefs.saveTitle('s1', { subtitle: 'L'.repeat(1000) });
+    expect(prefs.getTitle('s1').subtitle).toHaveLength(300);
+    warn.mockRestore();
+  });
+
   it('gives nothing to a title without an id', () => {
     const { prefs, storage, changes } = setup();
     expect(prefs.saveTitle('', { subtitle: 'en' })).toBe(false);
