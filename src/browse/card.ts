@@ -20,6 +20,8 @@ export interface CardData {
   subjectType: number;
   detailPath: string;
   description: string;
+  /** The cover at backdrop size, which the hero shows once the focus rests on the card. */
+  backdrop?: string;
 }
 
 /** What one view's card shows and how it reacts, beyond its `CardData`. */

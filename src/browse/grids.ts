@@ -118,6 +118,7 @@ export function gridCardData(item: TitleSummary, inSeriesGrid: boolean): CardDat
     subjectType: inSeriesGrid ? SERIES_TYPE : MOVIE_TYPE,
     detailPath: text(item.detailPath),
     description: text(item.description),
+    backdrop: downsampleImageUrl(item.cover, 'backdrop'),
   };
 }
 

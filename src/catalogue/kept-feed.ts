@@ -83,9 +83,9 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 
 /** The record's slot in IndexedDB; without IndexedDB it reads as empty and keeps nothing. */
 export function indexedDbSlot(factory: IDBFactory | undefined = globalThis.indexedDB): FeedSlot {
+  if (!factory) return { read: async () => undefined, update: async () => undefined };
   let opened: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {
-    if (!factory) return Promise.reject(new Error('No IndexedDB'));
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);

@@ -6,7 +6,7 @@ import { API_BASE } from './base';
 import { showToast } from './toast';
 import { handleAndroidBack } from './back';
 import { initBottomNav, initServerConfig, switchView } from './views';
-import { initHomeFeed, setupHero } from '../browse/home';
+import { initHomeFeed, setupHero, updateHeroShowcase } from '../browse/home';
 import { initSearch } from '../browse/search';
 import { initWatchlistView } from '../browse/watchlist-view';
 import { closeDetailSheet, initSheetListeners } from '../detail/sheet';
@@ -19,7 +19,7 @@ function publish(): void {
   window.handleAndroidBack = handleAndroidBack;
   window.onNativeStreamError = onNativeStreamError;
   window.setupHero = setupHero;
-  window.updateHeroShowcase = setupHero;
+  window.updateHeroShowcase = updateHeroShowcase;
   window.switchView = switchView;
   window.closeDetailSheet = closeDetailSheet;
 }
