@@ -2,7 +2,7 @@
 // type tag, an optional rating badge, the name and a sub line. Views differ only in the texts
 // they pass and in which reactions they want, so one builder serves the rails, grids, search and
 // watchlist; the card keeps its `CardData` on the element, where the remote module reads it.
-import { el, num, text } from '../frame/dom';
+import { el, fadeInWhenDecoded, num, text } from '../frame/dom';
 import { prefetchDetail } from '../catalogue/detail-cache';
 import { openDetailSheet, type InitialMeta } from '../detail/sheet';
 import type { TitleSummary } from '../catalogue/types';
@@ -44,6 +44,8 @@ export interface CardView {
   meta?: InitialMeta;
   /** A further focus reaction, after the hero's update. */
   onFocus?: (card: CardElement) => void;
+  /** The watch history's percentage for the title; a bar shows it when above 0. */
+  progress?: number;
 }
 
 /** The style classes of a card's parts. */
@@ -55,6 +57,8 @@ export const CARD_CLASSES = {
   rating: 'card-badge-rating',
   name: 'card-name',
   sub: 'card-sub',
+  progress: 'card-progress',
+  progressFill: 'card-progress-fill',
 } as const;
 
 const SERIES = 2;
@@ -116,6 +120,7 @@ function buildPoster(data: CardData, view: CardView): HTMLElement {
     // The platform defers the request until the card nears the visible area.
     image.setAttribute('loading', 'lazy');
     image.setAttribute('decoding', 'async');
+    fadeInWhenDecoded(image);
     if (view.posterFallback) {
       image.addEventListener(
         'error',
@@ -145,6 +150,7 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   const name = el('div', CARD_CLASSES.name, data.title);
   if (view.tooltip) name.title = data.title;
   card.append(buildPoster(data, view), name, el('div', CARD_CLASSES.sub, view.sub));
+  if (view.progress) setCardProgress(card, view.progress);
 
   const { heroItem, onFocus } = view;
   if (heroItem || onFocus) {
@@ -158,4 +164,22 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   const meta = view.meta ?? detailMetaOf(data);
   card.addEventListener('click', () => void openDetailSheet(data.id, meta));
   return card;
+}
+
+/** Shows a card's watch progress as a thin bar, or takes the bar away for 0. */
+export function setCardProgress(card: HTMLElement, percent: number): void {
+  let bar = card.querySelector<HTMLElement>(`.${CARD_CLASSES.progress}`);
+  if (!(percent > 0)) {
+    bar?.remove();
+    return;
+  }
+  if (!bar) {
+    bar = el('div', CARD_CLASSES.progress);
+    bar.setAttribute('aria-hidden', 'true');
+    bar.append(el('div', CARD_CLASSES.progressFill));
+    card.append(bar);
+  }
+  const fill = bar.firstElementChild as HTMLElement;
+  const width = `${Math.min(100, percent)}%`;
+  if (fill.style.width !== width) fill.style.width = width;
 }

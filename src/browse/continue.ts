@@ -3,7 +3,7 @@
 // each write, also while a title plays under the player). A card resumes playback where the user
 // stopped; its remove button drops the title. Cards carry no `CardData`, so focusing one leaves
 // the hero alone. The touch page has no such section and rendering does nothing there.
-import { byId, el, svgIcon, type SvgShape } from '../frame/dom';
+import { byId, el, fadeInWhenDecoded, svgIcon, type SvgShape } from '../frame/dom';
 import { WatchHistory, type WatchHistoryStore } from '../library/history';
 import { withEpisodeMarker } from '../library/episode-marker';
 import { durationMsOf, percentOf, positionMsOf } from '../library/progress';
@@ -81,6 +81,7 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
     img.alt = '';
     img.loading = 'lazy';
     img.decoding = 'async';
+    fadeInWhenDecoded(img);
     img.addEventListener('error', () => {
       img.style.opacity = '0';
       thumb.classList.add('fallback-thumb');

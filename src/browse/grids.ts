@@ -8,6 +8,7 @@ import { downsampleImageUrl } from '../catalogue/images';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
 import type { CardElement } from '../frame/window';
 import { buildTitleCard, firstGenre, heroItemOf, isSeries, ratingOf, scoreOr, type CardData } from './card';
+import { watchProgressById } from './progress';
 import { railItemsOf } from './rail';
 
 /** Cards per batch of a grid. */
@@ -102,7 +103,8 @@ function renderBatch(gridId: string, items: TitleSummary[], from: number, inSeri
   const grid = byId(gridId);
   if (!grid || from >= items.length) return from;
   const batch = items.slice(from, from + BATCH_SIZE);
-  for (const item of batch) appendCardToGrid(item, inSeriesGrid, grid);
+  const progress = watchProgressById();
+  for (const item of batch) appendCardToGrid(item, inSeriesGrid, grid, progress);
   return from + batch.length;
 }
 
@@ -123,7 +125,12 @@ export function gridCardData(item: TitleSummary, inSeriesGrid: boolean): CardDat
 }
 
 /** Appends one grid card for the item to the grid element. */
-export function appendCardToGrid(item: TitleSummary, inSeriesGrid: boolean, grid: HTMLElement): CardElement {
+export function appendCardToGrid(
+  item: TitleSummary,
+  inSeriesGrid: boolean,
+  grid: HTMLElement,
+  progress: Map<string, number> = watchProgressById(),
+): CardElement {
   const data = gridCardData(item, inSeriesGrid);
   const card = buildTitleCard(data, {
     typeTag: inSeriesGrid ? 'Series' : 'Movie',
@@ -133,6 +140,7 @@ export function appendCardToGrid(item: TitleSummary, inSeriesGrid: boolean, grid
     tooltip: true,
     posterFallback: true,
     heroItem: heroItemOf(data),
+    progress: progress.get(data.id),
   });
   grid.append(card);
   return card;

@@ -72,6 +72,8 @@ function showLoadFailure(): void {
   retry.type = 'button';
   retry.addEventListener('click', () => location.reload());
   loader.replaceChildren(message, retry);
+  loader.classList.add('app-loader');
+  loader.removeAttribute('aria-busy');
   loader.hidden = false;
 }
 

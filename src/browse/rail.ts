@@ -15,6 +15,7 @@ import {
   typeTagOf,
   type CardData,
 } from './card';
+import { watchProgressById } from './progress';
 
 /** Cards per batch of a rail. */
 export const RAIL_BATCH_SIZE = 10;
@@ -56,7 +57,11 @@ export function railCardData(item: TitleSummary): CardData {
   };
 }
 
-function buildRailCard(item: TitleSummary, onFocus: (card: CardElement) => void): CardElement {
+function buildRailCard(
+  item: TitleSummary,
+  onFocus: (card: CardElement) => void,
+  progress: Map<string, number>,
+): CardElement {
   const data = railCardData(item);
   // The sub line has defaults of its own: "HD" and "Popular", where the data carries "2026" and "Trending".
   const sub = `${yearOf(item.releaseDate) || 'HD'} • ${firstGenre(item.genre) || 'Popular'}`;
@@ -68,6 +73,7 @@ function buildRailCard(item: TitleSummary, onFocus: (card: CardElement) => void)
     posterFallback: true,
     heroItem: heroItemOf(data),
     onFocus,
+    progress: progress.get(data.id),
   });
 }
 
@@ -86,7 +92,8 @@ function renderBatch(state: RailState): void {
   const { items, cards } = state;
   const end = Math.min(cards.length + RAIL_BATCH_SIZE, items.length);
   const batch: CardElement[] = [];
-  for (let i = cards.length; i < end; i++) batch.push(buildRailCard(items[i], state.onCardFocus));
+  const progress = watchProgressById();
+  for (let i = cards.length; i < end; i++) batch.push(buildRailCard(items[i], state.onCardFocus, progress));
   cards.push(...batch);
   state.track.append(...batch);
 }
@@ -167,6 +174,7 @@ export function updateRailElement(
     if (card.cardData && !unused.has(card.cardData.id)) unused.set(card.cardData.id, card);
   const count = Math.min(items.length, Math.max(state.cards.length, RAIL_BATCH_SIZE));
   const cards: CardElement[] = [];
+  const progress = watchProgressById();
   for (let i = 0; i < count; i++) {
     const data = railCardData(items[i]);
     const kept = unused.get(data.id);
@@ -174,7 +182,7 @@ export function updateRailElement(
       unused.delete(data.id);
       cards.push(kept);
     } else {
-      cards.push(buildRailCard(items[i], state.onCardFocus));
+      cards.push(buildRailCard(items[i], state.onCardFocus, progress));
     }
   }
   for (const card of unused.values()) card.remove();

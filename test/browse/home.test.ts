@@ -4,7 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
 vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn() }));
-vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
+vi.mock('../../src/detail/sheet', () => ({
+  openDetailSheet: vi.fn(async () => undefined),
+  getCurrentDetailData: () => null,
+}));
 vi.mock('../../src/player/session', () => ({ playStream: vi.fn(async () => undefined) }));
 vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
 

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
+vi.mock('../../src/detail/sheet', () => ({
+  openDetailSheet: vi.fn(async () => undefined),
+  getCurrentDetailData: () => null,
+}));
 vi.mock('../../src/browse/hero', () => ({ setupHero: vi.fn() }));
 vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
 vi.mock('../../src/frame/views', () => ({ switchView: vi.fn() }));
