@@ -172,7 +172,10 @@ export function updateRailElement(
   const unused = new Map<string, CardElement>();
   for (const card of state.cards)
     if (card.cardData && !unused.has(card.cardData.id)) unused.set(card.cardData.id, card);
-  const count = Math.min(items.length, Math.max(state.cards.length, RAIL_BATCH_SIZE));
+  // As many cards as before, and at least as far as the focused title, wherever it now stands.
+  const focusedId = focusedAt === -1 ? undefined : state.cards[focusedAt].cardData?.id;
+  const focusedTo = focusedId === undefined ? -1 : items.findIndex((item) => text(item.id) === focusedId);
+  const count = Math.min(items.length, Math.max(state.cards.length, RAIL_BATCH_SIZE, focusedTo + 1));
   const cards: CardElement[] = [];
   const progress = watchProgressById();
   for (let i = 0; i < count; i++) {

@@ -3,6 +3,7 @@
 // search answer is not matched to its query by the service, so every search takes a ticket and
 // only the latest one asked for may fill the grid: a slow earlier answer is dropped. The pending
 // typed search (`searchTimer`) and the ticket counter are owned here alone.
+import { failureText } from '../catalogue/offline';
 import { byId, el, text, yearOf } from '../frame/dom';
 import { getJson } from '../catalogue/client';
 import { downsampleImageUrl } from '../catalogue/images';
@@ -126,7 +127,9 @@ function hint(message: string): HTMLElement {
 }
 
 function errorHint(): HTMLElement {
-  const node = hint('Search service unavailable.');
+  const node = hint(
+    failureText('Search service unavailable.', 'Offline · search needs a connection to the service.'),
+  );
   node.style.color = ERROR_COLOUR;
   return node;
 }

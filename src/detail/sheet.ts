@@ -5,6 +5,7 @@
 import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
 import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
+import { failureText } from '../catalogue/offline';
 import { byId, el, num, setBackgroundImage, setShown, text, yearOf } from '../frame/dom';
 import { showToast } from '../frame/toast';
 import { getCurrentWatchlistFilter, renderWatchlistView } from '../browse/watchlist-view';
@@ -76,7 +77,7 @@ function populateOrFail(subjectId: string, detail: TitleDetail): void {
 
 function showFailure(subjectId: string): void {
   if (currentOpeningId !== subjectId) return;
-  setText(IDS.synopsis, TEXTS.failedSynopsis);
+  setText(IDS.synopsis, failureText(TEXTS.failedSynopsis, TEXTS.offlineSynopsis));
   // The previous title's action must not come back; there is nothing of this one to play.
   setPlayButton(TEXTS.unavailablePlay, null, 0.6);
 }

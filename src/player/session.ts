@@ -8,6 +8,7 @@
 // replaced by another one is dropped.
 import type { PlaybackInfo, StreamOption, TitleSubject } from '../catalogue/types';
 import { getJson } from '../catalogue/client';
+import { failureText } from '../catalogue/offline';
 import { encodeId, joinServiceUrl } from '../catalogue/urls';
 import { getCurrentDetailSubject } from '../detail/sheet';
 import { byId, num, setShown, text } from '../frame/dom';
@@ -50,6 +51,8 @@ const MSG = {
   unavailable: 'Stream source unavailable for this episode',
   proxyNotice: 'Network error connecting to stream proxy. Please try again.',
   proxyToast: 'Network error connecting to stream. Please try again.',
+  offlineNotice: 'Offline · playback needs a connection to the service. Try again once it is back.',
+  offlineToast: 'Offline · playback needs a connection',
   timedOut: 'Stream connection timed out from CDN node. Try selecting another quality or title.',
   nativeNotice: 'Stream playback error. Please try another quality or title.',
   nativeToast: 'Stream failed to load from CDN',
@@ -158,8 +161,8 @@ function streamUrlOf(stream: unknown): string | null {
 function reportPlayFailure(error: unknown): void {
   console.error('Play stream failed:', error);
   show(PLAYER_IDS.spinner, false);
-  showNotice(MSG.proxyNotice);
-  showToast(MSG.proxyToast);
+  showNotice(failureText(MSG.proxyNotice, MSG.offlineNotice));
+  showToast(failureText(MSG.proxyToast, MSG.offlineToast));
 }
 
 function fillQualityPicker(session: number): void {
