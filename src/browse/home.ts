@@ -47,6 +47,8 @@ interface RailsProgress {
   screenFull: boolean;
   failed: boolean;
   built: HTMLElement[];
+  /** The index in the sections of each rail built. */
+  builtFrom: number[];
 }
 
 function readFeed(body: unknown): HomeFeed {
@@ -88,6 +90,7 @@ function appendRail(container: HTMLElement, section: HomeSection, rails: RailsPr
     const rail = createRailElement(section);
     container.append(rail);
     rails.built.push(rail);
+    rails.builtFrom.push(rails.next - 1);
   } catch (e) {
     rails.failed = true;
     throw e;
@@ -150,9 +153,17 @@ function sectionsOf(feed: HomeFeed): HomeSection[] {
 // soon as it is there, the rest once the body is whole.
 class FeedPainter {
   private readonly prefix = new FeedPrefixReader(Math.ceil(window.innerHeight / MIN_RAIL_HEIGHT_PX));
-  private readonly rails: RailsProgress = { next: 0, screenFull: false, failed: false, built: [] };
+  private readonly rails: RailsProgress = {
+    next: 0,
+    screenFull: false,
+    failed: false,
+    built: [],
+    builtFrom: [],
+  };
   /** Whether anything of this body is on the page. */
   shown = false;
+  // Whether the early rails came from a feed's head, whose sections hold only their first items.
+  private fromHead = false;
 
   /** Takes the next piece of the body; gives a promise when the rest should wait for a frame. */
   onText(piece: string): Promise<void> | undefined {
@@ -171,6 +182,12 @@ class FeedPainter {
     return afterNextFrame();
   }
 
+  /** Paints the first screen from a feed's head; the whole body completes its rails later. */
+  paintHead(head: string): Promise<void> | undefined {
+    this.fromHead = true;
+    return this.onText(head);
+  }
+
   /** Paints nothing more before the body is whole. */
   stopEarly(): void {
     this.prefix.stop();
@@ -186,6 +203,12 @@ class FeedPainter {
       showFirstSteps(feed.hero);
     }
     try {
+      // Rails painted from a head get the rest of their items; their cards stay as they are.
+      if (this.fromHead) {
+        this.rails.built.forEach((rail, i) =>
+          updateRailElement(rail, sections[this.rails.builtFrom[i]] ?? {}, focusCard),
+        );
+      }
       fillFirstScreen(sections, this.rails);
       await appendRemainingRails(sections, this.rails);
     } catch (e) {
@@ -213,8 +236,10 @@ interface KeptPaint {
 
 async function paintKept(painter: FeedPainter, kept: KeptFeed): Promise<boolean> {
   try {
-    await painter.onText(kept.text);
-    await painter.finish(readFeed(JSON.parse(kept.text)));
+    await painter.paintHead(kept.head);
+    // Without its body the head stands alone: fewer rails and items, but a catalogue all the same.
+    const body = (await kept.body()) ?? kept.head;
+    await painter.finish(readFeed(JSON.parse(body)));
     return true;
   } catch (e) {
     console.warn('Kept feed unreadable:', e);

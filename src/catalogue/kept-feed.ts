@@ -1,8 +1,9 @@
 // The last home feed the service gave, kept on the device, so that the next start paints the home
-// view at once and a start without the service still has a catalogue to show. One record holds
-// the body's text and the time it arrived; a newer record replaces it, an older one never does
-// (two pages may finish their loads in either order). A body over the size limit is kept cut at
-// its last whole section that fits. Reading never fails: a store that is missing, refuses to open,
+// view at once and a start without the service still has a catalogue to show. Two records, written
+// together: the body's text with the time it arrived, and its head (the hero and the first
+// sections' first items), small enough to be read and painted before the body has been read at
+// all. A newer body replaces the kept one, an older one never does (two pages may finish their
+// loads in either order). A body over the size limit is kept cut at its last whole section that fits. Reading never fails: a store that is missing, refuses to open,
 // takes too long or holds something else counts as empty. Writing never fails either: a refused
 // write keeps nothing, as does a body that failed (the caller keeps only what it could parse).
 //
@@ -10,25 +11,37 @@
 // would crowd out the watch history and the watchlist, and would be read on the page's thread.
 import type { HomeFeed } from './types';
 
-/** A kept feed: the body's text and when it arrived (ms since the epoch). */
+/** A kept feed: the head's text at once, the body's on demand, and when the body arrived. */
 export interface KeptFeed {
-  text: string;
+  head: string;
   savedAt: number;
+  /** The whole body's text; undefined when it cannot be read. */
+  body(): Promise<string | undefined>;
 }
 
 /** The largest body kept, in UTF-8 bytes. */
 export const KEPT_FEED_LIMIT_BYTES = 4 * 1024 * 1024;
+/** The head holds this many sections, each with this many items: more than a first screen shows. */
+export const HEAD_SECTIONS = 8;
+export const HEAD_ITEMS = 20;
 
 const DB_NAME = 'vazuvav_kept_feed';
 const STORE_NAME = 'feeds';
-const RECORD_KEY = 'home';
+const HEAD_KEY = 'head';
+const BODY_KEY = 'home';
 // A store that has not answered by then counts as empty: the start then waits for the service.
 const READ_TIME_LIMIT_MS = 1500;
 
-/** Where the one record lives: read it, or replace it through next (undefined keeps it). */
+/** One stored text with the time its body arrived. */
+interface StoredText {
+  text: string;
+  savedAt: number;
+}
+
+/** Where the two records live: read one, or write both at once when decide, shown the stored head, agrees. */
 export interface FeedSlot {
-  read(): Promise<unknown>;
-  update(next: (stored: unknown) => unknown): Promise<void>;
+  read(key: 'head' | 'body'): Promise<unknown>;
+  write(decide: (storedHead: unknown) => boolean, head: StoredText, body: StoredText): Promise<void>;
 }
 
 export interface KeptFeedStore {
@@ -38,9 +51,9 @@ export interface KeptFeedStore {
   keep(text: string, feed: HomeFeed, savedAt?: number): Promise<void>;
 }
 
-function isKeptFeed(value: unknown): value is KeptFeed {
+function isStoredText(value: unknown): value is StoredText {
   if (typeof value !== 'object' || value === null) return false;
-  const record = value as Partial<KeptFeed>;
+  const record = value as Partial<StoredText>;
   return (
     typeof record.text === 'string' && typeof record.savedAt === 'number' && Number.isFinite(record.savedAt)
   );
@@ -74,6 +87,17 @@ export function textToKeep(text: string, feed: HomeFeed, limit = KEPT_FEED_LIMIT
   return `${head}${parts.join(',')}]}`;
 }
 
+/** The head of a feed: its hero and its first sections, each cut to its first items. */
+export function headOf(feed: HomeFeed): string {
+  const sections = (Array.isArray(feed.sections) ? feed.sections : [])
+    .slice(0, HEAD_SECTIONS)
+    .map((section) => {
+      const items: unknown = section?.items;
+      return Array.isArray(items) ? { ...section, items: items.slice(0, HEAD_ITEMS) } : section;
+    });
+  return JSON.stringify({ hero: Array.isArray(feed.hero) ? feed.hero : [], sections });
+}
+
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -83,7 +107,7 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 
 /** The record's slot in IndexedDB; without IndexedDB it reads as empty and keeps nothing. */
 export function indexedDbSlot(factory: IDBFactory | undefined = globalThis.indexedDB): FeedSlot {
-  if (!factory) return { read: async () => undefined, update: async () => undefined };
+  if (!factory) return { read: async () => undefined, write: async () => undefined };
   let opened: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -97,12 +121,13 @@ export function indexedDbSlot(factory: IDBFactory | undefined = globalThis.index
     opened.catch(() => (opened = undefined));
     return opened;
   };
+  const keyOf = { head: HEAD_KEY, body: BODY_KEY } as const;
   return {
-    async read() {
+    async read(key) {
       const db = await open();
-      return requestResult(db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).get(RECORD_KEY));
+      return requestResult(db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).get(keyOf[key]));
     },
-    async update(next) {
+    async write(decide, head, body) {
       const db = await open();
       const transaction = db.transaction(STORE_NAME, 'readwrite');
       const store = transaction.objectStore(STORE_NAME);
@@ -111,9 +136,10 @@ export function indexedDbSlot(factory: IDBFactory | undefined = globalThis.index
         transaction.oncomplete = () => resolve();
         transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
       });
-      const stored = await requestResult(store.get(RECORD_KEY));
-      const value = next(stored);
-      if (value !== undefined) store.put(value, RECORD_KEY);
+      if (decide(await requestResult(store.get(HEAD_KEY)))) {
+        store.put(head, HEAD_KEY);
+        store.put(body, BODY_KEY);
+      }
       await done;
     },
   };
@@ -135,6 +161,15 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T | undefine
   });
 }
 
+async function readText(slot: FeedSlot, key: 'head' | 'body'): Promise<StoredText | undefined> {
+  try {
+    const stored = await withTimeLimit(slot.read(key), READ_TIME_LIMIT_MS);
+    return isStoredText(stored) ? stored : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The kept-feed store over a slot (IndexedDB by default). */
 export function createKeptFeedStore(
   slot: FeedSlot = indexedDbSlot(),
@@ -142,19 +177,26 @@ export function createKeptFeedStore(
 ): KeptFeedStore {
   return {
     async read() {
-      try {
-        const stored = await withTimeLimit(slot.read(), READ_TIME_LIMIT_MS);
-        return isKeptFeed(stored) ? stored : undefined;
-      } catch {
-        return undefined;
-      }
+      const head = await readText(slot, 'head');
+      if (!head) return undefined;
+      return {
+        head: head.text,
+        savedAt: head.savedAt,
+        body: async () => (await readText(slot, 'body'))?.text,
+      };
     },
     async keep(text, feed, savedAt = Date.now()) {
       try {
         const kept = textToKeep(text, feed, limit);
         if (kept === undefined) return;
-        const record: KeptFeed = { text: kept, savedAt };
-        await slot.update((stored) => (isKeptFeed(stored) && stored.savedAt > savedAt ? undefined : record));
+        const head: StoredText = {
+          text: headOf(kept === text ? feed : (JSON.parse(kept) as HomeFeed)),
+          savedAt,
+        };
+        await slot.write((stored) => !(isStoredText(stored) && stored.savedAt > savedAt), head, {
+          text: kept,
+          savedAt,
+        });
       } catch (e) {
         console.warn('Kept feed write error:', e);
       }

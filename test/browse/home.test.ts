@@ -21,7 +21,7 @@ import { heroItemOf } from '../../src/browse/card';
 import { railCardData } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/frame/window';
-import type { KeptFeedStore } from '../../src/catalogue/kept-feed';
+import { headOf, type KeptFeed, type KeptFeedStore } from '../../src/catalogue/kept-feed';
 import { isOffline, setOnline } from '../../src/catalogue/offline';
 
 const VIEWS_MARKUP = readFileSync(
@@ -488,7 +488,9 @@ describe('home load from the kept feed', () => {
     return {
       kept,
       read: async () =>
-        feed === undefined ? undefined : { text, savedAt: new Date(2026, 11, 23, 7, 5).getTime() },
+        feed === undefined
+          ? undefined
+          : { head: text, savedAt: new Date(2026, 11, 23, 7, 5).getTime(), body: async () => text },
       keep: async (body) => void kept.push(body),
     };
   }
@@ -602,15 +604,33 @@ describe('home load from the kept feed', () => {
     expect($('offline-banner').hidden).toBe(true);
   });
 
-  it('paints the fresh feed alone when it comes before the kept one is read', async () => {
-    let readKept!: (value: undefined) => void;
-    const store = { ...keptStore(), read: () => new Promise<undefined>((resolve) => (readKept = resolve)) };
-    serveHome({ body: JSON.stringify({ sections: [{ title: 'Fresh', items: items(2) }] }) });
-    await initHomeFeed({
-      ...store,
-      read: async () => (await store.read(), { text: JSON.stringify(keptFeed), savedAt: 1 }),
+  it('gives the rails painted from the head the rest of their items from the body', async () => {
+    const full = { sections: [{ title: 'Long', items: items(25) }] };
+    const head = headOf(full);
+    expect((JSON.parse(head) as HomeFeed).sections![0].items!.length).toBeLessThan(25);
+    serveLater({ body: '{}' });
+    void initHomeFeed({
+      read: async () => ({ head, savedAt: 1, body: async () => JSON.stringify(full) }),
+      keep: async () => undefined,
     });
-    readKept(undefined);
+    // The body is read once the head's frame is drawn (or the wait for it has run out).
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const [rail] = rails();
+    cardsOf(rail)[9].focus();
+    cardsOf(rail)[19].focus();
+    expect(cardsOf(rail)).toHaveLength(25);
+    expect(rail.querySelector('.rail-position')!.textContent).toBe('20 / 25');
+  });
+
+  it('paints the fresh feed alone when it comes before the kept one is read', async () => {
+    const text = JSON.stringify(keptFeed);
+    let release!: () => void;
+    const read = new Promise<KeptFeed>((resolve) => {
+      release = () => resolve({ head: text, savedAt: 1, body: async () => text });
+    });
+    serveHome({ body: JSON.stringify({ sections: [{ title: 'Fresh', items: items(2) }] }) });
+    await initHomeFeed({ read: () => read, keep: async () => undefined });
+    release();
     await settle();
     expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['Fresh']);
   });

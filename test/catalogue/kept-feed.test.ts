@@ -1,23 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createKeptFeedStore, textToKeep, type FeedSlot } from '../../src/catalogue/kept-feed';
+import {
+  createKeptFeedStore,
+  HEAD_ITEMS,
+  HEAD_SECTIONS,
+  headOf,
+  textToKeep,
+  type FeedSlot,
+} from '../../src/catalogue/kept-feed';
 import type { HomeFeed } from '../../src/catalogue/types';
 
-// A slot over one value in memory; `fail` makes its reads or writes reject.
+// A slot over two values in memory; `fail` makes its reads or writes reject.
 function memorySlot(
-  initial?: unknown,
+  initial: { head?: unknown; body?: unknown } = {},
   fail: { read?: boolean; write?: boolean } = {},
-): FeedSlot & { value: unknown } {
-  const slot = {
-    value: initial,
-    read: () => (fail.read ? Promise.reject(new Error('unreadable')) : Promise.resolve(slot.value)),
-    update: (next: (stored: unknown) => unknown) => {
+): FeedSlot & { values: { head?: unknown; body?: unknown } } {
+  const values = { ...initial };
+  return {
+    values,
+    read: (key) => (fail.read ? Promise.reject(new Error('unreadable')) : Promise.resolve(values[key])),
+    write: (decide, head, body) => {
       if (fail.write) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
-      const value = next(slot.value);
-      if (value !== undefined) slot.value = value;
+      if (decide(values.head)) Object.assign(values, { head, body });
       return Promise.resolve();
     },
   };
-  return slot;
 }
 
 const feed: HomeFeed = {
@@ -51,30 +57,67 @@ describe('textToKeep', () => {
   });
 });
 
+describe('headOf', () => {
+  it('keeps the hero and the first sections, each cut to its first items', () => {
+    const long: HomeFeed = {
+      hero: feed.hero,
+      sections: Array.from({ length: HEAD_SECTIONS + 2 }, (_, s) => ({
+        title: `S${s}`,
+        items: Array.from({ length: HEAD_ITEMS + 5 }, (_, i) => ({ id: `${s}-${i}` })),
+      })),
+    };
+    const head = JSON.parse(headOf(long)) as HomeFeed;
+    expect(head.hero).toEqual(feed.hero);
+    expect(head.sections!.map((s) => s.title)).toEqual(
+      long.sections!.slice(0, HEAD_SECTIONS).map((s) => s.title),
+    );
+    expect(head.sections![0].items).toEqual(long.sections![0].items!.slice(0, HEAD_ITEMS));
+  });
+});
+
 describe('the kept-feed store', () => {
-  it('gives back what it kept, with the time it arrived', async () => {
+  it('gives back the head at once and the body on demand, with the time it arrived', async () => {
     const store = createKeptFeedStore(memorySlot());
     expect(await store.read()).toBeUndefined();
     await store.keep(body, feed, 1000);
-    expect(await store.read()).toEqual({ text: body, savedAt: 1000 });
+    const kept = (await store.read())!;
+    expect(kept.savedAt).toBe(1000);
+    expect(JSON.parse(kept.head)).toEqual(JSON.parse(headOf(feed)));
+    expect(await kept.body()).toBe(body);
+  });
+
+  it('heads a cut body with its own sections', async () => {
+    const slot = memorySlot();
+    const head = `{"hero":${JSON.stringify(feed.hero)},"sections":[`;
+    await createKeptFeedStore(slot, head.length + JSON.stringify(feed.sections![0]).length + 10).keep(
+      body,
+      feed,
+      1,
+    );
+    expect(JSON.parse((slot.values.head as { text: string }).text).sections).toEqual([feed.sections![0]]);
   });
 
   it('lets the newer body win, whichever order the writes come in', async () => {
-    const slot = memorySlot();
-    const store = createKeptFeedStore(slot);
+    const store = createKeptFeedStore(memorySlot());
     await store.keep('{"sections":[]}', {}, 2000);
     await store.keep(body, feed, 1000);
-    expect(await store.read()).toEqual({ text: '{"sections":[]}', savedAt: 2000 });
+    expect(await (await store.read())!.body()).toBe('{"sections":[]}');
     await store.keep(body, feed, 3000);
-    expect(await store.read()).toEqual({ text: body, savedAt: 3000 });
+    expect(await (await store.read())!.body()).toBe(body);
   });
 
   it.each([
-    ['a value of another shape', memorySlot({ text: 42, savedAt: 'now' })],
-    ['a record without its time', memorySlot({ text: body })],
-    ['a store that cannot be read', memorySlot(undefined, { read: true })],
+    ['a value of another shape', memorySlot({ head: { text: 42, savedAt: 'now' } })],
+    ['a record without its time', memorySlot({ head: { text: body } })],
+    ['a store that cannot be read', memorySlot({}, { read: true })],
   ])('reads %s as empty', async (_case, slot) => {
     expect(await createKeptFeedStore(slot).read()).toBeUndefined();
+  });
+
+  it('reads a body that has gone as none, the head still given', async () => {
+    const kept = await createKeptFeedStore(memorySlot({ head: { text: '{}', savedAt: 1 } })).read();
+    expect(kept?.head).toBe('{}');
+    expect(await kept!.body()).toBeUndefined();
   });
 
   it('reads a store that never answers as empty after a while', async () => {
@@ -82,7 +125,7 @@ describe('the kept-feed store', () => {
     try {
       const store = createKeptFeedStore({
         read: () => new Promise(() => undefined),
-        update: async () => undefined,
+        write: async () => undefined,
       });
       const read = store.read();
       await vi.advanceTimersByTimeAsync(2000);
@@ -94,9 +137,10 @@ describe('the kept-feed store', () => {
 
   it('swallows a refused write and keeps the previous body', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const slot = memorySlot({ text: body, savedAt: 1 }, { write: true });
+    const previous = { head: { text: '{}', savedAt: 1 }, body: { text: body, savedAt: 1 } };
+    const slot = memorySlot(previous, { write: true });
     await expect(createKeptFeedStore(slot).keep('{}', {}, 2)).resolves.toBeUndefined();
-    expect(slot.value).toEqual({ text: body, savedAt: 1 });
+    expect(slot.values).toEqual(previous);
     expect(warn).toHaveBeenCalledWith('Kept feed write error:', expect.any(DOMException));
   });
 });
