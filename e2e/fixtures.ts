@@ -43,3 +43,20 @@ export { expect };
 export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
+
+/** The first rail card of the home feed. */
+export const FIRST_RAIL_CARD = '#rails-container .rail-section .app-card';
+
+/**
+ * Loads a page and waits for the home feed's first rail card; with `focus`, also for the remote's
+ * start-up focus (400 ms after ready) to land, so that nothing moves it afterwards.
+ */
+export async function openHome(
+  page: Page,
+  path: '/tv.html' | '/index.html' = '/tv.html',
+  { focus = false }: { focus?: boolean } = {},
+): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator(FIRST_RAIL_CARD).first()).toBeVisible();
+  if (focus) await expect(page.locator('.tv-focused')).toHaveCount(1);
+}

@@ -2,7 +2,7 @@
 // bar hiding no content, the hero's clamp, card sizes and the wide-screen rule, the bottom sheet,
 // the media element's display, the toast above the tab bar, and the shell Back hook.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number; bottom: number };
 
@@ -15,18 +15,13 @@ const box = (page: Page, selector: string): Promise<Box> =>
       return { x: r.x, y: r.y, width: r.width, height: r.height, bottom: r.bottom };
     });
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/index.html');
-  await expect(page.locator('#rails-container .rail-section').first()).toBeVisible();
-}
-
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 test.describe('touch frame', () => {
   test('header and tab bar stay fixed and leave no content under them at either end of the page', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/index.html');
     await expect(page.locator('#tv-sidebar')).toHaveCount(0);
     const header = await box(page, '#app-header');
     const nav = await box(page, '#bottom-nav');
@@ -60,7 +55,7 @@ test.describe('touch frame', () => {
       [1000, 520],
     ] as const) {
       await page.setViewportSize({ width: 390, height });
-      await openHome(page);
+      await openHome(page, '/index.html');
       expect((await box(page, '.hero-section')).height).toBeCloseTo(expected, 1);
     }
     const card = await box(page, '#rails-container .app-card');
@@ -72,7 +67,7 @@ test.describe('touch frame', () => {
 
   test('from 768 px wide: bigger cards, a centred sheet 85 % high, two episode columns', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
-    await openHome(page);
+    await openHome(page, '/index.html');
     const card = await box(page, '#rails-container .app-card');
     const poster = await box(page, '#rails-container .app-card .card-poster');
     expect([card.width, poster.height]).toEqual([170, 245]);
@@ -100,7 +95,7 @@ test.describe('touch frame', () => {
   test('the bottom sheet rises to 92 % with a handle; the player is black and shows the picture only with a stream', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/index.html');
     await page.evaluate(() => document.getElementById('detail-sheet')!.classList.add('active'));
     await expect.poll(() => box(page, '.sheet-panel').then((b) => Math.round(b.bottom))).toBe(844);
     const panel = await box(page, '.sheet-panel');
@@ -128,7 +123,7 @@ test.describe('touch frame', () => {
   });
 
   test('the hero text fades in once loaded; the toast is readable above the tab bar', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, '/index.html');
     await expect
       .poll(() => page.locator('#hero-content').evaluate((n) => getComputedStyle(n).opacity))
       .toBe('1');
@@ -155,7 +150,7 @@ test.describe('touch frame', () => {
   test('the shell Back hook returns home from another tab, then leaves Back to the shell', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/index.html');
     await page.locator('.nav-tab[data-tab="view-search"]').click();
     await expect(page.locator('#view-search')).toHaveClass(/\bactive\b/);
     const back = () => page.evaluate(() => window.handleAndroidBack?.());

@@ -1,7 +1,7 @@
 // The leanback page's frame, measured in the browser: side rail widths, the fixed main area, the
 // hero's clamp, card and grid sizes, the layer order at a point, and the frame's state classes.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -20,16 +20,9 @@ const opacityOf = (page: Page, selector: string): Promise<string> =>
     .first()
     .evaluate((node) => getComputedStyle(node).opacity);
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/tv.html');
-  await expect(page.locator('#rails-container .rail-section').first()).toBeVisible();
-  // Let the remote's start-up focus (400 ms after ready) land before measuring.
-  await expect(page.locator('.tv-focused')).toHaveCount(1);
-}
-
 test.describe('leanback frame', () => {
   test('the side rail widens from 72 to 220 px over the content without moving it', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     const rail = page.locator('#tv-sidebar');
     await expect.poll(() => box(page, '#tv-sidebar').then((b) => b.width)).toBe(72);
     expect(await opacityOf(page, '#tv-sidebar .tv-item-label')).toBe('0');
@@ -59,7 +52,7 @@ test.describe('leanback frame', () => {
   test('only the main area scrolls, vertically and one screen high; the header never shows', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     await expect(page.locator('#app-header')).toBeHidden();
     const main = page.locator('#app-main');
     const frame = await main.evaluate((node) => ({
@@ -96,7 +89,7 @@ test.describe('leanback frame', () => {
   ] as const) {
     test(`the hero is ${expected} px high on a ${height} px screen`, async ({ page }) => {
       await page.setViewportSize({ width: 1920, height });
-      await openHome(page);
+      await openHome(page, '/tv.html', { focus: true });
       expect((await box(page, '.hero-section')).height).toBeCloseTo(expected, 0);
       // The title stays on one line and the description on two, whatever their length.
       const lines = await page.evaluate(() => {
@@ -128,7 +121,7 @@ test.describe('leanback frame', () => {
       };
       localStorage.setItem('vazuvav_watch_history', JSON.stringify([entry]));
     });
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     const card = await box(page, '#rails-container .rail-track .app-card');
     expect(card.width).toBe(148);
     expect(card.height).toBeCloseTo(222, 0);
@@ -170,7 +163,7 @@ test.describe('leanback frame', () => {
   test('layers stack main, side rail, sheet, update modal, player, then toast and seek indicator', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     await page.evaluate(() => {
       document.getElementById('detail-sheet')!.classList.add('active');
       document.getElementById('update-modal')!.hidden = false;
@@ -252,7 +245,7 @@ test.describe('leanback frame', () => {
   test('state classes: HUD parts hide and ignore input, indicators fade in, the media element always shows', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     await page.evaluate(() => document.getElementById('player-overlay')!.classList.add('active'));
     const styleOf = (selector: string) =>
       page.locator(selector).evaluate((n) => {
@@ -288,7 +281,7 @@ test.describe('leanback frame', () => {
   test('focus highlights scale and recolour borders; the search bar takes the accent while its field has focus', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     const look = (selector: string) =>
       page
         .locator(selector)
@@ -329,7 +322,7 @@ test.describe('leanback frame', () => {
   test('the shell Back hook closes the player, then the sheet, and leaves other views to the shell', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     await page.evaluate(() => {
       window.switchView?.('view-series');
       document.getElementById('detail-sheet')!.classList.add('active');

@@ -1,26 +1,28 @@
 // The home feed: requested once per start of the application, it fills the hero, the
 // continue-watching rail and one curated rail per section, and hands its sections to the series
-// and movies grids. `allHomeSections` belongs here. A failed load leaves a message and "Retry",
-// which starts the whole application again.
+// and movies grids. The sections (`allHomeSections`) live only while one feed is shown. A failed
+// load leaves a message and "Retry", which starts the whole application again.
+//
+// The feed kept on the device from the last load (catalogue/kept-feed) is painted at once while
+// the request runs; the answer then takes its place in place, so that cards that stay keep their
+// elements and the focus. When the request fails, the kept catalogue stays with a quiet banner
+// whose "Retry" asks again, and later failures elsewhere say that the service is out of reach.
 //
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, el, text } from '../frame/dom';
+import { byId, el, text } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import { createKeptFeedStore, type KeptFeed, type KeptFeedStore } from '../catalogue/kept-feed';
 import { setOffline, setOnline } from '../catalogue/offline';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
-import type { CardElement } from '../frame/window';
+import type { CardElement } from '../core/window';
 import { renderContinueWatchingRail } from './continue';
 import { populateCategoryTabs } from './grids';
 import { heroUpdates, resetHero, setupHero } from './hero';
 import { enableOfflineRetry, hideOfflineBanner, showOfflineBanner } from './offline-banner';
 import { createRailElement, placeInOrder, railItemsOf, railTitleOf, updateRailElement } from './rail';
-
-export { setupHero, updateHeroShowcase } from './hero';
-export { createRailElement } from './rail';
 
 const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
@@ -34,7 +36,6 @@ const FRAME_WAIT_LIMIT_MS = 100;
 const CARD = '.app-card';
 const GRID = '.category-grid';
 
-let allHomeSections: HomeSection[] = [];
 // The hero's update count when it last showed a feed's first item: a newer feed replaces that
 // item only while no card has taken the hero since.
 let heroShownFromFeed = -1;
@@ -197,7 +198,6 @@ class FeedPainter {
   async finish(feed: HomeFeed): Promise<void> {
     this.prefix.stop();
     const sections = sectionsOf(feed);
-    allHomeSections = sections;
     if (!this.shown) {
       this.shown = true;
       showFirstSteps(feed.hero);
@@ -214,7 +214,7 @@ class FeedPainter {
     } catch (e) {
       console.warn('Rails render error:', e);
     }
-    guarded('Category tabs error:', () => populateCategoryTabs(allHomeSections));
+    guarded('Category tabs error:', () => populateCategoryTabs(sections));
   }
 
   /** Takes down what was painted of a body that then turned out broken. */
@@ -305,7 +305,6 @@ function updateGrids(sections: HomeSection[]): void {
 /** Shows a newer feed over the one painted: the hero (unless a card has taken it), rails, grids. */
 function updateHome(feed: HomeFeed): void {
   const sections = sectionsOf(feed);
-  allHomeSections = sections;
   if (heroUpdates() === heroShownFromFeed) {
     guarded('Hero setup error:', () => {
       if (Array.isArray(feed.hero) && feed.hero.length > 0) setupHero(feed.hero[0]);

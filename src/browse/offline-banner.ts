@@ -1,6 +1,6 @@
 // The quiet banner of a home view painted from the kept catalogue while the service is out of
 // reach: when that catalogue is from, and "Retry", which the remote reaches like any button.
-import { byId } from '../frame/dom';
+import { byId } from '../core/dom';
 
 const BANNER = {
   banner: 'offline-banner',

@@ -1,20 +1,12 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
 // the last rendered card receives focus or the track is scrolled near its end; cards only grow.
-import { el, text, yearOf } from '../frame/dom';
-import { downsampleImageUrl } from '../catalogue/images';
+import { el, text, yearOf } from '../core/dom';
+import { ratingOf } from '../core/titles';
+import type { CardData } from '../core/types';
+import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import type { CardElement } from '../frame/window';
-import {
-  buildTitleCard,
-  firstGenre,
-  heroItemOf,
-  ratingOf,
-  scoreOr,
-  subjectTypeOf,
-  typeTagOf,
-  type CardData,
-} from './card';
+import { buildTitleCard, cardDataOf, firstGenre, heroItemOf, typeTagOf } from './card';
 import { watchProgressById } from './progress';
 
 /** Cards per batch of a rail. */
@@ -40,29 +32,12 @@ export function railItemsOf(section: HomeSection | null | undefined): TitleSumma
   return Array.isArray(items) ? items.filter(isRecord) : [];
 }
 
-/** The `CardData` of a rail card, with the rail's defaults. */
-export function railCardData(item: TitleSummary): CardData {
-  const genre = text(item.genre);
-  return {
-    id: text(item.id),
-    title: text(item.title),
-    cover: downsampleImageUrl(item.cover, 'poster'),
-    score: scoreOr(item.score, '8.5'),
-    year: yearOf(item.releaseDate) || '2026',
-    genre: firstGenre(genre) || 'Trending',
-    subjectType: subjectTypeOf(item.subjectType),
-    detailPath: text(item.detailPath),
-    description: text(item.description) || (genre ? `${genre} • 4K Full Stream Ready` : 'Trending'),
-    backdrop: downsampleImageUrl(item.cover, 'backdrop'),
-  };
-}
-
 function buildRailCard(
   item: TitleSummary,
   onFocus: (card: CardElement) => void,
   progress: Map<string, number>,
 ): CardElement {
-  const data = railCardData(item);
+  const data = cardDataOf('rail', item);
   // The sub line has defaults of its own: "HD" and "Popular", where the data carries "2026" and "Trending".
   const sub = `${yearOf(item.releaseDate) || 'HD'} • ${firstGenre(item.genre) || 'Popular'}`;
   return buildTitleCard(data, {
@@ -179,7 +154,7 @@ export function updateRailElement(
   const cards: CardElement[] = [];
   const progress = watchProgressById();
   for (let i = 0; i < count; i++) {
-    const data = railCardData(items[i]);
+    const data = cardDataOf('rail', items[i]);
     const kept = unused.get(data.id);
     if (kept && sameCardData(kept.cardData, data)) {
       unused.delete(data.id);

@@ -3,13 +3,12 @@
 // search answer is not matched to its query by the service, so every search takes a ticket and
 // only the latest one asked for may fill the grid: a slow earlier answer is dropped. The pending
 // typed search (`searchTimer`) and the ticket counter are owned here alone.
+import { byId, el, text, yearOf } from '../core/dom';
 import { failureText } from '../catalogue/offline';
-import { byId, el, text, yearOf } from '../frame/dom';
+import type { CardElement } from '../core/window';
 import { getJson } from '../catalogue/client';
-import { downsampleImageUrl } from '../catalogue/images';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import type { CardElement } from '../frame/window';
-import { buildTitleCard, firstGenre, scoreOr, subjectTypeOf, typeTagOf, type CardData } from './card';
+import { buildTitleCard, cardDataOf, firstGenre, typeTagOf } from './card';
 import { railItemsOf } from './rail';
 
 /** The wait after the last keystroke before a typed search runs. */
@@ -91,23 +90,8 @@ export async function executeSearch(query: string): Promise<void> {
   showState(...items.map(buildSearchCard));
 }
 
-/** The `CardData` of a search card, with the search's defaults. */
-export function searchCardData(item: TitleSummary): CardData {
-  return {
-    id: text(item.id),
-    title: text(item.title),
-    cover: downsampleImageUrl(item.cover, 'poster'),
-    score: scoreOr(item.score, '8.5'),
-    year: yearOf(item.releaseDate) || '2026',
-    genre: text(item.genre),
-    subjectType: subjectTypeOf(item.subjectType),
-    detailPath: text(item.detailPath),
-    description: text(item.description),
-  };
-}
-
 function buildSearchCard(item: TitleSummary): CardElement {
-  const data = searchCardData(item);
+  const data = cardDataOf('search', item);
   // No rating badge, no tooltip, no focus reaction; the sub line has defaults of its own.
   return buildTitleCard(data, {
     typeTag: typeTagOf(data.subjectType),

@@ -1,7 +1,7 @@
 // Turning what the service hands out into something the page may request: URLs it gives for
 // streams, subtitles and packages, and ids that go into request paths. Anything that could point a
 // request somewhere the service did not mean is refused here rather than at each caller.
-import { API_BASE } from '../frame/base';
+import { API_BASE } from '../core/base';
 
 const ABSOLUTE_WEB_URL = /^https?:\/\//i;
 

@@ -1,7 +1,7 @@
 // The sheet's cast row: one card per member, rebuilt whole for every title. Avatars load lazily at
 // the URL the service gives; names and characters are plain text.
 import type { CastMember } from '../catalogue/types';
-import { byId, el, setShown, text } from '../frame/dom';
+import { byId, el, setShown, text } from '../core/dom';
 import { CLASSES, IDS } from './elements';
 
 function buildCastCard(raw: unknown): HTMLElement {

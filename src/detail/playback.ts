@@ -1,33 +1,16 @@
 // Starting playback from the sheet. The play button carries exactly one live action at a time,
 // replaced (never stacked) whenever the sheet shows a title, a mode or a season; the button and the
 // episode rows share the close-then-play step.
-import { byId } from '../frame/dom';
-import { playStream } from '../player/session';
-import { closeDetailSheet } from './sheet';
+import { byId } from '../core/dom';
+import type { PlayRequest } from '../core/types';
 import { IDS } from './elements';
-
-/** What one play action asks the player for. */
-export interface PlayRequest {
-  subjectId: string;
-  title: string;
-  season: number;
-  episode: number;
-  detailPath?: string;
-  /** Seconds; absent (or 0) lets the player look the resume point up itself. */
-  resumeTime?: number;
-}
+import { closeDetailSheet } from './layer';
+import { detailLinks } from './links';
 
 /** Closes the sheet, then starts the session; the sheet goes first so the player opens over the view. */
 export function playFromSheet(request: PlayRequest): void {
   closeDetailSheet();
-  void playStream(
-    request.subjectId,
-    request.title,
-    request.season,
-    request.episode,
-    request.detailPath,
-    request.resumeTime,
-  );
+  detailLinks().playTitle(request);
 }
 
 /** Sets the play button's label, opacity and only action; a null action leaves it inert. */

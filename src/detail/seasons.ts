@@ -4,27 +4,19 @@
 // the title on show may apply what it brings (one token per choice).
 import type { SeasonInfo, TitleSubject } from '../catalogue/types';
 import { fetchDetail } from '../catalogue/detail-cache';
-import { byId, el, num, setShown, svgIcon, text } from '../frame/dom';
-import { WatchHistory } from '../library/history';
+import { byId, el, num, setShown, svgIcon, text } from '../core/dom';
 import type { HistoryEntry } from '../library/types';
-import { formatTime } from '../player/format';
+import { formatTime } from '../core/format';
 import { CLASSES, IDS } from './elements';
+import { dropPendingSeasonFetch, isCurrentSeasonChoice } from './layer';
+import { detailLinks } from './links';
 import { episodeBadgeOf, episodeTitleOf, numberEpisodes, seasonNumberOf, sortSeasons } from './numbering';
 import type { NumberedEpisode } from './numbering';
 import { playFromSheet, setPlayButton } from './playback';
 
 const WATCHED_PERCENT = 92;
 
-// Bumped by every tab choice, every build and every opening or closing of the sheet; a season
-// fetch applies its result only while the token it started with is still current.
-let seasonChoiceToken = 0;
-
 let playIcon: SVGElement | undefined;
-
-/** Makes any season fetch still in flight drop its result (the sheet closed or shows another title). */
-export function dropPendingSeasonFetch(): void {
-  seasonChoiceToken++;
-}
 
 /** Shows the section, sorts the seasons in place, builds their tabs and the first season's rows. */
 export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleSubject): void {
@@ -59,7 +51,7 @@ export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject): v
   const numbered = numberEpisodes(episodes);
   console.log('PROCESSED EPISODES FOR SEASON: ' + JSON.stringify(numbered.map((e) => e.displayNumber)));
   const seasonNumber = seasonNumberOf(season);
-  const history = WatchHistory.getAll();
+  const history = detailLinks().history.getAll();
   list.append(...numbered.map((episode) => buildEpisodeRow(episode, seasonNumber, subject, history)));
 }
 
@@ -79,14 +71,14 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
   byId(IDS.episodesList)?.replaceChildren();
   window.SpatialNav?.setFocus(tab);
 
-  const token = ++seasonChoiceToken;
+  const token = dropPendingSeasonFetch();
   let activeSub: TitleSubject = { ...subject };
   const record = asSeason(season);
   const ownId = text(record.subjectId);
   if (ownId && ownId !== text(subject.id)) {
     try {
       const detail = await fetchDetail(ownId);
-      if (token !== seasonChoiceToken) return;
+      if (!isCurrentSeasonChoice(token)) return;
       const fetched = Array.isArray(detail?.seasons) ? detail.seasons : [];
       if (fetched.length > 0) {
         const wanted = num(record.season);
@@ -99,7 +91,7 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
       }
     } catch (e) {
       console.warn('[SeasonTab] Error fetching separate season detail:', e);
-      if (token !== seasonChoiceToken) return;
+      if (!isCurrentSeasonChoice(token)) return;
     }
   }
 

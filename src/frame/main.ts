@@ -1,22 +1,74 @@
-// Entry of the application logic on both pages. When it loads it resolves the service base
-// (frame/base) and publishes the page-level operations the shell and the remote module call; when
-// the page is ready it starts every screen in a fixed order. The home feed's request stays
-// outstanding while the later steps run.
-import { API_BASE } from './base';
-import { showToast } from './toast';
-import { handleAndroidBack } from './back';
-import { initBottomNav, initServerConfig, switchView } from './views';
-import { initHomeFeed, setupHero, updateHeroShowcase } from '../browse/home';
+// Entry of the application logic on both pages, and the one module that knows every feature. When
+// it loads it resolves the service base (core/base), creates the two library stores, hands each
+// feature what it calls and publishes the page-level operations the shell and the remote module
+// call; when the page is ready it starts every screen in a fixed order. The home feed's request
+// stays outstanding while the later steps run. Features never import each other: where one calls
+// another, the call is handed in here, and the stores' announcements are subscribed here.
+import { API_BASE } from '../core/base';
+import { byId } from '../core/dom';
+import type { PlayTitle } from '../core/types';
+import { createWatchHistory } from '../library/history';
+import { pageStorage } from '../library/store';
+import { createWatchlist } from '../library/watchlist';
+import { renderContinueWatchingRail } from '../browse/continue';
+import { setupHero, updateHeroShowcase } from '../browse/hero';
+import { initHomeFeed } from '../browse/home';
+import { initBrowse } from '../browse/links';
+import { refreshCardProgress } from '../browse/progress';
 import { initSearch } from '../browse/search';
-import { initWatchlistView } from '../browse/watchlist-view';
-import { closeDetailSheet, initSheetListeners } from '../detail/sheet';
-import { onNativeStreamError } from '../player/session';
+import { getCurrentWatchlistFilter, initWatchlistView, renderWatchlistView } from '../browse/watchlist-view';
+import { initDetail } from '../detail/links';
+import {
+  closeDetailSheet,
+  getCurrentDetailData,
+  getCurrentDetailSubject,
+  initSheetListeners,
+  openDetailSheet,
+} from '../detail/sheet';
 import { initPlayerListeners } from '../player/controls';
+import { initPlayer } from '../player/links';
+import { onNativeStreamError, playStream } from '../player/session';
+import { initUpdates } from '../updates/links';
 import { initUpdater } from '../updates/updater';
+import { createAndroidBack } from './back';
+import { showToast } from './toast';
+import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
+
+const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
+const Watchlist = createWatchlist(pageStorage);
+
+function isWatchlistViewShown(): boolean {
+  return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
+}
+
+function connect(): void {
+  const playTitle: PlayTitle = (request) => void playStream(request);
+  initBrowse({
+    openTitle: (id, meta) => void openDetailSheet(id, meta),
+    playTitle,
+    showView: switchView,
+    history: WatchHistory,
+    watchlist: Watchlist,
+  });
+  initDetail({ playTitle, history: WatchHistory, watchlist: Watchlist, toast: showToast });
+  initPlayer({ currentSubject: getCurrentDetailSubject, history: WatchHistory, toast: showToast });
+  initUpdates({ toast: showToast });
+  // Every write to the history re-renders the rail, also while a title plays under the player.
+  WatchHistory.subscribe(renderContinueWatchingRail);
+  // The cards of a title being watched follow its progress.
+  WatchHistory.subscribe(() => refreshCardProgress());
+  // The watchlist view redraws on a write only while it is shown; a switch to it draws it anyway.
+  Watchlist.subscribe(() => {
+    if (isWatchlistViewShown()) renderWatchlistView(getCurrentWatchlistFilter());
+  });
+  setViewShownReaction((viewId) => {
+    if (viewId === VIEWS.watchlist) renderWatchlistView(getCurrentWatchlistFilter());
+  });
+}
 
 function publish(): void {
   window.showToast = showToast;
-  window.handleAndroidBack = handleAndroidBack;
+  window.handleAndroidBack = createAndroidBack(closeDetailSheet);
   window.onNativeStreamError = onNativeStreamError;
   window.setupHero = setupHero;
   window.updateHeroShowcase = updateHeroShowcase;
@@ -47,6 +99,7 @@ function start(): void {
 
 // Reading the base here keeps its one resolution ahead of everything the page publishes.
 void API_BASE;
+connect();
 publish();
 if (document.readyState === 'loading') {
   document.addEventListener('DOMContentLoaded', start, { once: true });

@@ -4,7 +4,7 @@
 // dropped when it completes.
 import type HlsPlayer from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { text } from '../frame/dom';
+import { text } from '../core/dom';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 

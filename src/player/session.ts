@@ -10,21 +10,15 @@ import type { PlaybackInfo, StreamOption, TitleSubject } from '../catalogue/type
 import { getJson } from '../catalogue/client';
 import { failureText } from '../catalogue/offline';
 import { encodeId, joinServiceUrl } from '../catalogue/urls';
-import { getCurrentDetailSubject } from '../detail/sheet';
-import { byId, num, setShown, text } from '../frame/dom';
-import { showToast } from '../frame/toast';
-import { WatchHistory } from '../library/history';
+import { byId, num, setShown, text } from '../core/dom';
+import { SUBJECT_TYPE } from '../core/titles';
+import type { PlayRequest } from '../core/types';
 import { tryBridge } from '../shell/bridge';
-import { cancelHudHiding, resetHudTimer, updatePlayPauseIcon } from './controls';
 import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
+import { cancelHudHiding, resetHudTimer, updatePlayPauseIcon } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
+import { playerLinks } from './links';
 import { clearSubtitles, setupSubtitlePicker } from './subtitles';
-
-/** Optional facts about what is played, for starts that do not come through the detail sheet. */
-export interface PlayOrigin {
-  cover?: string;
-  subjectType?: number;
-}
 
 /** What is playing now. */
 export interface PlaybackMeta {
@@ -138,7 +132,7 @@ function resetMedia(element: HTMLVideoElement): void {
 
 function subjectTypeOf(value: unknown, season: number): number {
   const type = num(value);
-  return Number.isInteger(type) && type > 0 ? type : season > 0 ? 2 : 1;
+  return Number.isInteger(type) && type > 0 ? type : season > 0 ? SUBJECT_TYPE.series : SUBJECT_TYPE.movie;
 }
 
 /** A season or episode number; 0 when missing or not a number. */
@@ -162,7 +156,7 @@ function reportPlayFailure(error: unknown): void {
   console.error('Play stream failed:', error);
   show(PLAYER_IDS.spinner, false);
   showNotice(failureText(MSG.proxyNotice, MSG.offlineNotice));
-  showToast(failureText(MSG.proxyToast, MSG.offlineToast));
+  playerLinks().toast(failureText(MSG.proxyToast, MSG.offlineToast));
 }
 
 function fillQualityPicker(session: number): void {
@@ -191,22 +185,15 @@ function fillQualityPicker(session: number): void {
 }
 
 /**
- * Starts a session: the play request, then the first stream at the resume point. The optional
+ * Starts a session: the play request, then the first stream at the resume point. The request's
  * origin carries the cover and type for starts that do not come through the detail sheet.
  */
-export async function playStream(
-  subjectId: string,
-  title: string,
-  season = 0,
-  episode = 0,
-  detailPath?: string,
-  resumeTime?: number,
-  origin?: PlayOrigin,
-): Promise<void> {
+export async function playStream(request: PlayRequest): Promise<void> {
+  const { subjectId, title, season, episode, detailPath, resumeTime, origin } = request;
   const session = ++sessionNumber;
   const seasonNo = countOf(season);
   const episodeNo = countOf(episode);
-  const subject: TitleSubject | null = origin ? null : getCurrentDetailSubject();
+  const subject: TitleSubject | null = origin ? null : playerLinks().currentSubject();
   const meta: PlaybackMeta = {
     id: text(subjectId),
     title: text(title),
@@ -244,7 +231,7 @@ export async function playStream(
       show(PLAYER_IDS.spinner, false);
       byId(PLAYER_IDS.overlay)?.classList.remove(PLAYER_STATES.active);
       tryBridge('setOrientation', 'portrait');
-      showToast(MSG.unavailable);
+      playerLinks().toast(MSG.unavailable);
       return;
     }
 
@@ -253,7 +240,7 @@ export async function playStream(
     const resumeAt =
       typeof resumeTime === 'number' && resumeTime > 0
         ? resumeTime
-        : WatchHistory.getResumePoint(meta.id, seasonNo, episodeNo);
+        : playerLinks().history.getResumePoint(meta.id, seasonNo, episodeNo);
     applyStream(currentStreams[0], resumeAt);
   } catch (e) {
     if (session === sessionNumber) reportPlayFailure(e);
@@ -358,7 +345,7 @@ function reportMediaError(element: HTMLVideoElement, code: number | undefined, e
   const message = (code !== undefined && MEDIA_ERROR_MESSAGES[code]) || MSG.mediaFallback;
   console.warn('[Kavra TV Player] Video element error:', message, error);
   showNotice(message);
-  showToast(message);
+  playerLinks().toast(message);
 }
 
 /** The shell reports that the current stream failed; the message may be empty. */
@@ -380,7 +367,7 @@ export function onNativeStreamError(message?: string): void {
     // the element is emptied as far as it lets itself be
   }
   showNotice(reported || MSG.nativeNotice);
-  showToast(reported || MSG.nativeToast);
+  playerLinks().toast(reported || MSG.nativeToast);
 }
 
 /** Writes the progress of what is playing to the watch history (from 5 s on, with a duration). */
@@ -391,8 +378,9 @@ export function saveCurrentPlaybackProgress(): void {
   const position = element.currentTime;
   const duration = element.duration;
   if (!(position >= MIN_SAVED_POSITION_S) || !(duration > 0) || !Number.isFinite(duration)) return;
-  const cover = meta.cover || (meta.viaSheet ? text(getCurrentDetailSubject()?.cover) : '');
-  WatchHistory.save({
+  const { currentSubject, history } = playerLinks();
+  const cover = meta.cover || (meta.viaSheet ? text(currentSubject()?.cover) : '');
+  history.save({
     id: meta.id,
     title: meta.title,
     cover,

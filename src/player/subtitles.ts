@@ -5,12 +5,12 @@
 // track was replaced (another track, "off", the player closed, another session) is dropped.
 import type { CaptionTrack } from '../catalogue/types';
 import { joinServiceUrl } from '../catalogue/urls';
-import { byId, text } from '../frame/dom';
-import { showToast } from '../frame/toast';
+import { byId, text } from '../core/dom';
 import { callBridge, hasBridgeOp } from '../shell/bridge';
 import { createCueLookup, type CueLookup } from './cue-index';
 import { decodeSubtitleBytes } from './decode';
 import { PLAYER_IDS } from './ids';
+import { playerLinks } from './links';
 import { parseSubtitles, type SubtitleCue } from './subtitle-parser';
 
 export { parseSubtitles, parseTimestamp, type SubtitleCue } from './subtitle-parser';
@@ -77,7 +77,7 @@ export async function applySubtitle(track?: CaptionTrack | null): Promise<void> 
     activeSubCues = parseSubtitles(body);
     cueAt = createCueLookup(activeSubCues);
     console.log(`[Kavra TV] Loaded ${activeSubCues.length} subtitle cues for ${label}`);
-    showToast(`Subtitles: ${label}`);
+    playerLinks().toast(`Subtitles: ${label}`);
   } catch (e) {
     console.warn('[Kavra TV] Subtitle fetch error:', e);
   }

@@ -2,7 +2,7 @@
 // the key handlers and publishes its handles at once; when the page is ready it marks the page as
 // in TV mode and gives the default focus 400 ms later. It meets the logic only through window
 // operations and the page's elements.
-import type { SpatialNavHandle, SpatialNavigationHandle } from '../frame/window';
+import type { SpatialNavHandle, SpatialNavigationHandle } from '../core/window';
 import { focusSidebar, initDefaultFocus, setFocus } from './focus';
 import { installKeyHandlers } from './keys';
 import { watchUpdateModal } from './modal';

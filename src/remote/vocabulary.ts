@@ -1,5 +1,7 @@
 // The page's vocabulary as the remote module sees it: element ids, state classes, the focusable
-// set, the key lists and the timings, named once so that a rename is one edit.
+// set, the key lists and the timings, named once so that a rename is one edit. The ids are checked
+// against the logic's shared id vocabulary as a type only: nothing of the logic is bundled here.
+import type { PageId } from '../core/ids';
 
 export const ID = {
   sidebar: 'tv-sidebar',
@@ -17,7 +19,7 @@ export const ID = {
   updateModal: 'update-modal',
   updateNow: 'update-now-btn',
   seekIndicator: 'tv-seek-indicator',
-} as const;
+} as const satisfies Record<string, PageId>;
 
 export const CLASS = {
   focused: 'tv-focused',

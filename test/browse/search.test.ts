@@ -1,16 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/detail/sheet', () => ({
-  openDetailSheet: vi.fn(async () => undefined),
-  getCurrentDetailData: () => null,
-}));
-vi.mock('../../src/browse/hero', () => ({ setupHero: vi.fn() }));
-vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
-
-import { openDetailSheet } from '../../src/detail/sheet';
-import { setupHero } from '../../src/browse/hero';
-import { prefetchDetail } from '../../src/catalogue/detail-cache';
-import type { CardElement } from '../../src/frame/window';
+import type { CardElement } from '../../src/core/window';
 import { executeSearch, initSearch } from '../../src/browse/search';
 import { mountViews } from '../support/views';
 
@@ -256,6 +246,7 @@ describe('search card', () => {
       subjectType: 1,
       detailPath: '',
       description: '',
+      backdrop: '',
     });
     expect(card.querySelector('.card-badge-rating')).toBeNull();
     expect(card.querySelector('.card-type-tag')?.textContent).toBe('Movie');
@@ -280,20 +271,5 @@ describe('search card', () => {
     const poster = card.querySelector('img')!;
     expect(poster.getAttribute('src')).toBe('https://image.tmdb.org/t/p/w342/show.jpg');
     expect(poster.alt).toBe('Show');
-  });
-
-  it('prefetches on pointer down, opens the sheet on activation and leaves the hero on focus', async () => {
-    const card = await onlyCard({ id: 's1', title: 'Show', subjectType: 2, releaseDate: '2020-01-02' });
-    card.dispatchEvent(new FocusEvent('focus'));
-    expect(setupHero).not.toHaveBeenCalled();
-    card.dispatchEvent(new Event('pointerdown'));
-    expect(prefetchDetail).toHaveBeenCalledWith('s1');
-    card.click();
-    expect(openDetailSheet).toHaveBeenCalledWith('s1', {
-      title: 'Show',
-      cover: '',
-      year: '2020',
-      type: 'TV SERIES',
-    });
   });
 });

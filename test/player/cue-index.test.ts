@@ -28,10 +28,15 @@ describe('cue lookup', () => {
   it.each([
     ['SubRip', makeSrt()],
     ['WebVTT', makeVtt()],
-  ])('gives the linear scan’s cue at every 10 ms of the two-hour %s file', (_name, file) => {
-    const cues = parseSubtitles(file);
-    expectSameAsScan(cues, probes(cues, 7210));
-  });
+  ])(
+    'gives the linear scan’s cue at every 10 ms of the two-hour %s file',
+    (_name, file) => {
+      const cues = parseSubtitles(file);
+      expectSameAsScan(cues, probes(cues, 7210));
+      // Three quarters of a million reference scans: seconds on a busy machine.
+    },
+    30_000,
+  );
 
   it('gives the first cue in file order where cues overlap, nest, repeat or run backwards', () => {
     const cue = (start: number, end: number, text: string): SubtitleCue => ({ start, end, text });

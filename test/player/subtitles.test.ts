@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge, removeBridge } from '../support/bridge';
+import { fakePlayerLinks } from '../support/links';
 import { $, mountPlayer } from './page';
 
-vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
-
-const { showToast } = await import('../../src/frame/toast');
-const { API_BASE } = await import('../../src/frame/base');
+const { API_BASE } = await import('../../src/core/base');
 const { applySubtitle, clearSubtitles, setupSubtitlePicker, showSubtitleAt } =
   await import('../../src/player/subtitles');
 
@@ -24,6 +22,7 @@ const line = (): { text: string | null; shown: boolean } => ({
 const picker = (): HTMLSelectElement => $('player-subtitle-picker') as HTMLSelectElement;
 
 let fetchMock: ReturnType<typeof vi.fn>;
+let showToast: ReturnType<typeof fakePlayerLinks>['toast'];
 function answerWith(text: string): void {
   fetchMock.mockResolvedValue(new Response(new TextEncoder().encode(text), { status: 200 }));
 }
@@ -32,7 +31,7 @@ beforeEach(() => {
   mountPlayer();
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);
-  vi.mocked(showToast).mockClear();
+  showToast = fakePlayerLinks().toast;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -2,7 +2,7 @@
 // remote-navigation module and the native shell meet only through these names.
 import type { AndroidBridge } from '../shell/bridge';
 import type { TitleSummary } from '../catalogue/types';
-import type { CardData } from '../browse/card';
+import type { CardData } from './types';
 
 export interface SpatialNavHandle {
   setFocus(element: Element | null | undefined, scroll?: boolean): void;
