@@ -14,7 +14,7 @@
 import { byId, el, text } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
-import { createKeptFeedStore, type KeptFeed, type KeptFeedStore } from '../catalogue/kept-feed';
+import type { KeptFeed, KeptFeedStore } from '../catalogue/kept-feed';
 import { setOffline, setOnline } from '../catalogue/offline';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
 import type { CardElement } from '../core/window';
@@ -39,7 +39,8 @@ const GRID = '.category-grid';
 // The hero's update count when it last showed a feed's first item: a newer feed replaces that
 // item only while no card has taken the hero since.
 let heroShownFromFeed = -1;
-const defaultKeptFeeds = createKeptFeedStore();
+// Without a store handed in nothing is kept and every start is a cold one.
+const NO_KEPT_FEEDS: KeptFeedStore = { read: async () => undefined, keep: async () => undefined };
 
 // The rails built so far: how far through the sections, whether the first screen is full, and
 // whether building failed (later sections then get none).
@@ -354,7 +355,7 @@ async function retryFeed(keptFeeds: KeptFeedStore): Promise<void> {
  * at once while the request runs; the answer then replaces it in place, or, when the request
  * fails, the kept catalogue stays with the offline banner.
  */
-export async function initHomeFeed(keptFeeds: KeptFeedStore = defaultKeptFeeds): Promise<void> {
+export async function initHomeFeed(keptFeeds: KeptFeedStore = NO_KEPT_FEEDS): Promise<void> {
   const fresh = new FeedPainter();
   let kept: KeptPaint | undefined;
   const startKept = (record: KeptFeed | undefined): void => {

@@ -1,12 +1,14 @@
 // Entry of the application logic on both pages, and the one module that knows every feature. When
-// it loads it resolves the service base (core/base), creates the two library stores, hands each
-// feature what it calls and publishes the page-level operations the shell and the remote module
-// call; when the page is ready it starts every screen in a fixed order. The home feed's request
-// stays outstanding while the later steps run. Features never import each other: where one calls
-// another, the call is handed in here, and the stores' announcements are subscribed here.
+// it loads it resolves the service base (core/base), creates the two library stores and the kept
+// home feed, hands each feature what it calls and publishes the page-level operations the shell
+// and the remote module call; when the page is ready it starts every screen in a fixed order. The
+// home feed's request stays outstanding while the later steps run. Features never import each
+// other: where one calls another, the call is handed in here, and the stores' announcements are
+// subscribed here.
 import { API_BASE } from '../core/base';
 import { byId } from '../core/dom';
 import type { PlayTitle } from '../core/types';
+import { createKeptFeedStore } from '../catalogue/kept-feed';
 import { createWatchHistory } from '../library/history';
 import { pageStorage } from '../library/store';
 import { createWatchlist } from '../library/watchlist';
@@ -36,6 +38,7 @@ import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEW
 
 const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
 const Watchlist = createWatchlist(pageStorage);
+const KeptFeeds = createKeptFeedStore();
 
 function isWatchlistViewShown(): boolean {
   return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
@@ -89,7 +92,7 @@ function runStep(name: string, step: () => unknown): void {
 function start(): void {
   runStep('initBottomNav', initBottomNav);
   runStep('initServerConfig', initServerConfig);
-  runStep('initHomeFeed', initHomeFeed);
+  runStep('initHomeFeed', () => initHomeFeed(KeptFeeds));
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);
