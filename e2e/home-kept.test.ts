@@ -97,7 +97,15 @@ test('a failing service leaves the kept rails, the offline banner and a "Retry" 
   await firstStart(page);
   server.setFault('/api/home', { status: 500 });
   server.setFault('/api/detail/', { reset: true });
+  const item = feed.sections![0].items![0];
+  const entry = { id: item.id, title: item.title, subjectType: 1, positionMs: 60_000, durationMs: 600_000 };
+  await page.evaluate(
+    (value) => localStorage.setItem('vazuvav_watch_history', value),
+    JSON.stringify([entry]),
+  );
   await page.reload();
+  // The continue-watching rail comes from the device's history as it does online.
+  await expect(page.locator('#continue-watching-section .continue-card')).toHaveCount(1);
   await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(feed.sections![0].items![0].title!);
   await expect(rails(page)).toHaveCount(feed.sections!.length);
   await expect(page.locator('#home-loader')).toBeHidden();
@@ -109,7 +117,7 @@ test('a failing service leaves the kept rails, the offline banner and a "Retry" 
 
   // A title opened meanwhile says why its details are missing.
   await expect(focused(page)).toHaveId('hero-play-btn');
-  await press(page, 'ArrowDown', 'Enter');
+  await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(page.locator('#sheet-synopsis')).toHaveText(/^Offline/);
   await press(page, 'Escape');
   await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);

@@ -222,6 +222,7 @@ class FeedPainter {
   takeDown(): void {
     this.prefix.stop();
     if (!this.shown) return;
+    this.shown = false;
     for (const rail of this.rails.built) rail.remove();
     resetHero();
     const loader = byId(LOADER_ID);

@@ -222,6 +222,28 @@ describe('home load while the body arrives', () => {
     expect(rails()).toHaveLength(2);
   });
 
+  it('paints a kept feed read meanwhile once the early rails of a broken body are down', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const kept = JSON.stringify({
+      hero: [{ id: 'k', title: 'Kept' }],
+      sections: [{ title: 'Kept rail', items: items(2) }],
+    });
+    let release!: () => void;
+    const read = new Promise<KeptFeed>((resolve) => {
+      release = () => resolve({ head: kept, savedAt: 1, body: async () => kept });
+    });
+    const server = serveInPieces();
+    const load = initHomeFeed({ read: () => read, keep: async () => undefined });
+    await server.send(body.slice(0, secondAt));
+    release();
+    await server.send('<html>');
+    await server.end();
+    await load;
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['Kept rail']);
+    expect($('hero-title').textContent).toBe('Kept');
+    expect($('offline-banner').hidden).toBe(false);
+  });
+
   it('takes the early hero and rails down when the rest of the body is broken', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const server = serveInPieces();
