@@ -142,12 +142,20 @@ test('without a kept feed a failing service still shows "Failed to load catalog.
   await expect(page.locator('#offline-banner')).toBeHidden();
 });
 
-for (const path of ['/tv.html', '/index.html']) {
-  test(`${path}: placeholders hold the first screen's places, so nothing shifts as the feed comes`, async ({
+const HISTORY = JSON.stringify([
+  { id: 'w', title: 'Watched', subjectType: 1, positionMs: 1000, durationMs: 9000 },
+]);
+for (const [path, history] of [
+  ['/tv.html', '[]'],
+  ['/tv.html', HISTORY],
+  ['/index.html', HISTORY],
+] as const) {
+  test(`${path}${history === '[]' ? '' : ' with a watch history'}: placeholders hold the first screen's places, so nothing shifts as the feed comes`, async ({
     page,
     server,
   }) => {
     server.setFault('/api/home', { delayMs: 1500 });
+    await page.addInitScript((value) => localStorage.setItem('vazuvav_watch_history', value), history);
     await page.addInitScript(() => {
       const shifts: number[] = [];
       (window as unknown as { shifts: number[] }).shifts = shifts;

@@ -26,6 +26,7 @@ import { createRailElement, placeInOrder, railItemsOf, railTitleOf, updateRailEl
 
 const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
+const CONTINUE_SECTION_ID = 'continue-watching-section';
 const ERROR_COLOUR = '#FF3366';
 const RAILS_PER_TASK = 6;
 // Below the height of a rail on either page, so that counting in it never leaves the first
@@ -68,6 +69,9 @@ function guarded(warning: string, step: () => unknown): void {
 }
 
 function showLoadFailure(): void {
+  // The continue-watching rail whose place was held stays hidden without a catalogue.
+  const continueSection = byId(CONTINUE_SECTION_ID);
+  if (continueSection) continueSection.hidden = true;
   const loader = byId(LOADER_ID);
   if (!loader) return;
   const message = el('p', 'home-loader-error', 'Failed to load catalog.');
