@@ -234,11 +234,11 @@ test('an unreleased title answers its play button with the alert and plays nothi
     void d.accept();
   });
   // The server serves the whole worker: only requests from here on belong to this press.
-  const before = server.requests.length;
+  const before = server.requestsSeen;
   await page.locator('#sheet-play-btn').click();
   expect(dialogs).toEqual([
     'alert: This title has not been released yet and does not have streaming sources.',
   ]);
   await expect(sheet(page)).toHaveClass(/\bactive\b/);
-  expect(server.requests.slice(before).some((r) => r.path.startsWith('/api/play/'))).toBe(false);
+  expect(server.requestsSince(before).some((r) => r.path.startsWith('/api/play/'))).toBe(false);
 });

@@ -160,3 +160,53 @@ test.describe('touch frame', () => {
     expect(await back()).toBe(false);
   });
 });
+
+// 320 px is the narrowest phone; 195 px is a 390 px phone zoomed to 200 %.
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 195, height: 422 },
+]) {
+  test.describe(`touch page ${viewport.width} px wide`, () => {
+    test.use({ viewport, deviceScaleFactor: 2 });
+
+    test('the page can be zoomed, nothing runs off to the side, the hero and header buttons stay whole', async ({
+      page,
+    }) => {
+      await openHome(page, '/index.html');
+      const meta = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(meta).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width);
+
+      const whole = (selector: string, within: string) =>
+        page.locator(selector).evaluate((node, outer) => {
+          const r = node.getBoundingClientRect();
+          const o = (
+            outer === 'screen' ? document.documentElement : node.closest(outer)!
+          ).getBoundingClientRect();
+          const inside =
+            r.left >= o.left - 0.5 && r.right <= o.right + 0.5 && r.left >= 0 && r.right <= innerWidth;
+          // A label cut by its own box shows as content wider than the box.
+          return inside && node.scrollWidth <= node.clientWidth;
+        }, within);
+      for (const id of ['#hero-play-btn', '#hero-info-btn'])
+        expect(await whole(id, '.hero-content'), id).toBe(true);
+      for (const id of ['#check-update-btn', '#server-settings-btn'])
+        expect(await whole(id, 'screen'), id).toBe(true);
+    });
+
+    test('a long word in the sheet title breaks inside the sheet', async ({ page }) => {
+      await openHome(page, '/index.html');
+      await page.evaluate(() => {
+        document.getElementById('detail-sheet')!.classList.add('active');
+        document.getElementById('sheet-title')!.textContent = 'Donaudampfschifffahrtsgesellschaftskapitän';
+      });
+      const [title, panel] = await Promise.all(
+        ['#sheet-title', '.sheet-panel'].map((s) =>
+          page.locator(s).evaluate((n) => n.getBoundingClientRect().right),
+        ),
+      );
+      expect(title).toBeLessThanOrEqual(panel);
+      expect(await page.locator('#sheet-title').evaluate((n) => n.scrollWidth <= n.clientWidth)).toBe(true);
+    });
+  });
+}

@@ -29,7 +29,7 @@ test('a card the focus rested on opens its sheet complete, with one detail reque
 }) => {
   await openLeanback(page);
   // The server serves every test of this worker: only this test's requests count.
-  const before = server.requests.length;
+  const mark = server.requestsSeen;
   await press(page, 'ArrowDown', 'ArrowRight');
   const id = await focusedId(page);
   await page.waitForTimeout(300);
@@ -48,7 +48,7 @@ test('a card the focus rested on opens its sheet complete, with one detail reque
   await expect(page.locator('#sheet-play-btn')).not.toHaveText(/Loading/);
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen).not.toContain(LOADING);
-  expect(server.requests.slice(before).filter((r) => r.path === `/api/detail/${id}`)).toHaveLength(1);
+  expect(server.requestsSince(mark).filter((r) => r.path === `/api/detail/${id}`)).toHaveLength(1);
 });
 
 test('the hero swaps the poster for the same cover at backdrop size once the focus rests', async ({

@@ -36,13 +36,13 @@ test('the first hero item is shown at backdrop size and posters at poster size, 
   server,
 }) => {
   const feed = await fetchFeed(server.url);
-  const before = server.requests.length;
+  const before = server.requestsSeen;
   await openHome(page, '/index.html');
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
   await expect(page.locator('#hero-bg')).toHaveCSS('background-image', /\/t\/p\/w780\/backdrop-/);
   await page.waitForLoadState('networkidle');
-  const posters = server.requests
-    .slice(before)
+  const posters = server
+    .requestsSince(before)
     .filter((r) => r.path.includes('/poster-') || r.path.startsWith('/img/poster/'));
   const cards = await page.locator('#rails-container .app-card').count();
   expect(posters.length).toBeGreaterThan(0);
@@ -108,7 +108,8 @@ test.describe('on a screen narrower than 10 cards', () => {
 
 test('sections without items get no rail, and service text stays text', async ({ page, server }) => {
   const markup = '<img src=x onerror=alert(1)>';
-  const cover = `${server.url}/img/backdrop/1.svg?a=") ; color: red; background: url("x`;
+  // No white space: the URL rule refuses any URL that holds some.
+  const cover = `${server.url}/img/backdrop/1.svg?a=");color:red;background:url("x`;
   const items = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ id: `a/b?c#${i}`, title: `${markup} ${i}` }));
   server.setFault('/api/home', {
@@ -139,7 +140,7 @@ test('sections without items get no rail, and service text stays text', async ({
     .locator('#hero-bg')
     .evaluate((node) => ({ image: node.style.backgroundImage, color: node.style.color }));
   expect(bg.color).toBe('');
-  expect(bg.image.startsWith('url(') && bg.image.includes('color: red')).toBe(true);
+  expect(bg.image.startsWith('url(') && bg.image.includes('color:red')).toBe(true);
   // An id holding "/", "?" and "#" stays one path segment.
   await cardsOf(page, 1).first().dispatchEvent('pointerdown');
   await expect.poll(() => server.requests.some((r) => r.path === '/api/detail/a%2Fb%3Fc%230')).toBe(true);

@@ -81,6 +81,26 @@ test('English subtitles show in sync, "Subs: Off" hides them, and a windows-1252
   await expect(line).toHaveText('¡Atención! Marca en 00:20', { timeout: 10000 });
 });
 
+test('a subtitle file over 8 MB toasts as a track without cues and is never read', async ({
+  page,
+  server,
+}) => {
+  const cue = '1\n00:00:00,000 --> 01:00:00,000\nRead after all\n\n';
+  const big = cue.repeat(Math.ceil((9 * 1024 * 1024) / cue.length));
+  await page.route('**/media/captions/big.srt', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: big }),
+  );
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  answerPlayWith(server, [CLIP_720], [{ label: 'Huge', lang: 'en', url: '/media/captions/big.srt' }]);
+  await playFromHero(page);
+  await expect(page.locator('.kavra-toast-text')).toHaveText('Subtitles: Huge');
+  await waitForPosition(page, 1);
+  await expect(page.locator('#cinema-subtitles-text')).toBeHidden();
+  expect(logs).toContain('[Kavra TV] Loaded 0 subtitle cues for Huge');
+  expect(logs.some((text) => text.startsWith('[Kavra TV] Subtitle file refused:'))).toBe(true);
+});
+
 test.describe('failing streams', () => {
   const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';
   test.describe.configure({ timeout: 40000 });
@@ -134,10 +154,10 @@ for (const [name, hideNativeHls] of [
       });
     }
     answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
-    const before = server.requests.length;
+    const before = server.requestsSeen;
     await page.goto('/index.html');
     const hlsChunk = () =>
-      server.requests.slice(before).filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
+      server.requestsSince(before).filter((r) => /\/assets\/hls[.-][^/]*\.js/.test(r.path));
     expect(hlsChunk()).toHaveLength(0);
     await page.locator('#hero-play-btn').click();
     await waitForPosition(page, 1.5);

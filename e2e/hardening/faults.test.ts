@@ -129,10 +129,9 @@ const CASES: RequestCase[] = [
       return ctx;
     },
     trigger: (page) => page.locator('.chip[data-filter="Drama"]').click(),
-    // A JSON error body has no items: no results. Anything unreadable: the service is unavailable.
-    failed: async (page, kind) => {
-      const message = isJsonStatus(kind) ? 'No results found for "Drama"' : 'Search service unavailable.';
-      await expect(page.locator('#search-grid')).toHaveText(message);
+    // A failure status is the service failing, like an unreadable body: never "no results".
+    failed: async (page) => {
+      await expect(page.locator('#search-grid')).toHaveText('Search service unavailable.');
     },
     loading: async (page) => {
       await expect(page.locator('#search-grid')).toHaveText('Searching catalog...');

@@ -3,6 +3,7 @@
 // each write the history announces, also while a title plays under the player). A card resumes playback where the user
 // stopped; its remove button drops the title. Cards carry no `CardData`, so focusing one leaves
 // the hero alone. The touch page has no such section and rendering does nothing there.
+import { safeImageUrl } from '../catalogue/images';
 import { byId, el, fadeInWhenDecoded, svgIcon, type SvgShape } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
@@ -77,7 +78,7 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
   card.tabIndex = 0;
 
   const thumb = el('div', 'continue-thumb-box');
-  const url = entry.poster || entry.cover || '';
+  const url = safeImageUrl(entry.poster || entry.cover);
   if (url) {
     const img = el('img');
     img.alt = '';

@@ -27,7 +27,6 @@ import { createRailElement, placeInOrder, railItemsOf, railTitleOf, updateRailEl
 const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
 const CONTINUE_SECTION_ID = 'continue-watching-section';
-const ERROR_COLOUR = '#FF3366';
 const RAILS_PER_TASK = 6;
 // Below the height of a rail on either page, so that counting in it never leaves the first
 // screen short of a rail.
@@ -75,7 +74,7 @@ function showLoadFailure(): void {
   const loader = byId(LOADER_ID);
   if (!loader) return;
   const message = el('p', 'home-loader-error', 'Failed to load catalog.');
-  message.style.color = ERROR_COLOUR;
+  message.classList.add('error-text');
   const retry = el('button', 'app-btn btn-play', 'Retry');
   retry.type = 'button';
   retry.addEventListener('click', () => location.reload());

@@ -3,8 +3,8 @@
 // search answer is not matched to its query by the service, so every search takes a ticket and
 // only the latest one asked for may fill the grid: a slow earlier answer is dropped. The pending
 // typed search (`searchTimer`) and the ticket counter are owned here alone.
-import { byId, el, text, yearOf } from '../core/dom';
 import { failureText } from '../catalogue/offline';
+import { byId, el, text, yearOf } from '../core/dom';
 import type { CardElement } from '../core/window';
 import { getJson } from '../catalogue/client';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
@@ -20,7 +20,6 @@ const ID = { input: 'main-search-input', clear: 'main-search-clear', grid: 'sear
 const CHIP = '.chip';
 const ACTIVE = 'active';
 const ALL_FILTER = 'all';
-const ERROR_COLOUR = '#FF3366';
 
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 // Counts the searches asked for; an answer fills the grid only while its ticket is the latest.
@@ -75,7 +74,10 @@ export async function executeSearch(query: string): Promise<void> {
   let items: TitleSummary[];
   try {
     // The query is one URI component, so "&", "#" or "%" in it cannot add parameters of its own.
-    const body = await getJson(`/api/search?q=${encodeURIComponent(trimmed)}&pageSize=${SEARCH_PAGE_SIZE}`);
+    // A failure status is the service failing, not an empty answer, whatever its body holds.
+    const body = await getJson(`/api/search?q=${encodeURIComponent(trimmed)}&pageSize=${SEARCH_PAGE_SIZE}`, {
+      failOnStatus: true,
+    });
     // The answer holds its titles under `items`, as a home section does; anything else is none.
     items = railItemsOf(body as HomeSection).slice(0, SEARCH_PAGE_SIZE);
   } catch {
@@ -114,7 +116,7 @@ function errorHint(): HTMLElement {
   const node = hint(
     failureText('Search service unavailable.', 'Offline · search needs a connection to the service.'),
   );
-  node.style.color = ERROR_COLOUR;
+  node.classList.add('error-text');
   return node;
 }
 

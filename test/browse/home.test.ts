@@ -123,7 +123,7 @@ describe('home load', () => {
     const loader = $('home-loader');
     expect(loader.hidden).toBe(false);
     expect(loader.querySelector('p')!.textContent).toBe('Failed to load catalog.');
-    expect(loader.querySelector('p')!.style.color).toBe('rgb(255, 51, 102)');
+    expect(loader.querySelector('p')!.classList.contains('error-text')).toBe(true);
     const retry = loader.querySelector('button')!;
     expect([retry.textContent, retry.className]).toEqual(['Retry', 'app-btn btn-play']);
     expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());
@@ -622,8 +622,8 @@ describe('home load from the kept feed', () => {
       read: async () => ({ head, savedAt: 1, body: async () => JSON.stringify(full) }),
       keep: async () => undefined,
     });
-    // The body is read once the head's frame is drawn (or the wait for it has run out).
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The body is read once the head's frame is drawn; the grids come last.
+    await vi.waitFor(() => expect(populateCategoryTabs).toHaveBeenCalled());
     const [rail] = rails();
     cardsOf(rail)[9].focus();
     cardsOf(rail)[19].focus();

@@ -126,7 +126,6 @@ describe('states of the grid', () => {
     ['items that are not a list', JSON.stringify({ items: 'many' }), 200],
     ['items that are not records', JSON.stringify({ items: [null, 3] }), 200],
     ['a body that is not a record', 'null', 200],
-    ['an error status with a JSON body', JSON.stringify({ error: 'boom' }), 500],
   ])('shows no results, quoting the trimmed query, for %s', async (_name, body, status) => {
     void executeSearch('  moon  ');
     await requests[0].answer(body, status);
@@ -135,13 +134,15 @@ describe('states of the grid', () => {
 
   it.each([
     ['a body that is not JSON', (r: Pending) => r.answer('<html>502</html>', 502)],
+    ['an error status with a JSON body', (r: Pending) => r.answer(JSON.stringify({ error: 'boom' }), 500)],
+    ['an error status with items', (r: Pending) => r.answer(JSON.stringify({ items: [{ id: '1' }] }), 503)],
     ['a transport error', (r: Pending) => r.fail()],
   ])('shows the error for %s', async (_name, land) => {
     void executeSearch('moon');
     await land(requests[0]);
     const hint = grid().querySelector<HTMLElement>('.search-hint')!;
     expect(hint.textContent).toBe('Search service unavailable.');
-    expect(hint.style.color).toBe('rgb(255, 51, 102)');
+    expect(hint.classList.contains('error-text')).toBe(true);
   });
 
   it('shows at most 30 cards', async () => {

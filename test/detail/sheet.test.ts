@@ -152,8 +152,9 @@ describe('populating the sheet', () => {
   });
 
   it('shows markup from the service as typed and keeps quoted URLs inside their attribute and url()', () => {
-    const cover = 'https://img.example/a.jpg"); color: red; background: url("x';
-    const avatar = 'https://img.example/b.jpg" onerror="alert(1)';
+    // No white space: the URL rule would refuse these before they reach the page.
+    const cover = 'https://img.example/a.jpg");color:red;background:url("x';
+    const avatar = 'https://img.example/b.jpg"onerror="alert(1)';
     openCached(
       movie({
         title: '<img src=x onerror=alert(1)>',

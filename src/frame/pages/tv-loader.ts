@@ -1,0 +1,23 @@
+// The leanback page's loader: the logic and the remote-navigation module load side by side, both
+// past any cache (the query parameter v, the load time). A file rather than an inline script,
+// because the page's content policy runs scripts from its own origin only.
+
+// A watch history on the device means a continue-watching rail: its place shows before the feed.
+try {
+  if (/^\s*\[\s*\{/.test(localStorage.getItem('vazuvav_watch_history') ?? '')) {
+    const section = document.getElementById('continue-watching-section');
+    if (section) section.hidden = false;
+  }
+} catch {
+  // No store, no rail: the section stays hidden.
+}
+
+const v = Date.now();
+for (const name of ['logic', 'remote']) {
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.src = `assets/${name}.js?v=${v}`;
+  document.body.appendChild(script);
+}
+
+export {};
