@@ -65,7 +65,9 @@ test('the hero swaps the poster for the same cover at backdrop size once the foc
   await expect(hero).toHaveCSS('background-image', /\/w342\//);
   await expect(hero).toHaveCSS('background-image', /\/w780\//);
   const cover = feed.sections![0].items![index].cover!.replace('/original/', '/w780/');
-  expect(await hero.evaluate((node) => node.style.backgroundImage)).toContain(new URL(cover).pathname);
+  expect(await hero.evaluate((node) => node.style.backgroundImage)).toContain(
+    cover.replace(/^https?:\/\/[^/]+/, ''),
+  );
 });
 
 test('the focused rail shows the position in its whole section', async ({ page, server }) => {
