@@ -60,3 +60,20 @@ export async function openHome(
   await expect(page.locator(FIRST_RAIL_CARD).first()).toBeVisible();
   if (focus) await expect(page.locator('.tv-focused')).toHaveCount(1);
 }
+
+/** How a TV remote repeats a held key: the first repeat after 500 ms, then one every 50 ms. */
+export const REMOTE_REPEAT = { firstMs: 500, everyMs: 50 } as const;
+
+/**
+ * Holds key as a TV remote does: key-down, then `repeats` auto-repeated key-downs (the first
+ * 500 ms after the press, then one every 50 ms), then key-up.
+ */
+export async function holdKey(page: Page, key: string, repeats: number): Promise<void> {
+  await page.keyboard.down(key);
+  for (let i = 0; i < repeats; i++) {
+    await page.waitForTimeout(i === 0 ? REMOTE_REPEAT.firstMs : REMOTE_REPEAT.everyMs);
+    // A key-down of a key that is already down carries the repeat flag.
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+}

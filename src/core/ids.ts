@@ -18,12 +18,18 @@ export const PAGE_IDS = {
   media: 'native-video',
   hudTop: 'player-hud-top',
   hudBottom: 'player-hud-bottom',
+  centerControls: 'player-center-controls',
   playPause: 'ctrl-play-pause',
   playerBack: 'player-back-btn',
+  progressBar: 'player-progress-bar',
+  notice: 'player-notice',
+  noticeClose: 'player-notice-close',
   updateModal: 'update-modal',
   updateNow: 'update-now-btn',
   /** Made by the remote module itself when it first shows seek feedback. */
   seekIndicator: 'tv-seek-indicator',
+  /** Made by the remote module itself while a player picker's choices are open. */
+  pickerList: 'tv-picker-list',
 } as const;
 
 /** Any of the shared element ids. */

@@ -28,6 +28,7 @@ import {
   openDetailSheet,
 } from '../detail/sheet';
 import { initPlayerListeners } from '../player/controls';
+import { resetHudTimer } from '../player/hud';
 import { initPlayer } from '../player/links';
 import { onNativeStreamError, playStream } from '../player/session';
 import { initUpdates } from '../updates/links';
@@ -77,6 +78,8 @@ function publish(): void {
   window.updateHeroShowcase = updateHeroShowcase;
   window.switchView = switchView;
   window.closeDetailSheet = closeDetailSheet;
+  // The remote module shows the player's bars, and restarts their hiding, on its keys.
+  window.resetHudTimer = resetHudTimer;
 }
 
 function runStep(name: string, step: () => unknown): void {

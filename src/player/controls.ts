@@ -1,12 +1,14 @@
 // The player layer's on-screen controls: the seek, play/pause, fit, speed and full-screen
 // controls, the scrubber with its time labels, the media element's page-level reports and the
-// Escape key; the heads-up display they keep showing belongs to player/hud.
+// Escape key (the touch page's; on the leanback page the remote module owns Escape as its Back
+// key); the heads-up display they keep showing belongs to player/hud.
 // Owns `isScrubbing` and `currentFitIndex`. Everything is wired once, at start-up;
 // the per-stream handlers of the media element belong to the session.
 import { byId } from '../core/dom';
 import { formatTime } from '../core/format';
 import { initGestures } from './gestures';
 import { hideControlsAfter, resetHudTimer, seekStep, showControls, updatePlayPauseIcon } from './hud';
+import { reportPlaybackState } from './media-session';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { closePlayer, saveCurrentPlaybackProgress, saveProgressOnPositionReport } from './session';
 import { showSubtitleAt } from './subtitles';
@@ -43,15 +45,14 @@ function knownDuration(element: HTMLMediaElement): number | null {
 function onPlayPausePress(): void {
   const element = media();
   if (!element) return;
+  // The symbols follow the element's own play and pause reports.
   if (element.paused) {
     const started = element.play() as Promise<void> | undefined;
     started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
-    updatePlayPauseIcon(true);
     // A hiding already pending stays armed as well: only the handle is replaced.
     hideControlsAfter(PLAY_BUTTON_HIDE_MS);
   } else {
     element.pause();
-    updatePlayPauseIcon(false);
     showControls();
   }
 }
@@ -123,9 +124,14 @@ function onPositionReport(element: HTMLMediaElement): void {
   saveProgressOnPositionReport();
 }
 
+function isPlayerOpen(): boolean {
+  return byId(PLAYER_IDS.overlay)?.classList.contains(PLAYER_STATES.active) ?? false;
+}
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
-  if (byId(PLAYER_IDS.overlay)?.classList.contains(PLAYER_STATES.active)) closePlayer();
+  // Where the remote module runs, Escape is its Back key and has that one action.
+  if (event.key !== 'Escape' || window.SpatialNav) return;
+  if (isPlayerOpen()) closePlayer();
 }
 
 function onClick(id: string, reaction: () => void): void {
@@ -160,9 +166,14 @@ export function initPlayerListeners(): void {
 
   const element = media();
   element?.addEventListener('timeupdate', () => onPositionReport(element));
-  element?.addEventListener('play', () => updatePlayPauseIcon(true));
+  element?.addEventListener('play', () => {
+    updatePlayPauseIcon(true);
+    if (isPlayerOpen()) reportPlaybackState(true);
+  });
   element?.addEventListener('pause', () => {
     updatePlayPauseIcon(false);
+    // The pause of the emptied element comes after closing, when nothing plays any more.
+    if (isPlayerOpen()) reportPlaybackState(false);
     saveCurrentPlaybackProgress();
   });
 

@@ -81,14 +81,18 @@ export function showDoubleTapIndicator(side: 'left' | 'right'): void {
   setTimeout(() => indicator.classList.remove(PLAYER_STATES.show), INDICATOR_MS);
 }
 
+/** Moves the position by signed seconds, held within 0 and the duration (999999 s while unknown). */
+export function seekBy(seconds: number): void {
+  const element = media();
+  if (!element) return;
+  const duration = element.duration > 0 ? element.duration : UNKNOWN_DURATION_S;
+  const target = element.currentTime + seconds;
+  element.currentTime = seconds < 0 ? Math.max(0, target) : Math.min(duration, target);
+}
+
 /** Moves the position by 10 s back or forward, held within 0 and the duration, with its indicator. */
 export function seekStep(direction: -1 | 1): void {
-  const element = media();
-  if (element) {
-    const duration = element.duration > 0 ? element.duration : UNKNOWN_DURATION_S;
-    const target = element.currentTime + direction * SEEK_STEP_S;
-    element.currentTime = direction < 0 ? Math.max(0, target) : Math.min(duration, target);
-  }
+  seekBy(direction * SEEK_STEP_S);
   showDoubleTapIndicator(direction < 0 ? 'left' : 'right');
 }
 

@@ -1,11 +1,19 @@
 // The playback session, from the play request to closing: resolves a title's streams, fills the
 // quality picker, has the subtitles set up, puts a stream on the one media element at the resume
 // point, reports a stream that fails or does not start, and writes the viewing progress to the
-// watch history. Owns `currentPlaybackMeta`, `currentStreams`, `lastSavedProgressTime`,
-// `streamLoadTimeout` and the three handlers of the stream on the media element.
+// watch history; it tells the platform's media session what plays. Owns `currentPlaybackMeta`,
+// `currentStreams`, `lastSavedProgressTime`, `streamLoadTimeout`, the dead-source check and the
+// three handlers of the stream on the media element.
 //
 // Every session has its own number: an answer that arrives after its session was closed or
 // replaced by another one is dropped.
+//
+// Only the first can-play report of a stream asks the element to play, and only when playback is
+// wanted: at the start of a session, or for a quality chosen while the stream ran. Later reports
+// (after a seek, after running short of data) find a running element running and a paused one
+// paused, and leave both so; nor do they show the HUD, so a run of seeks keeps the picture clear.
+// A source that reports code 4 before any data is given 3 s to deliver; then it counts as failed,
+// and the session's other quality is tried once before the notice.
 import type { PlaybackInfo, StreamOption, TitleSubject } from '../catalogue/types';
 import { getJson } from '../catalogue/client';
 import { failureText } from '../catalogue/offline';
@@ -15,9 +23,10 @@ import { SUBJECT_TYPE } from '../core/titles';
 import type { PlayRequest } from '../core/types';
 import { tryBridge } from '../shell/bridge';
 import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
-import { cancelHudHiding, resetHudTimer, updatePlayPauseIcon } from './hud';
+import { cancelHudHiding, resetHudTimer, seekBy } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { playerLinks } from './links';
+import { announcePlayback, clearPlayback } from './media-session';
 import { clearSubtitles, setupSubtitlePicker } from './subtitles';
 
 /** What is playing now. */
@@ -34,6 +43,8 @@ export interface PlaybackMeta {
 }
 
 const STREAM_START_TIMEOUT_MS = 12000;
+/** How long a source that reported code 4 before any data may still deliver some. */
+const DEAD_SOURCE_MS = 3000;
 const PERIODIC_SAVE_MS = 4000;
 /** Positions up to this are not worth keeping across a quality change. */
 const KEEP_POSITION_ABOVE_S = 0.5;
@@ -68,6 +79,14 @@ let currentStreams: StreamOption[] = [];
 let lastSavedProgressTime = 0;
 let streamLoadTimeout: ReturnType<typeof setTimeout> | null = null;
 let sessionNumber = 0;
+/** The pending check of a source that reported code 4 before any data. */
+let deadSourceTimeout: ReturnType<typeof setTimeout> | null = null;
+/** Whether the stream on the element has reported that it can play. */
+let streamCanPlay = false;
+/** Whether the first can-play report of the stream on the element starts playback. */
+let playWhenReady = true;
+/** Whether this session already switched to another quality after a dead source. */
+let fallbackTried = false;
 
 /** The handlers of the stream on the media element, kept to detach exactly these. */
 interface StreamHandlers {
@@ -109,9 +128,15 @@ function cancelStreamTimeout(): void {
   streamLoadTimeout = null;
 }
 
+function cancelDeadSourceCheck(): void {
+  if (deadSourceTimeout !== null) clearTimeout(deadSourceTimeout);
+  deadSourceTimeout = null;
+}
+
 /** Detaches the stream's three handlers; hls.js goes with them, as it feeds the same error handler. */
 function detachStreamHandlers(): void {
   detachHls();
+  cancelDeadSourceCheck();
   if (!streamHandlers) return;
   const { media: element, onLoadedMetadata, onCanPlay, onError } = streamHandlers;
   element.removeEventListener('loadedmetadata', onLoadedMetadata);
@@ -220,6 +245,9 @@ export async function playStream(request: PlayRequest): Promise<void> {
   if (element) resetMedia(element);
   // A subtitle file still on its way for the session this one replaces is dropped.
   clearSubtitles();
+  streamCanPlay = false;
+  playWhenReady = true;
+  fallbackTried = false;
 
   try {
     const body = await getJson(playPath(meta.id, seasonNo, episodeNo, meta.detailPath));
@@ -241,11 +269,26 @@ export async function playStream(request: PlayRequest): Promise<void> {
       typeof resumeTime === 'number' && resumeTime > 0
         ? resumeTime
         : playerLinks().history.getResumePoint(meta.id, seasonNo, episodeNo);
+    announcePlayback(meta.title, meta.cover, MEDIA_SESSION_ACTIONS);
     applyStream(currentStreams[0], resumeAt);
   } catch (e) {
     if (session === sessionNumber) reportPlayFailure(e);
   }
 }
+
+/** What the system's media controls may do with the session. */
+const MEDIA_SESSION_ACTIONS = {
+  play: () =>
+    void media()
+      ?.play()
+      ?.catch((e: unknown) => console.warn('Autoplay deferred:', e)),
+  pause: () => media()?.pause(),
+  seekBy,
+  stop: () => closePlayer(),
+};
+
+/** The stream on the element and the time it was to start at, for a switch after a dead source. */
+let appliedStream: { stream: StreamOption; savedTime: number } | null = null;
 
 /**
  * Puts one stream on the media element, seeking once to forcedTime (or to the position reached,
@@ -272,6 +315,11 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
       : typeof position === 'number' && position > KEEP_POSITION_ABOVE_S
         ? position
         : 0;
+  // A running stream's new quality runs on and a paused one stays paused; a stream that has not
+  // come up yet hands on what it was to do.
+  if (streamCanPlay) playWhenReady = !element.paused;
+  streamCanPlay = false;
+  appliedStream = { stream, savedTime };
 
   detachStreamHandlers();
   element.pause();
@@ -289,14 +337,20 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
     }
   };
   const onCanPlay = (): void => {
+    const first = !streamCanPlay;
+    streamCanPlay = true;
     cancelStreamTimeout();
+    cancelDeadSourceCheck();
     show(PLAYER_IDS.spinner, false);
     show(PLAYER_IDS.notice, false);
     show(PLAYER_IDS.centerControls, true);
     element.classList.add(PLAYER_STATES.activeStream);
-    const started = element.play() as Promise<void> | undefined;
-    started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
-    updatePlayPauseIcon(true);
+    if (!first) return;
+    if (playWhenReady) {
+      const started = element.play() as Promise<void> | undefined;
+      started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
+    }
+    // After the play request, so that the hiding is armed for a running stream.
     resetHudTimer();
   };
   const onError = (): void => {
@@ -330,16 +384,54 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
 
 function reportMediaError(element: HTMLVideoElement, code: number | undefined, error: unknown): void {
   if (!isOverlayActive()) return;
-  // A source that has delivered nothing yet may still come up; the time-out reports one that stays dead.
+  // A source that has delivered nothing yet may still come up: it has 3 s to deliver some.
   if (
     code === MEDIA_ERR_SRC_NOT_SUPPORTED &&
     element.readyState === HAVE_NOTHING &&
     !(element.currentTime > 0)
   ) {
     console.warn('[Kavra TV Player] Transient source init event, waiting for buffer...');
+    deadSourceTimeout ??= setTimeout(() => {
+      deadSourceTimeout = null;
+      onDeadSource(element, code, error);
+    }, DEAD_SOURCE_MS);
     return;
   }
+  failMedia(code, error);
+}
+
+/** A source still without data 3 s after its code 4: the other quality once, else the notice. */
+function onDeadSource(element: HTMLVideoElement, code: number, error: unknown): void {
+  if (!isOverlayActive() || element.readyState !== HAVE_NOTHING) return;
+  const failed = appliedStream;
+  const next = failed ? otherQuality(failed.stream) : -1;
+  if (!failed || next === -1) {
+    failMedia(code, error);
+    return;
+  }
+  fallbackTried = true;
+  const stream = currentStreams[next];
+  const picker = byId<HTMLSelectElement>(PLAYER_IDS.qualityPicker);
+  if (picker) picker.value = String(next);
+  playerLinks().toast(
+    `${text(failed.stream.resolution)}p failed to load, trying ${text(stream.resolution)}p`,
+  );
+  try {
+    applyStream(stream, failed.savedTime);
+  } catch (e) {
+    reportPlayFailure(e);
+  }
+}
+
+/** The index of the first other stream with a loadable URL, once per session; -1 for none. */
+function otherQuality(current: StreamOption): number {
+  if (fallbackTried) return -1;
+  return currentStreams.findIndex((s) => s !== current && streamUrlOf(s) !== null);
+}
+
+function failMedia(code: number | undefined, error: unknown): void {
   cancelStreamTimeout();
+  cancelDeadSourceCheck();
   show(PLAYER_IDS.spinner, false);
   show(PLAYER_IDS.centerControls, false);
   const message = (code !== undefined && MEDIA_ERROR_MESSAGES[code]) || MSG.mediaFallback;
@@ -419,4 +511,5 @@ export function closePlayer(): void {
   clearSubtitles();
   show(PLAYER_IDS.centerControls, false);
   show(PLAYER_IDS.notice, false);
+  clearPlayback();
 }

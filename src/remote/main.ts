@@ -7,6 +7,7 @@ import { focusSidebar, initDefaultFocus, setFocus } from './focus';
 import { installKeyHandlers } from './keys';
 import { watchUpdateModal } from './modal';
 import { handleDirectionalMove } from './movement';
+import { watchPlayer } from './player-watch';
 import { clearSeekFeedback } from './seek';
 import { CLASS, DELAY_MS, DIRECTIONS } from './vocabulary';
 
@@ -29,6 +30,7 @@ const spatialNavigation: SpatialNavigationHandle = {
 function start(): void {
   document.body.classList.add(CLASS.tvMode);
   watchUpdateModal();
+  watchPlayer();
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterStart);
 }
 

@@ -13,8 +13,13 @@ export const ID = {
   playerOverlay: 'player-overlay',
   hudTop: 'player-hud-top',
   hudBottom: 'player-hud-bottom',
+  centerControls: 'player-center-controls',
   playPause: 'ctrl-play-pause',
   playerBack: 'player-back-btn',
+  scrubber: 'player-progress-bar',
+  notice: 'player-notice',
+  noticeClose: 'player-notice-close',
+  pickerList: 'tv-picker-list',
   video: 'native-video',
   updateModal: 'update-modal',
   updateNow: 'update-now-btn',
@@ -33,6 +38,9 @@ export const CLASS = {
   railSection: 'rail-section',
   railTrack: 'rail-track',
   seekIndicator: 'tv-seek-indicator',
+  pickerList: 'tv-picker-list',
+  pickerOption: 'tv-picker-option',
+  selected: 'selected',
 } as const;
 
 /**
@@ -63,7 +71,8 @@ export const FOCUSABLE_SELECTOR = [
 export type Direction = 'up' | 'down' | 'left' | 'right';
 export const DIRECTIONS: readonly Direction[] = ['up', 'down', 'left', 'right'];
 
-export type KeyAction = Direction | 'enter' | 'back' | 'playPause' | 'rewind' | 'fastForward';
+export type KeyAction =
+  Direction | 'enter' | 'back' | 'playPause' | 'play' | 'pause' | 'stop' | 'rewind' | 'fastForward';
 
 /** Each action's identifiers and codes: a TV remote's Android codes beside the keyboard's. */
 export const KEY_LISTS: readonly { action: KeyAction; names: readonly string[]; codes: readonly number[] }[] =
@@ -74,7 +83,10 @@ export const KEY_LISTS: readonly { action: KeyAction; names: readonly string[]; 
     { action: 'right', names: ['ArrowRight', 'Right'], codes: [22, 39] },
     { action: 'enter', names: ['Enter', 'Select', 'Ok'], codes: [23, 66, 13] },
     { action: 'back', names: ['Escape', 'Back'], codes: [4, 27, 8] },
-    { action: 'playPause', names: ['MediaPlayPause'], codes: [85, 126, 127] },
+    { action: 'playPause', names: ['MediaPlayPause'], codes: [85] },
+    { action: 'play', names: ['MediaPlay'], codes: [126] },
+    { action: 'pause', names: ['MediaPause'], codes: [127] },
+    { action: 'stop', names: ['MediaStop'], codes: [86] },
     { action: 'rewind', names: ['MediaRewind'], codes: [89] },
     { action: 'fastForward', names: ['MediaFastForward'], codes: [90] },
   ];
@@ -99,6 +111,8 @@ export const DELAY_MS = {
   focusAfterBack: 100,
   focusAfterStart: 400,
   seekFeedbackClear: 1000,
+  /** A scrubber step the remote made is committed when the keys rest this long. */
+  scrubCommit: 1000,
 } as const;
 
 /** Seek step in seconds by the hold count it starts from, largest first. */

@@ -17,10 +17,10 @@ function idsOf(page: 'tv.html' | 'index.html'): Set<string> {
   return new Set([...parsed.querySelectorAll('[id]')].map((node) => node.id));
 }
 
-// The remote module makes its seek indicator itself; every other shared id is in the markup, so
-// renaming one there without renaming it here fails.
+// The remote module makes its seek indicator and picker list itself; every other shared id is in
+// the markup, so renaming one there without renaming it here fails.
 it('names only ids of the leanback page', () => {
-  const { seekIndicator: _made, ...inMarkup } = PAGE_IDS;
+  const { seekIndicator: _made, pickerList: _alsoMade, ...inMarkup } = PAGE_IDS;
   const ids = idsOf('tv.html');
   expect(Object.values(inMarkup).filter((id) => !ids.has(id))).toEqual([]);
 });
@@ -29,5 +29,5 @@ it('finds the shared ids of both pages in the touch page too', () => {
   const ids = idsOf('index.html');
   const leanbackOnly = [PAGE_IDS.watchlistView, PAGE_IDS.sidebar, PAGE_IDS.updateModal, PAGE_IDS.updateNow];
   const missing = Object.values(PAGE_IDS).filter((id) => !ids.has(id));
-  expect(missing.sort()).toEqual([...leanbackOnly, PAGE_IDS.seekIndicator].sort());
+  expect(missing.sort()).toEqual([...leanbackOnly, PAGE_IDS.seekIndicator, PAGE_IDS.pickerList].sort());
 });

@@ -271,14 +271,48 @@ describe('media errors', () => {
     expect(notice()).toBe(message);
   });
 
-  it('waits on a code 4 before any data, leaving the report to the time-out', async () => {
+  const UNSUPPORTED = 'Stream format not supported or CDN link expired.';
+  const ONE_STREAM = { ...PLAYABLE, streams: [STREAMS[0]] };
+
+  it('gives a code 4 before any data 3 s, then shows and toasts it; the time-out stays out of it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start(ONE_STREAM);
+    media.fail(4);
+    expect(warn).toHaveBeenCalledWith('[Kavra TV Player] Transient source init event, waiting for buffer...');
+    vi.advanceTimersByTime(2999);
+    expect(notice()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(notice()).toBe(UNSUPPORTED);
+    expect(links.toast).toHaveBeenCalledWith(UNSUPPORTED);
+    expect($('player-spinner').hidden).toBe(true);
+    vi.advanceTimersByTime(12000);
+    expect(notice()).toBe(UNSUPPORTED);
+  });
+
+  it('lets a source that delivers within the 3 s come up', async () => {
+    await start(ONE_STREAM);
+    media.fail(4);
+    media.setReadyState(1);
+    vi.advanceTimersByTime(3000);
+    expect(notice()).toBeNull();
+    await becomePlayable();
+    expect(media.element.classList.contains('active-stream')).toBe(true);
+  });
+
+  it('tries the other quality once, with a toast, before the notice', async () => {
     await start();
     media.fail(4);
+    vi.advanceTimersByTime(3000);
+    expect(links.toast).toHaveBeenCalledWith('720p failed to load, trying 360p');
+    expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
+    expect(($('player-quality-picker') as HTMLSelectElement).value).toBe('1');
     expect(notice()).toBeNull();
-    expect(warn).toHaveBeenCalledWith('[Kavra TV Player] Transient source init event, waiting for buffer...');
-    vi.advanceTimersByTime(12000);
-    expect(notice()).toContain('timed out');
+    media.fail(4);
+    vi.advanceTimersByTime(3000);
+    expect(notice()).toBe(UNSUPPORTED);
+    await becomePlayable();
+    // A later start of the same session's other quality still plays.
+    expect(media.playCalls).toBe(1);
   });
 
   it('ignores reports after close and about an emptied source', async () => {
@@ -292,6 +326,55 @@ describe('media errors', () => {
     closePlayer();
     element.dispatchEvent(new Event('error'));
     expect(links.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the can-play rule', () => {
+  const pick = (index: number): void => {
+    const picker = $('player-quality-picker') as HTMLSelectElement;
+    picker.value = String(index);
+    picker.dispatchEvent(new Event('change'));
+  };
+
+  // Each case starts from a stream that played and whose HUD hid itself, then pauses or not.
+  it.each([
+    ['running', 'a seek', true, false],
+    ['paused', 'a seek', false, false],
+    ['running', 'running short of data', true, false],
+    ['running', 'a quality change', true, true],
+    ['paused', 'a quality change', false, true],
+  ])(
+    '%s, the can-play report after %s leaves it %s; the HUD shows: %s',
+    async (state, cause, running, hud) => {
+      await start();
+      await becomePlayable();
+      vi.advanceTimersByTime(3500);
+      expect($('player-hud-top').classList.contains('hidden')).toBe(true);
+      if (state === 'paused') media.element.pause();
+      await settle();
+      if (cause === 'a quality change') {
+        media.setPosition(30);
+        pick(1);
+        await settle();
+        await becomePlayable();
+      } else {
+        if (cause === 'a seek') media.element.currentTime = 30;
+        media.report('canplay');
+        await settle();
+      }
+      expect(media.element.paused).toBe(!running);
+      expect($('ctrl-pause-icon').style.display === '').toBe(running);
+      expect($('player-hud-top').classList.contains('hidden')).toBe(!hud);
+      expect($('player-spinner').hidden).toBe(true);
+      expect(media.element.classList.contains('active-stream')).toBe(true);
+    },
+  );
+
+  it('starts a quality chosen while the first stream still loads, as that stream would have', async () => {
+    await start();
+    pick(1);
+    await becomePlayable();
+    expect(media.element.paused).toBe(false);
   });
 });
 
