@@ -122,7 +122,9 @@ test('a failing service leaves the kept rails, the offline banner and a "Retry" 
   await press(page, 'Escape');
   await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);
 
-  await page.evaluate(() => window.SpatialNav?.setFocus(document.getElementById('hero-play-btn')));
+  // Back's default focus (100 ms after the sheet closes) lands on the hero's play button.
+  await expect(focused(page)).toHaveId('hero-play-btn');
+  await page.waitForTimeout(150);
   await press(page, 'ArrowUp');
   await expect(focused(page)).toHaveId('offline-retry-btn');
   server.clearFaults();

@@ -49,7 +49,8 @@ export function enableOfflineRetry(): void {
 export function hideOfflineBanner(): void {
   const banner = byId(BANNER.banner);
   if (!banner || banner.hidden) return;
-  const hadFocus = banner.contains(document.activeElement);
+  // The remote's mark counts too: a disabled "Retry" has lost the input focus but not the remote's.
+  const hadFocus = banner.contains(document.activeElement) || banner.querySelector('.tv-focused') !== null;
   banner.hidden = true;
   if (hadFocus) window.SpatialNav?.initDefaultFocus();
 }

@@ -8,7 +8,10 @@
 // write keeps nothing, as does a body that failed (the caller keeps only what it could parse).
 //
 // The record lives in IndexedDB rather than the page's key-value store: a feed of megabytes there
-// would crowd out the watch history and the watchlist, and would be read on the page's thread.
+// would crowd out the watch history and the watchlist, and would be read on the page's thread. The
+// key-value store holds only a sign that a feed is kept (its time): a start without one does not
+// open IndexedDB at all, which on a device's first start would create the database while the
+// service's answer is being painted.
 import type { HomeFeed } from './types';
 
 /** A kept feed: the head's text at once, the body's on demand, and when the body arrived. */
@@ -31,6 +34,17 @@ const HEAD_KEY = 'head';
 const BODY_KEY = 'home';
 // A store that has not answered by then counts as empty: the start then waits for the service.
 const READ_TIME_LIMIT_MS = 1500;
+/** The key-value store's key of the sign that a feed is kept. */
+export const KEPT_FEED_SIGN_KEY = 'vazuvav_kept_feed_at';
+
+/** The part of a `Storage` the sign needs. */
+export type SignStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** The page's own key-value store, looked up at every call (a disabled store throws). */
+const pageSigns: SignStore = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+};
 
 /** One stored text with the time its body arrived. */
 interface StoredText {
@@ -170,13 +184,23 @@ async function readText(slot: FeedSlot, key: 'head' | 'body'): Promise<StoredTex
   }
 }
 
-/** The kept-feed store over a slot (IndexedDB by default). */
+function hasSign(signs: SignStore): boolean {
+  try {
+    return Boolean(signs.getItem(KEPT_FEED_SIGN_KEY));
+  } catch {
+    return false;
+  }
+}
+
+/** The kept-feed store over a slot (IndexedDB by default) and the sign of a kept feed. */
 export function createKeptFeedStore(
   slot: FeedSlot = indexedDbSlot(),
   limit = KEPT_FEED_LIMIT_BYTES,
+  signs: SignStore = pageSigns,
 ): KeptFeedStore {
   return {
     async read() {
+      if (!hasSign(signs)) return undefined;
       const head = await readText(slot, 'head');
       if (!head) return undefined;
       return {
@@ -197,6 +221,11 @@ export function createKeptFeedStore(
           text: kept,
           savedAt,
         });
+        try {
+          signs.setItem(KEPT_FEED_SIGN_KEY, String(savedAt));
+        } catch {
+          // Without the sign the next start is a cold one; the feed stays kept all the same.
+        }
       } catch (e) {
         console.warn('Kept feed write error:', e);
       }

@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   createKeptFeedStore,
   HEAD_ITEMS,
+  KEPT_FEED_SIGN_KEY,
   HEAD_SECTIONS,
   headOf,
   textToKeep,
   type FeedSlot,
 } from '../../src/catalogue/kept-feed';
+import { FailingStorage, MemoryStorage } from '../support/storage';
 import type { HomeFeed } from '../../src/catalogue/types';
 
 // A slot over two values in memory; `fail` makes its reads or writes reject.
@@ -25,6 +27,11 @@ function memorySlot(
     },
   };
 }
+
+// A store whose page holds the sign of a kept feed (or the given signs).
+const signed = () => new MemoryStorage({ [KEPT_FEED_SIGN_KEY]: '1' });
+const storeOver = (slot: FeedSlot, limit?: number, signs: Storage = signed()) =>
+  createKeptFeedStore(slot, limit, signs);
 
 const feed: HomeFeed = {
   hero: [{ id: 'h', title: 'Hero' }],
@@ -77,7 +84,7 @@ describe('headOf', () => {
 
 describe('the kept-feed store', () => {
   it('gives back the head at once and the body on demand, with the time it arrived', async () => {
-    const store = createKeptFeedStore(memorySlot());
+    const store = storeOver(memorySlot());
     expect(await store.read()).toBeUndefined();
     await store.keep(body, feed, 1000);
     const kept = (await store.read())!;
@@ -89,16 +96,30 @@ describe('the kept-feed store', () => {
   it('heads a cut body with its own sections', async () => {
     const slot = memorySlot();
     const head = `{"hero":${JSON.stringify(feed.hero)},"sections":[`;
-    await createKeptFeedStore(slot, head.length + JSON.stringify(feed.sections![0]).length + 10).keep(
-      body,
-      feed,
-      1,
-    );
+    await storeOver(slot, head.length + JSON.stringify(feed.sections![0]).length + 10).keep(body, feed, 1);
     expect(JSON.parse((slot.values.head as { text: string }).text).sections).toEqual([feed.sections![0]]);
   });
 
+  it('opens nothing without the sign of a kept feed, and leaves the sign once it keeps one', async () => {
+    const slot = memorySlot({ head: { text: '{}', savedAt: 1 } });
+    const read = vi.spyOn(slot, 'read');
+    const signs = new MemoryStorage();
+    const store = storeOver(slot, undefined, signs);
+    expect(await store.read()).toBeUndefined();
+    expect(read).not.toHaveBeenCalled();
+    await store.keep(body, feed, 5);
+    expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('5');
+    expect((await store.read())?.savedAt).toBe(5);
+  });
+
+  it('keeps the feed when the sign cannot be written', async () => {
+    const slot = memorySlot();
+    await storeOver(slot, undefined, new FailingStorage()).keep(body, feed, 7);
+    expect(slot.values.body).toEqual({ text: body, savedAt: 7 });
+  });
+
   it('lets the newer body win, whichever order the writes come in', async () => {
-    const store = createKeptFeedStore(memorySlot());
+    const store = storeOver(memorySlot());
     await store.keep('{"sections":[]}', {}, 2000);
     await store.keep(body, feed, 1000);
     expect(await (await store.read())!.body()).toBe('{"sections":[]}');
@@ -111,11 +132,11 @@ describe('the kept-feed store', () => {
     ['a record without its time', memorySlot({ head: { text: body } })],
     ['a store that cannot be read', memorySlot({}, { read: true })],
   ])('reads %s as empty', async (_case, slot) => {
-    expect(await createKeptFeedStore(slot).read()).toBeUndefined();
+    expect(await storeOver(slot).read()).toBeUndefined();
   });
 
   it('reads a body that has gone as none, the head still given', async () => {
-    const kept = await createKeptFeedStore(memorySlot({ head: { text: '{}', savedAt: 1 } })).read();
+    const kept = await storeOver(memorySlot({ head: { text: '{}', savedAt: 1 } })).read();
     expect(kept?.head).toBe('{}');
     expect(await kept!.body()).toBeUndefined();
   });
@@ -123,7 +144,7 @@ describe('the kept-feed store', () => {
   it('reads a store that never answers as empty after a while', async () => {
     vi.useFakeTimers();
     try {
-      const store = createKeptFeedStore({
+      const store = storeOver({
         read: () => new Promise(() => undefined),
         write: async () => undefined,
       });
@@ -139,7 +160,7 @@ describe('the kept-feed store', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const previous = { head: { text: '{}', savedAt: 1 }, body: { text: body, savedAt: 1 } };
     const slot = memorySlot(previous, { write: true });
-    await expect(createKeptFeedStore(slot).keep('{}', {}, 2)).resolves.toBeUndefined();
+    await expect(storeOver(slot).keep('{}', {}, 2)).resolves.toBeUndefined();
     expect(slot.values).toEqual(previous);
     expect(warn).toHaveBeenCalledWith('Kept feed write error:', expect.any(DOMException));
   });
