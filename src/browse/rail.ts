@@ -1,7 +1,7 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
 // the last rendered card receives focus or the track is scrolled near its end; cards only grow.
-import { el, text, yearOf } from '../core/dom';
+import { el, serviceText, text, yearOf } from '../core/dom';
 import { ratingOf } from '../core/titles';
 import type { CardData } from '../core/types';
 import type { CardElement } from '../core/window';
@@ -77,7 +77,7 @@ function renderBatch(state: RailState): void {
 export function createRailElement(section: HomeSection): HTMLElement {
   const rail = el('section', RAIL.section);
   const header = el('div', RAIL.header);
-  const title = el('h2', RAIL.title, text(section.title));
+  const title = serviceText('h2', RAIL.title, text(section.title));
   // Where the focus is in the rail: written on each focus, shown while the rail holds the focus.
   const position = el('span', RAIL.position);
   position.setAttribute('aria-hidden', 'true');
