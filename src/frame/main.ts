@@ -1,21 +1,24 @@
 // Entry of the application logic on both pages, and the one module that knows every feature. When
-// it loads it resolves the service base (core/base), creates the library stores, hands each
-// feature what it calls and publishes the page-level operations the shell and the remote module
-// call; when the page is ready it starts every screen in a fixed order. The home feed's request
-// stays outstanding while the later steps run. The player is a chunk of its own, loaded on the
-// first play request or when the page is idle after the home feed, whichever comes first. Features never import each other: where one calls
-// another, the call is handed in here, and the stores' announcements are subscribed here.
+// it loads it resolves the service base (core/base), creates the library stores and the kept
+// home feed, hands each feature what it calls and publishes the page-level operations the shell
+// and the remote module call; when the page is ready it starts every screen in a fixed order. The
+// home feed's request stays outstanding while the later steps run. The player is a chunk of its
+// own, loaded on the first play request or when the page is idle after the home feed, whichever
+// comes first. Features never import each other: where one calls another, the call is handed in
+// here, and the stores' announcements are subscribed here.
 import { API_BASE } from '../core/base';
 import { byId } from '../core/dom';
 import type { PlayTitle } from '../core/types';
+import { createKeptFeedStore } from '../catalogue/kept-feed';
 import { createWatchHistory } from '../library/history';
 import { createPlaybackPrefs } from '../library/playback-prefs';
 import { pageStorage } from '../library/store';
 import { createWatchlist } from '../library/watchlist';
 import { renderContinueWatchingRail } from '../browse/continue';
-import { setupHero } from '../browse/hero';
+import { setupHero, updateHeroShowcase } from '../browse/hero';
 import { initHomeFeed } from '../browse/home';
 import { initBrowse } from '../browse/links';
+import { refreshCardProgress } from '../browse/progress';
 import { initSearch } from '../browse/search';
 import { getCurrentWatchlistFilter, initWatchlistView, renderWatchlistView } from '../browse/watchlist-view';
 import { initDetail } from '../detail/links';
@@ -39,6 +42,7 @@ const WatchHistory = createWatchHistory(pageStorage, {
 });
 const Watchlist = createWatchlist(pageStorage);
 const PlaybackPrefs = createPlaybackPrefs(pageStorage);
+const KeptFeeds = createKeptFeedStore();
 // The player is loaded on the first play request, or once the page is idle after the home feed.
 const Player = createLazyPlayer(() => import('../player/player'), {
   currentSubject: getCurrentDetailSubject,
@@ -48,6 +52,8 @@ const Player = createLazyPlayer(() => import('../player/player'), {
 });
 /** How long an idle moment is waited for before the player is prefetched anyway. */
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
+/** The latest start of the prefetch, for a home feed that has not settled (a kept feed shown offline). */
+const PREFETCH_LATEST_MS = 8000;
 
 function isWatchlistViewShown(): boolean {
   return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
@@ -66,6 +72,8 @@ function connect(): void {
   initUpdates({ toast: showToast });
   // Every write to the history re-renders the rail, also while a title plays under the player.
   WatchHistory.subscribe(renderContinueWatchingRail);
+  // The cards of a title being watched follow its progress.
+  WatchHistory.subscribe(() => refreshCardProgress());
   // The watchlist view redraws on a write only while it is shown; a switch to it draws it anyway.
   Watchlist.subscribe(() => {
     if (isWatchlistViewShown()) renderWatchlistView(getCurrentWatchlistFilter());
@@ -80,7 +88,7 @@ function publish(): void {
   window.handleAndroidBack = createAndroidBack(closeDetailSheet);
   window.onNativeStreamError = Player.onNativeStreamError;
   window.setupHero = setupHero;
-  window.updateHeroShowcase = setupHero;
+  window.updateHeroShowcase = updateHeroShowcase;
   window.switchView = switchView;
   window.closeDetailSheet = closeDetailSheet;
   // The remote module shows the player's bars, and restarts their hiding, on its keys.
@@ -112,7 +120,8 @@ function start(): void {
   runStep('initBottomNav', initBottomNav);
   runStep('initServerConfig', initServerConfig);
   // The home feed settles once it is read, its first screen drawn before, or once it failed.
-  runStep('initHomeFeed', () => initHomeFeed().finally(prefetchPlayerWhenIdle));
+  runStep('initHomeFeed', () => initHomeFeed(KeptFeeds).finally(prefetchPlayerWhenIdle));
+  setTimeout(prefetchPlayerWhenIdle, PREFETCH_LATEST_MS);
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);

@@ -8,6 +8,7 @@
 // and hands the answer on. A failed load is reported and tried again on the next play request.
 // The subtitle look remembered on the device is on the line and its pickers from the start.
 import { getJson } from '../catalogue/client';
+import { failureText } from '../catalogue/offline';
 import { playPathOf } from '../catalogue/play-path';
 import type { PlayRequest } from '../core/types';
 import type { PlayerOperations, startPlayer } from './player';
@@ -30,7 +31,9 @@ export interface LazyPlayer {
   resetHudTimer(): void;
 }
 
+/** The session's own toasts for a play request that failed, said here when the player did not load. */
 const LOAD_FAILED_TOAST = 'Network error connecting to stream. Please try again.';
+const OFFLINE_TOAST = 'Offline · playback needs a connection';
 
 /** A stand-in for the player behind `load`, started with `links` when it arrives. */
 export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: PlayerLinks): LazyPlayer {
@@ -70,7 +73,7 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
         operations = await loaded();
       } catch (e) {
         console.error('Player load failed:', e);
-        links.toast(LOAD_FAILED_TOAST);
+        links.toast(failureText(LOAD_FAILED_TOAST, OFFLINE_TOAST));
         return;
       }
       return operations.playStream(request, answer);
