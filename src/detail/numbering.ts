@@ -2,6 +2,7 @@
 // as numbers or text, sometimes not at all; these rules turn that into one number per season and
 // per episode, and both sorts are stable so equal numbers keep the service's order.
 import type { EpisodeInfo, SeasonInfo } from '../catalogue/types';
+import { givenEpisodeNumber } from '../catalogue/episode-number';
 import { num, text } from '../frame/dom';
 
 /** An episode with the number its row shows and plays. */
@@ -11,7 +12,6 @@ export interface NumberedEpisode {
   displayText: string;
 }
 
-const EPISODE_NUMBER_KEYS = ['episode', 'episodeNumber', 'ep'] as const;
 const GENERIC_EPISODE_TITLE = /^episode\s+\d+$/i;
 
 function asRecord<T extends object>(value: unknown): Partial<T> {
@@ -39,10 +39,7 @@ export function numberEpisodes(episodes: unknown): NumberedEpisode[] {
   return list
     .map((raw, index) => {
       const episode = asRecord<EpisodeInfo>(raw);
-      const given = EPISODE_NUMBER_KEYS.map((key) => num(episode[key])).find(
-        (n) => Number.isFinite(n) && n !== 0,
-      );
-      const displayNumber = given ?? index + 1;
+      const displayNumber = givenEpisodeNumber(episode) ?? index + 1;
       return { episode, displayNumber, displayText: `Episode ${displayNumber}` };
     })
     .sort((a, b) => a.displayNumber - b.displayNumber);
