@@ -5,6 +5,7 @@ import { byId } from '../frame/dom';
 import { playStream } from '../player/session';
 import { closeDetailSheet } from './sheet';
 import { IDS } from './elements';
+import type { PlayActivation } from './play-modes';
 
 /** What one play action asks the player for. */
 export interface PlayRequest {
@@ -28,6 +29,12 @@ export function playFromSheet(request: PlayRequest): void {
     request.detailPath,
     request.resumeTime,
   );
+}
+
+/** The play button's action for an activation: an alert, or closing the sheet and playing. */
+export function playActionOf(activation: PlayActivation): () => void {
+  if (activation.kind === 'alert') return () => window.alert(activation.message);
+  return () => playFromSheet(activation.request);
 }
 
 /** Sets the play button's label, opacity and only action; a null action leaves it inert. */

@@ -11,7 +11,8 @@ import { formatTime } from '../player/format';
 import { CLASSES, IDS } from './elements';
 import { episodeBadgeOf, episodeTitleOf, numberEpisodes, seasonNumberOf, sortSeasons } from './numbering';
 import type { NumberedEpisode } from './numbering';
-import { playFromSheet, setPlayButton } from './playback';
+import { chooseSeasonPlayMode } from './play-modes';
+import { playActionOf, playFromSheet, setPlayButton } from './playback';
 
 const WATCHED_PERCENT = 92;
 
@@ -104,17 +105,9 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
   }
 
   const seasonNumber = seasonNumberOf(season);
-  const first = numberEpisodes(record.episodes)[0]?.displayNumber ?? 1;
-  const playing = activeSub;
-  setPlayButton(`Play S${seasonNumber} : Episode ${first}`, () =>
-    playFromSheet({
-      subjectId: text(playing.id),
-      title: `${text(playing.title)} S${seasonNumber}:E${first}`,
-      season: seasonNumber,
-      episode: first,
-      detailPath: text(playing.detailPath) || undefined,
-    }),
-  );
+  const numbers = numberEpisodes(record.episodes).map((episode) => episode.displayNumber);
+  const mode = chooseSeasonPlayMode(activeSub, seasonNumber, numbers, WatchHistory.getAll());
+  setPlayButton(mode.label, playActionOf(mode.activation));
   renderEpisodesList(season, activeSub);
 }
 
@@ -161,6 +154,8 @@ function buildEpisodeRow(
   const row = el('div', CLASSES.episodeRow);
   row.tabIndex = 0;
   row.setAttribute('role', 'button');
+  // The row of the episode in progress, where the remote enters the sheet when its play button cannot play.
+  if (resumeTime > 0) row.dataset.resume = '';
   row.append(left, mark);
   row.addEventListener('click', () =>
     playFromSheet({

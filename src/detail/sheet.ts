@@ -12,8 +12,8 @@ import { WatchHistory } from '../library/history';
 import { Watchlist } from '../library/watchlist';
 import { buildCastUI } from './cast';
 import { CLASSES, IDS, TEXTS } from './elements';
-import { choosePlayMode, type PlayActivation } from './play-modes';
-import { playFromSheet, setPlayButton } from './playback';
+import { choosePlayMode } from './play-modes';
+import { playActionOf, setPlayButton } from './playback';
 import { buildSeasonsAndEpisodesUI, dropPendingSeasonFetch } from './seasons';
 
 /** What an opener already knows about the title. */
@@ -129,7 +129,7 @@ function populateDetailSheetUI(raw: TitleDetail): void {
   // The badge follows the play mode: "TV SERIES" or "MOVIE", or "COMING SOON" when unreleased.
   const mode = choosePlayMode(sub, isSeries, WatchHistory.getAll());
   setText(IDS.typeBadge, mode.badge);
-  setPlayButton(mode.label, activationHandler(mode.activation), mode.opacity);
+  setPlayButton(mode.label, playActionOf(mode.activation), mode.opacity);
   // The seasons are built after the button is set: choosing a season tab there re-points it.
   if (mode.showEpisodes) buildSeasonsAndEpisodesUI(seasons, sub);
   else clearEpisodesSection();
@@ -165,11 +165,6 @@ function fillGenres(genre: string): void {
   if (!row) return;
   const pieces = genre ? genre.split(',') : [];
   row.replaceChildren(...pieces.map((piece) => el('span', CLASSES.genrePill, piece.trim())));
-}
-
-function activationHandler(activation: PlayActivation): () => void {
-  if (activation.kind === 'alert') return () => window.alert(activation.message);
-  return () => playFromSheet(activation.request);
 }
 
 function updateWatchlistState(id: string): void {

@@ -163,6 +163,23 @@ describe('choosing a season tab', () => {
     expect(playLabel()).toBe('Play S2 : Episode 1');
   });
 
+  it('keeps the resume on the tab of the season in progress and starts over on another', () => {
+    vi.mocked(WatchHistory.getAll).mockReturnValue([
+      { id: '123', season: 1, episode: 3, currentTime: 300, progressPercent: 20 },
+    ]);
+    openSeries(
+      [1, 2].map((season) => ({ season, episodes: [{ episode: 1 }, { episode: 2 }, { episode: 3 }] })),
+    );
+    expect(playLabel()).toBe('Resume S1:E3 (05:00)');
+    expect(rows().map((row) => row.hasAttribute('data-resume'))).toEqual([false, false, true]);
+    tabs()[1].click();
+    expect(playLabel()).toBe('Play S2 : Episode 1');
+    tabs()[0].click();
+    expect(playLabel()).toBe('Resume S1:E3 (05:00)');
+    document.getElementById('sheet-play-btn')?.click();
+    expect(playStream).toHaveBeenLastCalledWith('123', 'Night Shift S1:E3', 1, 3, 'night-shift', 300);
+  });
+
   it('plays a season with its own subject under that subject, and keeps the fetched episodes', async () => {
     const answer = deferred<TitleDetail>();
     vi.mocked(fetchDetail).mockReturnValue(answer.promise);
