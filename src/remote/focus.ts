@@ -3,10 +3,11 @@
 // platform's own focus scrolling. Also the default focus of each screen.
 import type { CardElement } from '../frame/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
-import { CLASS, DELAY_MS, ID } from './vocabulary';
+import { ATTR, CLASS, DELAY_MS, ID } from './vocabulary';
 
 let current: Element | null = null;
 let heroTimer: ReturnType<typeof setTimeout> | undefined;
+let afterFocusSet: (() => void) | undefined;
 
 /** The element holding the remote focus, or null (it may have left the page since). */
 export function getCurrentFocus(): Element | null {
@@ -29,6 +30,12 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
   sidebar?.classList.toggle(CLASS.expanded, sidebar.contains(element));
   scheduleHeroShowcase(element);
   if (scroll) scrollIntoViewByRule(element);
+  afterFocusSet?.();
+}
+
+/** Registers the one reaction that runs after every focus move, once the move's writes are done. */
+export function onFocusSet(reaction: () => void): void {
+  afterFocusSet = reaction;
 }
 
 function scheduleHeroShowcase(element: Element): void {
@@ -88,6 +95,19 @@ function defaultTarget(): Element | null {
     if (play && isDisplayed(play)) return play;
   }
   return firstFocusable(view ?? document.body);
+}
+
+/**
+ * Where the focus goes in the sheet just opened: its play button while that can play, else the
+ * episode row being resumed, else the play button as it is, else the sheet's first focusable.
+ */
+export function sheetEntry(sheet: HTMLElement): Element | null {
+  const play = byId(ID.sheetPlay);
+  const shown = play && sheet.contains(play) && isDisplayed(play) ? play : null;
+  if (shown && shown.getAttribute(ATTR.disabled) !== 'true') return shown;
+  const resumed = sheet.querySelector(`.${CLASS.episodeRow}[${ATTR.resume}]`);
+  if (resumed && isDisplayed(resumed)) return resumed;
+  return shown ?? firstFocusable(sheet);
 }
 
 /** The update modal's button that takes the focus: "Update Now", else its first visible one. */

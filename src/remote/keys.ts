@@ -3,6 +3,7 @@
 // seek hold. Typing into a text field keeps its characters, Backspace and Delete: the remote's
 // lists share codes with ordinary letters (66 is "b", 8 is Backspace).
 import { focusSidebar, getCurrentFocus, initDefaultFocus } from './focus';
+import { recoverIfLost } from './layers';
 import { handleDirectionalMove } from './movement';
 import { activeView, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { handlePlayerDpad, isInPlayerBars, togglePlayback } from './player';
@@ -111,25 +112,31 @@ function focusLater(): void {
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterBack);
 }
 
+// A closed layer has already given the focus back to where the user was; the later look only
+// catches a place that went away meanwhile.
+function recoverLater(): void {
+  setTimeout(recoverIfLost, DELAY_MS.focusAfterBack);
+}
+
 /** One step of the Back chain: the topmost layer closes, else the view returns home, else the side rail. */
 export function handleBackKey(): void {
   clearSeekFeedback();
   const modal = shownUpdateModal();
   if (modal) {
     modal.hidden = true;
-    focusLater();
+    recoverLater();
     return;
   }
   if (isActiveLayer(ID.playerOverlay)) {
     if (window.closePlayer) window.closePlayer();
     else byId(ID.playerOverlay)?.classList.remove(CLASS.active);
-    focusLater();
+    recoverLater();
     return;
   }
   if (isActiveLayer(ID.sheet)) {
     if (window.closeDetailSheet) window.closeDetailSheet();
     else byId(ID.sheet)?.classList.remove(CLASS.active);
-    focusLater();
+    recoverLater();
     return;
   }
   const view = activeView();

@@ -5,7 +5,7 @@
 import type { SpatialNavHandle, SpatialNavigationHandle } from '../frame/window';
 import { focusSidebar, initDefaultFocus, setFocus } from './focus';
 import { installKeyHandlers } from './keys';
-import { watchUpdateModal } from './modal';
+import { watchLayers } from './layers';
 import { handleDirectionalMove } from './movement';
 import { clearSeekFeedback } from './seek';
 import { CLASS, DELAY_MS, DIRECTIONS } from './vocabulary';
@@ -28,7 +28,7 @@ const spatialNavigation: SpatialNavigationHandle = {
 
 function start(): void {
   document.body.classList.add(CLASS.tvMode);
-  watchUpdateModal();
+  watchLayers();
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterStart);
 }
 

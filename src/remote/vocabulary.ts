@@ -17,6 +17,14 @@ export const ID = {
   updateModal: 'update-modal',
   updateNow: 'update-now-btn',
   seekIndicator: 'tv-seek-indicator',
+  main: 'app-main',
+  continueSection: 'continue-watching-section',
+} as const;
+
+/** Attributes the module reads: the sheet's inert play button, the row of the episode resumed. */
+export const ATTR = {
+  disabled: 'aria-disabled',
+  resume: 'data-resume',
 } as const;
 
 export const CLASS = {
@@ -31,6 +39,9 @@ export const CLASS = {
   railSection: 'rail-section',
   railTrack: 'rail-track',
   seekIndicator: 'tv-seek-indicator',
+  episodeRow: 'episode-row-card',
+  continueCard: 'continue-card',
+  removeButton: 'continue-remove-btn',
 } as const;
 
 /**
