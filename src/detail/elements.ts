@@ -22,6 +22,7 @@ export const IDS = {
   castSection: 'sheet-cast-section',
   castRow: 'sheet-cast-row',
   watchlistView: 'view-watchlist',
+  playerOverlay: 'player-overlay',
 } as const;
 
 export const CLASSES = {

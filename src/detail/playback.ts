@@ -3,7 +3,7 @@
 // episode rows share the close-then-play step.
 import { byId } from '../frame/dom';
 import { playStream } from '../player/session';
-import { closeDetailSheet } from './sheet';
+import { closeDetailSheet, reopenAfterPlayback } from './sheet';
 import { IDS } from './elements';
 import type { PlayActivation } from './play-modes';
 
@@ -18,7 +18,10 @@ export interface PlayRequest {
   resumeTime?: number;
 }
 
-/** Closes the sheet, then starts the session; the sheet goes first so the player opens over the view. */
+/**
+ * Closes the sheet, then starts the session; the sheet goes first so the player opens over the
+ * view, and it shows again when that player closes, so that Back leads to where playback began.
+ */
 export function playFromSheet(request: PlayRequest): void {
   closeDetailSheet();
   void playStream(
@@ -29,6 +32,7 @@ export function playFromSheet(request: PlayRequest): void {
     request.detailPath,
     request.resumeTime,
   );
+  reopenAfterPlayback();
 }
 
 /** The play button's action for an activation: an alert, or closing the sheet and playing. */

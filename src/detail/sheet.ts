@@ -25,6 +25,8 @@ export interface InitialMeta {
 }
 
 let currentOpeningId: string | undefined;
+// Follows the player that the sheet's play button or an episode row opened, until it closes.
+let playbackWatch: MutationObserver | undefined;
 let currentDetailData: TitleDetail | null = null;
 let currentDetailSubject: TitleSubject | null = null;
 
@@ -192,6 +194,29 @@ export function closeDetailSheet(): void {
   document.body.style.overflow = '';
   document.documentElement.style.overflow = '';
   dropPendingSeasonFetch();
+}
+
+/**
+ * Shows the sheet again, refreshed from the watch history, once the player that it just opened has
+ * closed (also by a play that finds no stream), unless another title was opened since. The
+ * player's `active` state class on its overlay tells when.
+ */
+export function reopenAfterPlayback(): void {
+  playbackWatch?.disconnect();
+  const overlay = byId(IDS.playerOverlay);
+  const detail = currentDetailData;
+  const openingId = currentOpeningId;
+  if (!overlay?.classList.contains(CLASSES.active) || !detail || openingId === undefined) return;
+  const watch = new MutationObserver(() => {
+    if (overlay.classList.contains(CLASSES.active)) return;
+    watch.disconnect();
+    if (playbackWatch === watch) playbackWatch = undefined;
+    if (currentOpeningId !== openingId || isSheetOpen()) return;
+    populateOrFail(openingId, detail);
+    showSheet();
+  });
+  watch.observe(overlay, { attributes: true, attributeFilter: ['class'] });
+  playbackWatch = watch;
 }
 
 /** Binds the sheet's close controls: the close button, the drag handle and the backdrop itself. */
