@@ -6,6 +6,7 @@ import { byId, setBackgroundImage, text, yearOf } from '../frame/dom';
 import { downsampleImageUrl } from '../catalogue/images';
 import { openDetailSheet } from '../detail/sheet';
 import { playStream } from '../player/session';
+import { resumedEpisodeOf, WatchHistory } from '../library/history';
 import type { TitleSummary } from '../catalogue/types';
 import { isSeries, ratingOf, scoreOr, type CardData } from './card';
 
@@ -25,6 +26,8 @@ const LOADED = 'loaded';
 const DEFAULT_SCORE = '8.8';
 const INITIAL_BADGE = 'TRENDING NOW';
 const DEFAULT_YEAR = '2026';
+const FIRST_EPISODE = { season: 1, episode: 1 };
+const NO_EPISODE = { season: 0, episode: 0 };
 
 // Rewriting an unchanged text still replaces its text node and lays the hero out again.
 function setText(id: string, value: string): void {
@@ -65,15 +68,18 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   if (quality?.hidden) quality.hidden = false;
 
   const detailPath = text(item.detailPath);
-  const episode = series ? 1 : 0;
-  // No resume time: the player looks the stored resume point up itself.
   const play = byId(HERO.playBtn);
   if (play) {
-    play.onclick = () =>
-      void playStream(id, title, episode, episode, detailPath, undefined, {
+    play.onclick = () => {
+      // A series resumes the episode the watch history holds, as the sheet's play button does,
+      // else starts at S1:E1; the history is read at the press, since it changes while the hero stays.
+      const resumed = series ? (resumedEpisodeOf(WatchHistory.getAll(), id) ?? FIRST_EPISODE) : NO_EPISODE;
+      // No resume time: the player looks the stored resume point up itself.
+      void playStream(id, title, resumed.season, resumed.episode, detailPath, undefined, {
         cover: downsampleImageUrl(cover, 'poster'),
         subjectType: series ? 2 : 1,
       });
+    };
   }
   const info = byId(HERO.infoBtn);
   if (info) {

@@ -108,6 +108,18 @@ export function createWatchHistory(
 /** The page's watch history, over the page's own store. */
 export const WatchHistory: WatchHistoryStore = createWatchHistory();
 
+/** The episode a series was left at: its entry's season and episode, when both are above 0. */
+export function resumedEpisodeOf(
+  entries: readonly HistoryEntry[],
+  id: string,
+): { season: number; episode: number } | null {
+  const wanted = text(id);
+  const entry = wanted ? entries.find((e) => identityOf(e) === wanted) : undefined;
+  const season = num(entry?.season);
+  const episode = num(entry?.episode);
+  return season > 0 && episode > 0 ? { season, episode } : null;
+}
+
 /**
  * The season and episode after the given one in a season list, or null when there is none. An
  * episode's number is read as the service gives it: `episode`, else `episodeNumber`, else `ep`.

@@ -4,7 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
 vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn() }));
-vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
+vi.mock('../../src/detail/sheet', () => ({
+  openDetailSheet: vi.fn(async () => undefined),
+  getCurrentDetailData: () => null,
+}));
 vi.mock('../../src/player/session', () => ({ playStream: vi.fn(async () => undefined) }));
 vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
 
@@ -329,6 +332,25 @@ describe('setupHero', () => {
     ]);
     expect(openDetailSheet).toHaveBeenCalledTimes(1);
     expect(vi.mocked(openDetailSheet).mock.calls[0][1]).toMatchObject({ title: item.title, type });
+  });
+
+  it.each([
+    ['the episode in the history', [{ id: '1', season: 2, episode: 3, currentTime: 300 }], [2, 3]],
+    ['S1:E1 without one', [{ id: '9', season: 2, episode: 3, currentTime: 300 }], [1, 1]],
+    ['S1:E1 for an entry without an episode', [{ id: '1', season: 2, episode: 0, currentTime: 300 }], [1, 1]],
+  ])('plays a series from %s', (_name, history, [season, episode]) => {
+    localStorage.setItem('vazuvav_watch_history', JSON.stringify(history));
+    setupHero({ ...base, detailPath: 'show-1' });
+    $('hero-play-btn').click();
+    localStorage.clear();
+    expect(vi.mocked(playStream).mock.calls[0].slice(0, 6)).toEqual([
+      '1',
+      'Before',
+      season,
+      episode,
+      'show-1',
+      undefined,
+    ]);
   });
 
   it('opens the sheet with a poster-sized cover and the year 2026 when the item has none', () => {
