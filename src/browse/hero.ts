@@ -2,7 +2,7 @@
 // view that was. It keeps no state beyond what it shows; each update overwrites its texts and
 // rebinds its two buttons to the new item, dropping the previous reactions. An update runs on
 // every focus move over the cards, so it writes only what changes and reads no layout.
-import { byId, setBackgroundImage, text, yearOf } from '../frame/dom';
+import { byId, setBackgroundImage, setShown, text, yearOf } from '../frame/dom';
 import { downsampleImageUrl } from '../catalogue/images';
 import { openDetailSheet } from '../detail/sheet';
 import { playStream } from '../player/session';
@@ -106,4 +106,9 @@ export function resetHero(): void {
     const button = byId(id);
     if (button) button.onclick = null;
   }
+}
+
+/** Shows or hides the hero's two buttons (hidden while there is no feed to show). */
+export function setHeroActionsShown(shown: boolean): void {
+  for (const id of [HERO.playBtn, HERO.infoBtn]) setShown(byId(id), shown);
 }

@@ -1,18 +1,19 @@
 // The home feed: requested once per start of the application, it fills the hero, the
 // continue-watching rail and one curated rail per section, and hands its sections to the series
 // and movies grids. `allHomeSections` belongs here. A failed load leaves a message and "Retry",
-// which starts the whole application again.
+// which starts the whole application again, in the home view and in both grids.
 //
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, el } from '../frame/dom';
+import { byId } from '../frame/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
 import { renderContinueWatchingRail } from './continue';
-import { populateCategoryTabs } from './grids';
-import { resetHero, setupHero } from './hero';
+import { populateCategoryTabs, showCategoryFailure } from './grids';
+import { resetHero, setHeroActionsShown, setupHero } from './hero';
+import { buildLoadFailure } from './load-failure';
 import { createRailElement, railItemsOf } from './rail';
 
 export { setupHero } from './hero';
@@ -20,7 +21,6 @@ export { createRailElement } from './rail';
 
 const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
-const ERROR_COLOUR = '#FF3366';
 const RAILS_PER_TASK = 6;
 // Below the height of a rail on either page, so that counting in it never leaves the first
 // screen short of a rail.
@@ -52,15 +52,14 @@ function guarded(warning: string, step: () => unknown): void {
   }
 }
 
+// The failure shows in the home view and in both grids, and the hero's buttons, which have no
+// title to act on, step aside so that "Retry" is the first thing the remote reaches.
 function showLoadFailure(): void {
+  setHeroActionsShown(false);
+  showCategoryFailure();
   const loader = byId(LOADER_ID);
   if (!loader) return;
-  const message = el('p', 'home-loader-error', 'Failed to load catalog.');
-  message.style.color = ERROR_COLOUR;
-  const retry = el('button', 'app-btn btn-play', 'Retry');
-  retry.type = 'button';
-  retry.addEventListener('click', () => location.reload());
-  loader.replaceChildren(message, retry);
+  loader.replaceChildren(...buildLoadFailure());
   loader.hidden = false;
 }
 

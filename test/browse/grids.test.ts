@@ -13,6 +13,7 @@ import {
   populateCategoryTabs,
   renderMoreMovies,
   renderMoreSeries,
+  showCategoryFailure,
   splitSections,
 } from '../../src/browse/grids';
 
@@ -115,6 +116,22 @@ describe('batches', () => {
     renderMoreSeries();
     populateCategoryTabs([{ title: 'Series', items: titles(80) }]);
     expect(cards('series-grid').length).toBe(36);
+  });
+});
+
+describe('a failed home load', () => {
+  it('replaces both spinners with the failure and a "Retry" that starts the application again', () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { reload });
+    showCategoryFailure();
+    for (const id of ['series-grid', 'movies-grid']) {
+      const grid = document.getElementById(id)!;
+      expect(grid.querySelector('.spinner')).toBeNull();
+      expect(grid.querySelector('p')?.textContent).toBe('Failed to load catalog.');
+      grid.querySelector<HTMLButtonElement>('button.app-btn')?.click();
+    }
+    expect(reload).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
   });
 });
 

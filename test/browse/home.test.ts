@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
-vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn() }));
+vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn(), showCategoryFailure: vi.fn() }));
 vi.mock('../../src/detail/sheet', () => ({
   openDetailSheet: vi.fn(async () => undefined),
   getCurrentDetailData: () => null,
@@ -12,7 +12,7 @@ vi.mock('../../src/player/session', () => ({ playStream: vi.fn(async () => undef
 vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
 
 import { renderContinueWatchingRail } from '../../src/browse/continue';
-import { populateCategoryTabs } from '../../src/browse/grids';
+import { populateCategoryTabs, showCategoryFailure } from '../../src/browse/grids';
 import { openDetailSheet } from '../../src/detail/sheet';
 import { playStream } from '../../src/player/session';
 import { prefetchDetail } from '../../src/catalogue/detail-cache';
@@ -117,21 +117,26 @@ describe('home load', () => {
     ['a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
     ['a body that is no record', { body: 'null' }],
     ['no answer', new TypeError('Failed to fetch')],
-  ])('on %s shows "Failed to load catalog." and "Retry", and touches nothing else', async (_case, answer) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    serveHome(answer);
-    await initHomeFeed();
-    const loader = $('home-loader');
-    expect(loader.hidden).toBe(false);
-    expect(loader.querySelector('p')!.textContent).toBe('Failed to load catalog.');
-    expect(loader.querySelector('p')!.style.color).toBe('rgb(255, 51, 102)');
-    const retry = loader.querySelector('button')!;
-    expect([retry.textContent, retry.className]).toEqual(['Retry', 'app-btn btn-play']);
-    expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());
-    expect($('hero-title').textContent).toBe('');
-    expect(renderContinueWatchingRail).not.toHaveBeenCalled();
-    expect(populateCategoryTabs).not.toHaveBeenCalled();
-  });
+  ])(
+    'on %s shows "Failed to load catalog." and "Retry" here and in the grids, and hides the hero\'s buttons',
+    async (_case, answer) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      serveHome(answer);
+      await initHomeFeed();
+      const loader = $('home-loader');
+      expect(loader.hidden).toBe(false);
+      expect(loader.querySelector('p')!.textContent).toBe('Failed to load catalog.');
+      expect(loader.querySelector('p')!.style.color).toBe('rgb(255, 51, 102)');
+      const retry = loader.querySelector('button')!;
+      expect([retry.textContent, retry.className]).toEqual(['Retry', 'app-btn btn-play']);
+      expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());
+      expect($('hero-title').textContent).toBe('');
+      expect([$('hero-play-btn').hidden, $('hero-info-btn').hidden]).toEqual([true, true]);
+      expect(showCategoryFailure).toHaveBeenCalledTimes(1);
+      expect(renderContinueWatchingRail).not.toHaveBeenCalled();
+      expect(populateCategoryTabs).not.toHaveBeenCalled();
+    },
+  );
 
   it('runs every step even when one fails, with that step’s warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

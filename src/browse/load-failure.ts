@@ -1,0 +1,15 @@
+// The home feed's failure, as each view built from the feed shows it: "Failed to load catalog."
+// and "Retry", which starts the whole application again.
+import { el } from '../frame/dom';
+
+const ERROR_COLOUR = '#FF3366';
+
+/** A fresh message and "Retry" button. */
+export function buildLoadFailure(): HTMLElement[] {
+  const message = el('p', 'home-loader-error', 'Failed to load catalog.');
+  message.style.color = ERROR_COLOUR;
+  const retry = el('button', 'app-btn btn-play', 'Retry');
+  retry.type = 'button';
+  retry.addEventListener('click', () => location.reload());
+  return [message, retry];
+}
