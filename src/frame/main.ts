@@ -10,7 +10,9 @@ import { initHomeFeed, setupHero } from '../browse/home';
 import { initSearch } from '../browse/search';
 import { initWatchlistView } from '../browse/watchlist-view';
 import { closeDetailSheet, initSheetListeners } from '../detail/sheet';
-import { onNativeStreamError } from '../player/session';
+import { closePlayer, onNativeStreamError } from '../player/session';
+import { initLayerHistory } from './layer-history';
+import { initTouchKeys } from './touch-keys';
 import { initPlayerListeners } from '../player/controls';
 import { initUpdater } from '../updates/updater';
 
@@ -34,6 +36,11 @@ function runStep(name: string, step: () => unknown): void {
   }
 }
 
+/** The touch page is the one with the tab bar. */
+function isTouchPage(): boolean {
+  return document.getElementById('bottom-nav') !== null;
+}
+
 function start(): void {
   runStep('initBottomNav', initBottomNav);
   runStep('initServerConfig', initServerConfig);
@@ -41,6 +48,11 @@ function start(): void {
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);
+  // The touch page's keyboard goes before the player's listeners, whose Escape it must see first.
+  if (isTouchPage()) {
+    runStep('initTouchKeys', () => initTouchKeys(closeDetailSheet));
+    runStep('initLayerHistory', () => initLayerHistory({ closeSheet: closeDetailSheet, closePlayer }));
+  }
   runStep('initPlayerListeners', initPlayerListeners);
   runStep('initUpdater', initUpdater);
 }
