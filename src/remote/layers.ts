@@ -22,7 +22,7 @@ interface Place {
 /** Bottom to top, as the page stacks them. */
 const ORDER: readonly Layer[] = ['sheet', 'modal', 'player'];
 
-let places: Place[] = [];
+const places: Place[] = [];
 let shown = new Set<Layer>();
 let observer: MutationObserver | undefined;
 
@@ -91,10 +91,12 @@ function syncLayers(): boolean {
     enterLayer(top, leaving);
     return true;
   }
+  // The opener if it is still there; else a focus that stayed on the screen beneath (moved to
+  // its place in a rebuilt rail meanwhile); else the screen's default.
   const back = leaving.map((p) => p.returnTo).find((el) => el !== null && isReachable(el));
   if (back) setFocus(back, false);
-  else if (leaving.length > 0 || !(focus && isReachable(focus))) initDefaultFocus();
-  else return false;
+  else if (focus && isReachable(focus)) return false;
+  else initDefaultFocus();
   return true;
 }
 
