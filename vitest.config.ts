@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['test/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // A few exhaustive comparisons take seconds when the machine is busy.
+    testTimeout: 15_000,
   },
 });

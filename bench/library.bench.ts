@@ -2,7 +2,7 @@
 // entries, on the built leanback page in Chromium, against a bare localStorage.setItem of the
 // same text in the same run. Every save reads and parses the whole stored list and rebuilds the
 // whole rail; the ratio shows what that costs over the store write itself. The library and the
-// rail are bundled here on their own (the player and the sheet replaced by inert stand-ins) and
+// rail are bundled here on their own (the rail subscribed to the history, as the page does) and
 // run over the page's real store, markup and styles.
 import { resolve } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
@@ -14,15 +14,14 @@ const ENTRIES = 20;
 const BATCH = 25;
 const SAMPLES = 40;
 
-// The bench entry and the stand-ins for the modules the library calls out to.
 // The measuring runs inside the page, as part of the bundle: the bench's own (transpiled) code
 // cannot be handed to the page as a function.
 const MEASURE = `
   export function measureSaves({ entries, batch, samples }) {
     const key = WATCH_HISTORY_KEY;
-    let render = () => {};
-    const history = createWatchHistory(localStorage, { onChange: () => render(), currentDetail: () => null });
-    render = createContinueWatchingRail(history, async () => {});
+    const history = createWatchHistory(localStorage);
+    const render = createContinueWatchingRail(history, () => {});
+    history.subscribe(render);
     const section = document.getElementById('continue-watching-section');
     const record = (i) => ({
       id: 'bench-' + (i % entries),
@@ -54,7 +53,7 @@ const MEASURE = `
     };
     let t = 0;
     const setItem = measure(() => localStorage.setItem(key, texts[t++ % texts.length]));
-    const bare = createWatchHistory(localStorage, { onChange: () => {}, currentDetail: () => null });
+    const bare = createWatchHistory(localStorage);
     const store = measure(() => bare.save(record(n++)));
     const save = measure(() => history.save(record(n++)));
     const saveLayout = measure(() => {
@@ -64,24 +63,20 @@ const MEASURE = `
     return { store, save, saveLayout, setItem, bytes: texts[texts.length - 1].length, cards: section.querySelectorAll('.continue-card').length };
   }`;
 
-// The bench entry and the stand-ins for the modules the library calls out to.
+// The bench entry.
 const MODULES: Record<string, string> = {
   [ENTRY]: `
     import { createWatchHistory, WATCH_HISTORY_KEY } from ${JSON.stringify(resolve(SRC, 'library/history.ts'))};
     import { createContinueWatchingRail } from ${JSON.stringify(resolve(SRC, 'browse/continue.ts'))};
     ${MEASURE}
     window.LibraryBench = { measureSaves };`,
-  '\0stub-session': 'export async function playStream() {}',
-  '\0stub-sheet': 'export function getCurrentDetailData() { return null; }',
 };
 
-function standIns(): Plugin {
+function benchEntry(): Plugin {
   return {
-    name: 'library-bench-stand-ins',
+    name: 'library-bench-entry',
     resolveId(source) {
       if (source === ENTRY) return ENTRY;
-      if (source.endsWith('/player/session')) return '\0stub-session';
-      if (source.endsWith('/detail/sheet')) return '\0stub-sheet';
       return null;
     },
     load(id) {
@@ -94,7 +89,7 @@ async function bundle(): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
-    plugins: [standIns()],
+    plugins: [benchEntry()],
     build: {
       write: false,
       minify: true,

@@ -1,8 +1,9 @@
-// Start-up: the JavaScript each page ships (raw and gzipped), and the time from navigation to the
+// Start-up: the JavaScript each page ships (raw and gzipped), the player library loaded with the
+// first HLS stream beside the full hls.js build it replaces, and the time from navigation to the
 // first rail's cards on screen on the leanback page with the large catalogue under 6x CPU
 // throttling, beside the same time for a static page holding the same first-screen markup and CSS,
 // measured in the same run.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
@@ -60,6 +61,25 @@ function sizeRows(distDir: string): BenchRow[] {
   });
 }
 
+const gzipKb = (path: string) => gzipSync(readFileSync(path)).length / 1024;
+
+// The hls.js chunk the player imports on demand, against the package's own minified full build.
+function playerLibraryRow(distDir: string): BenchRow {
+  const assets = resolve(distDir, 'assets');
+  const chunk = readdirSync(assets).find((file) => /^hls\b.*\.js$/.test(file));
+  if (!chunk) throw new Error('no hls.js chunk in the build');
+  const full = resolve(import.meta.dirname, '..', 'node_modules', 'hls.js', 'dist', 'hls.min.mjs');
+  return {
+    case: 'player library chunk (loaded with the first HLS stream), gzip',
+    value: gzipKb(resolve(assets, chunk)),
+    unit: 'KB',
+    baseline: gzipKb(full),
+    baselineName: 'hls.js full build',
+    goal: 'ratio < 0.7 (the light build)',
+    note: chunk,
+  };
+}
+
 // The leanback page's first screen as it stands after load, without scripts, with its CSS inline
 // and without the rails that start below the first screen.
 async function captureFirstScreen(browser: Browser, url: string): Promise<string> {
@@ -111,7 +131,7 @@ async function timeFirstRail(browser: Browser, url: string, staticHtml?: string)
 const bench: Bench = {
   name: 'startup',
   async run(ctx) {
-    const rows = sizeRows(ctx.distDir);
+    const rows = [...sizeRows(ctx.distDir), playerLibraryRow(ctx.distDir)];
     const server = await ctx.startServer({ catalogue: 'large' });
     const browser = await ctx.launch();
     try {

@@ -19,8 +19,8 @@ async function openSearch(page: Page): Promise<void> {
 
 // The search requests the server has seen since `from`, as their decoded queries.
 function searchesSince(server: DemoServer, from: number): (string | null)[] {
-  return server.requests
-    .slice(from)
+  return server
+    .requestsSince(from)
     .filter((r) => r.path === '/api/search')
     .map((r) => new URLSearchParams(r.query).get('q'));
 }
@@ -38,7 +38,7 @@ test.afterEach(({ server }) => server.clearFaults());
 
 test('typing three characters quickly sends one request, for the whole text', async ({ page, server }) => {
   await openSearch(page);
-  const from = server.requests.length;
+  const from = server.requestsSeen;
   await page.locator('#main-search-input').pressSequentially('moo', { delay: 60 });
   await expect(cardNames(page).first()).toBeVisible();
   // Well past the pause: no request per keystroke follows late.
@@ -50,7 +50,7 @@ test('typing three characters quickly sends one request, for the whole text', as
 test('the Sci-Fi chip searches at once and puts its word into the field', async ({ page, server }) => {
   const expected = await titlesFor(server, 'Sci-Fi');
   await openSearch(page);
-  const from = server.requests.length;
+  const from = server.requestsSeen;
   await page.locator('.chip[data-filter="Sci-Fi"]').click();
   await expect(page.locator('#main-search-input')).toHaveValue('Sci-Fi');
   await expect(page.locator('.chip.active')).toHaveText('Sci-Fi');
@@ -60,7 +60,7 @@ test('the Sci-Fi chip searches at once and puts its word into the field', async 
 
 test('clearing within 350 ms of the last keystroke ends in the hint', async ({ page, server }) => {
   await openSearch(page);
-  const from = server.requests.length;
+  const from = server.requestsSeen;
   await page.locator('#main-search-input').pressSequentially('moon');
   await page.locator('#main-search-clear').click();
   await expect(page.locator('#main-search-input')).toBeFocused();
@@ -77,7 +77,7 @@ test('a slow first search answering after a fast second one does not replace it'
   await openSearch(page);
   server.setFault('/api/search', { delayMs: 1500 });
   const slowAnswer = page.waitForResponse((r) => r.url().includes('/api/search?q=Drama'));
-  const from = server.requests.length;
+  const from = server.requestsSeen;
   await page.locator('.chip[data-filter="Drama"]').click();
   // Faults match by path prefix: only once the first request has arrived may the second go fast.
   await expect.poll(() => searchesSince(server, from)).toEqual(['Drama']);
@@ -100,7 +100,7 @@ test('awkward queries reach the service as one parameter and never break the pag
   const input = page.locator('#main-search-input');
   const queries = ['  a&pageSize=1 ', '#top', '100%', 'ñandú 東京', '<b>x</b>', 'x'.repeat(1000)];
   for (const query of queries) {
-    const from = server.requests.length;
+    const from = server.requestsSeen;
     await input.fill(query);
     await expect(grid(page).locator('.app-card, .search-hint').first()).toBeVisible();
     await expect.poll(() => searchesSince(server, from)).toEqual([query.trim()]);

@@ -87,7 +87,7 @@ test('shows the saved titles, resumes one on activation and hides once the last 
 
   // The player may be open over the home view now; removing happens by pointer on the rail.
   await page.evaluate(() => window.closePlayer?.());
-  const playsBefore = server.requests.filter((r) => r.path.startsWith('/api/play/')).length;
+  const mark = server.requestsSeen;
   // Closing the player may have saved the played title again, so count what is there now.
   for (let count = await cards(page).count(); count > 0; count--) {
     const card = cards(page).first();
@@ -97,7 +97,7 @@ test('shows the saved titles, resumes one on activation and hides once the last 
   }
   await expect(section(page)).toBeHidden();
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe('[]');
-  expect(server.requests.filter((r) => r.path.startsWith('/api/play/')).length).toBe(playsBefore);
+  expect(server.requestsSince(mark).filter((r) => r.path.startsWith('/api/play/'))).toEqual([]);
   expect(errors).toEqual([]);
 });
 

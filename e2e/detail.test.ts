@@ -2,7 +2,7 @@
 // from the hero, the cached road without loading text, the race of two openings, seasons out of
 // order and a season with its own subject, resuming an episode row, and the unreleased alert.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 import type { HomeFeed, TitleDetail, TitleSummary } from '../src/catalogue/types';
 
 const LOADING = 'Loading title details & streaming nodes...';
@@ -31,11 +31,6 @@ async function catalogue(url: string) {
     throw new Error('no such series in the demo catalogue');
   };
   return { feed, section, detail, series };
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/tv.html');
-  await expect(cards(page).first()).toBeVisible();
 }
 
 /** Clicks the first rendered card of a title, scrolling it into view. */
@@ -239,11 +234,11 @@ test('an unreleased title answers its play button with the alert and plays nothi
     void d.accept();
   });
   // The server serves the whole worker: only requests from here on belong to this press.
-  const before = server.requests.length;
+  const before = server.requestsSeen;
   await page.locator('#sheet-play-btn').click();
   expect(dialogs).toEqual([
     'alert: This title has not been released yet and does not have streaming sources.',
   ]);
   await expect(sheet(page)).toHaveClass(/\bactive\b/);
-  expect(server.requests.slice(before).some((r) => r.path.startsWith('/api/play/'))).toBe(false);
+  expect(server.requestsSince(before).some((r) => r.path.startsWith('/api/play/'))).toBe(false);
 });

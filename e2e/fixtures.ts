@@ -43,3 +43,37 @@ export { expect };
 export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
+
+/** The first rail card of the home feed. */
+export const FIRST_RAIL_CARD = '#rails-container .rail-section .app-card';
+
+/**
+ * Loads a page and waits for the home feed's first rail card; with `focus`, also for the remote's
+ * start-up focus (400 ms after ready) to land, so that nothing moves it afterwards.
+ */
+export async function openHome(
+  page: Page,
+  path: '/tv.html' | '/index.html' = '/tv.html',
+  { focus = false }: { focus?: boolean } = {},
+): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator(FIRST_RAIL_CARD).first()).toBeVisible();
+  if (focus) await expect(page.locator('.tv-focused')).toHaveCount(1);
+}
+
+/** How a TV remote repeats a held key: the first repeat after 500 ms, then one every 50 ms. */
+export const REMOTE_REPEAT = { firstMs: 500, everyMs: 50 } as const;
+
+/**
+ * Holds key as a TV remote does: key-down, then `repeats` auto-repeated key-downs (the first
+ * 500 ms after the press, then one every 50 ms), then key-up.
+ */
+export async function holdKey(page: Page, key: string, repeats: number): Promise<void> {
+  await page.keyboard.down(key);
+  for (let i = 0; i < repeats; i++) {
+    await page.waitForTimeout(i === 0 ? REMOTE_REPEAT.firstMs : REMOTE_REPEAT.everyMs);
+    // A key-down of a key that is already down carries the repeat flag.
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+}

@@ -2,7 +2,7 @@
 // bar hiding no content, the hero's clamp, card sizes and the wide-screen rule, the bottom sheet,
 // the media element's display, the toast above the tab bar, and the shell Back hook.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number; bottom: number };
 
@@ -15,18 +15,13 @@ const box = (page: Page, selector: string): Promise<Box> =>
       return { x: r.x, y: r.y, width: r.width, height: r.height, bottom: r.bottom };
     });
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/index.html');
-  await expect(page.locator('#rails-container .rail-section').first()).toBeVisible();
-}
-
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 test.describe('touch frame', () => {
   test('header and tab bar stay fixed and leave no content under them at either end of the page', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/index.html');
     await expect(page.locator('#tv-sidebar')).toHaveCount(0);
     const header = await box(page, '#app-header');
     const nav = await box(page, '#bottom-nav');
@@ -60,7 +55,7 @@ test.describe('touch frame', () => {
       [1000, 520],
     ] as const) {
       await page.setViewportSize({ width: 390, height });
-      await openHome(page);
+      await openHome(page, '/index.html');
       expect((await box(page, '.hero-section')).height).toBeCloseTo(expected, 1);
     }
     const card = await box(page, '#rails-container .app-card');
@@ -72,7 +67,7 @@ test.describe('touch frame', () => {
 
   test('from 768 px wide: bigger cards, a centred sheet 85 % high, two episode columns', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
-    await openHome(page);
+    await openHome(page, '/index.html');
     const card = await box(page, '#rails-container .app-card');
     const poster = await box(page, '#rails-container .app-card .card-poster');
     expect([card.width, poster.height]).toEqual([170, 245]);
@@ -100,7 +95,7 @@ test.describe('touch frame', () => {
   test('the bottom sheet rises to 92 % with a handle; the player is black and shows the picture only with a stream', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/index.html');
     await page.evaluate(() => document.getElementById('detail-sheet')!.classList.add('active'));
     await expect.poll(() => box(page, '.sheet-panel').then((b) => Math.round(b.bottom))).toBe(844);
     const panel = await box(page, '.sheet-panel');
@@ -128,7 +123,7 @@ test.describe('touch frame', () => {
   });
 
   test('the hero text fades in once loaded; the toast is readable above the tab bar', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, '/index.html');
     await expect
       .poll(() => page.locator('#hero-content').evaluate((n) => getComputedStyle(n).opacity))
       .toBe('1');
@@ -155,7 +150,7 @@ test.describe('touch frame', () => {
   test('the shell Back hook returns home from another tab, then leaves Back to the shell', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/index.html');
     await page.locator('.nav-tab[data-tab="view-search"]').click();
     await expect(page.locator('#view-search')).toHaveClass(/\bactive\b/);
     const back = () => page.evaluate(() => window.handleAndroidBack?.());
@@ -165,3 +160,53 @@ test.describe('touch frame', () => {
     expect(await back()).toBe(false);
   });
 });
+
+// 320 px is the narrowest phone; 195 px is a 390 px phone zoomed to 200 %.
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 195, height: 422 },
+]) {
+  test.describe(`touch page ${viewport.width} px wide`, () => {
+    test.use({ viewport, deviceScaleFactor: 2 });
+
+    test('the page can be zoomed, nothing runs off to the side, the hero and header buttons stay whole', async ({
+      page,
+    }) => {
+      await openHome(page, '/index.html');
+      const meta = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(meta).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width);
+
+      const whole = (selector: string, within: string) =>
+        page.locator(selector).evaluate((node, outer) => {
+          const r = node.getBoundingClientRect();
+          const o = (
+            outer === 'screen' ? document.documentElement : node.closest(outer)!
+          ).getBoundingClientRect();
+          const inside =
+            r.left >= o.left - 0.5 && r.right <= o.right + 0.5 && r.left >= 0 && r.right <= innerWidth;
+          // A label cut by its own box shows as content wider than the box.
+          return inside && node.scrollWidth <= node.clientWidth;
+        }, within);
+      for (const id of ['#hero-play-btn', '#hero-info-btn'])
+        expect(await whole(id, '.hero-content'), id).toBe(true);
+      for (const id of ['#check-update-btn', '#server-settings-btn'])
+        expect(await whole(id, 'screen'), id).toBe(true);
+    });
+
+    test('a long word in the sheet title breaks inside the sheet', async ({ page }) => {
+      await openHome(page, '/index.html');
+      await page.evaluate(() => {
+        document.getElementById('detail-sheet')!.classList.add('active');
+        document.getElementById('sheet-title')!.textContent = 'Donaudampfschifffahrtsgesellschaftskapitän';
+      });
+      const [title, panel] = await Promise.all(
+        ['#sheet-title', '.sheet-panel'].map((s) =>
+          page.locator(s).evaluate((n) => n.getBoundingClientRect().right),
+        ),
+      );
+      expect(title).toBeLessThanOrEqual(panel);
+      expect(await page.locator('#sheet-title').evaluate((n) => n.scrollWidth <= n.clientWidth)).toBe(true);
+    });
+  });
+}

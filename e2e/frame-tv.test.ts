@@ -1,7 +1,9 @@
 // The leanback page's frame, measured in the browser: side rail widths, the fixed main area, the
 // hero's clamp, card and grid sizes, the layer order at a point, and the frame's state classes.
+// The frame sits inside the overscan-safe margins (5 % of the screen off each edge, 96 by 54 px at
+// 1920x1080): the side rail's widths count from the left margin, the main area fills the rest.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -14,52 +16,51 @@ const box = (page: Page, selector: string): Promise<Box> =>
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
 
+const SAFE_X = 96;
+const SAFE_Y = 54;
+
+/** The side rail's width from the safe margin on. */
+const railWidth = (page: Page) => box(page, '#tv-sidebar').then((b) => b.width - SAFE_X);
+
 const opacityOf = (page: Page, selector: string): Promise<string> =>
   page
     .locator(selector)
     .first()
     .evaluate((node) => getComputedStyle(node).opacity);
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/tv.html');
-  await expect(page.locator('#rails-container .rail-section').first()).toBeVisible();
-  // Let the remote's start-up focus (400 ms after ready) land before measuring.
-  await expect(page.locator('.tv-focused')).toHaveCount(1);
-}
-
 test.describe('leanback frame', () => {
   test('the side rail widens from 72 to 220 px over the content without moving it', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     const rail = page.locator('#tv-sidebar');
-    await expect.poll(() => box(page, '#tv-sidebar').then((b) => b.width)).toBe(72);
+    await expect.poll(() => railWidth(page)).toBe(72);
     expect(await opacityOf(page, '#tv-sidebar .tv-item-label')).toBe('0');
     expect(await opacityOf(page, '#tv-sidebar .brand-name')).toBe('0');
     const mainBefore = await box(page, '#app-main');
     const cardBefore = await box(page, '#rails-container .app-card');
-    expect(mainBefore.x).toBe(72);
+    expect(mainBefore.x).toBe(SAFE_X + 72);
 
     // Input focus inside the rail, the `expanded` state and a hovering pointer each widen it.
     await page.locator('.tv-sidebar-item[data-tab="view-series"]').focus();
-    await expect.poll(() => box(page, '#tv-sidebar').then((b) => b.width)).toBe(220);
+    await expect.poll(() => railWidth(page)).toBe(220);
     await expect.poll(() => opacityOf(page, '#tv-sidebar .brand-name')).toBe('1');
     expect(await box(page, '#app-main')).toEqual(mainBefore);
     expect(await box(page, '#rails-container .app-card')).toEqual(cardBefore);
 
     await page.locator('#hero-play-btn').focus();
     await page.mouse.move(1000, 600);
-    await expect.poll(() => box(page, '#tv-sidebar').then((b) => b.width)).toBe(72);
+    await expect.poll(() => railWidth(page)).toBe(72);
     await rail.evaluate((node) => node.classList.add('expanded'));
-    await expect.poll(() => box(page, '#tv-sidebar').then((b) => b.width)).toBe(220);
+    await expect.poll(() => railWidth(page)).toBe(220);
     await rail.evaluate((node) => node.classList.remove('expanded'));
     await page.mouse.move(30, 500);
-    await expect.poll(() => box(page, '#tv-sidebar').then((b) => b.width)).toBe(220);
+    await expect.poll(() => railWidth(page)).toBe(220);
     expect(await box(page, '#rails-container .app-card')).toEqual(cardBefore);
   });
 
-  test('only the main area scrolls, vertically and one screen high; the header never shows', async ({
+  test('only the main area scrolls, vertically, over the screen inside the safe margins; the header never shows', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     await expect(page.locator('#app-header')).toBeHidden();
     const main = page.locator('#app-main');
     const frame = await main.evaluate((node) => ({
@@ -71,14 +72,14 @@ test.describe('leanback frame', () => {
       viewEnd: getComputedStyle(document.querySelector('.view-panel.active')!).paddingBottom,
     }));
     expect(frame).toEqual({
-      height: 1080,
+      height: 1080 - 2 * SAFE_Y,
       overflowX: 0,
       overflowY: 'auto',
       scrollBehavior: 'smooth',
       viewMin: expect.any(Number),
       viewEnd: '50px',
     });
-    expect(frame.viewMin).toBeGreaterThanOrEqual(1080);
+    expect(frame.viewMin).toBeGreaterThanOrEqual(1080 - 2 * SAFE_Y);
 
     const railBefore = await box(page, '#tv-sidebar');
     await main.evaluate((node) => node.scrollTo({ top: 600, behavior: 'instant' }));
@@ -89,28 +90,38 @@ test.describe('leanback frame', () => {
     expect(await box(page, '#tv-sidebar')).toEqual(railBefore);
   });
 
-  for (const [height, expected] of [
-    [1080, 410],
-    [800, 336],
-    [600, 280],
+  // On a lower screen the description gives up its second line rather than its type size.
+  for (const [height, expected, descLines] of [
+    [1080, 410, 2],
+    [800, 336, 1],
+    [600, 280, 1],
   ] as const) {
     test(`the hero is ${expected} px high on a ${height} px screen`, async ({ page }) => {
       await page.setViewportSize({ width: 1920, height });
-      await openHome(page);
+      await openHome(page, '/tv.html', { focus: true });
       expect((await box(page, '.hero-section')).height).toBeCloseTo(expected, 0);
-      // The title stays on one line and the description on two, whatever their length.
+      // The title stays on one line and the description within its lines, whatever their length,
+      // and the whole text block inside the hero.
       const lines = await page.evaluate(() => {
         const title = document.getElementById('hero-title')!;
         const desc = document.getElementById('hero-desc')!;
         title.textContent = 'A very long title that would never fit on a single line of the hero showcase';
         desc.textContent = 'Long synopsis. '.repeat(60);
         const lh = (n: HTMLElement) => parseFloat(getComputedStyle(n).lineHeight);
+        const inside =
+          document.getElementById('hero-content')!.getBoundingClientRect().top >=
+          document.querySelector('.hero-section')!.getBoundingClientRect().top;
         return [
           title.getBoundingClientRect().height / lh(title),
           desc.getBoundingClientRect().height / lh(desc),
+          inside,
         ];
       });
-      expect(lines.map(Math.round)).toEqual([1, 2]);
+      expect([Math.round(lines[0] as number), Math.round(lines[1] as number), lines[2]]).toEqual([
+        1,
+        descLines,
+        true,
+      ]);
     });
   }
 
@@ -128,7 +139,7 @@ test.describe('leanback frame', () => {
       };
       localStorage.setItem('vazuvav_watch_history', JSON.stringify([entry]));
     });
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     const card = await box(page, '#rails-container .rail-track .app-card');
     expect(card.width).toBe(148);
     expect(card.height).toBeCloseTo(222, 0);
@@ -170,7 +181,7 @@ test.describe('leanback frame', () => {
   test('layers stack main, side rail, sheet, update modal, player, then toast and seek indicator', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     await page.evaluate(() => {
       document.getElementById('detail-sheet')!.classList.add('active');
       document.getElementById('update-modal')!.hidden = false;
@@ -189,10 +200,10 @@ test.describe('leanback frame', () => {
         const t = await box(page, '.kavra-toast');
         return Math.round(1080 - (t.y + t.height));
       })
-      .toBe(40);
+      .toBe(SAFE_Y);
     const toast = await box(page, '.kavra-toast');
     const seek = await box(page, '#tv-seek-indicator');
-    expect([seek.x + seek.width, seek.y]).toEqual([1920 - 40, 40]);
+    expect([seek.x + seek.width, seek.y]).toEqual([1920 - SAFE_X, SAFE_Y]);
     expect(toast.x + toast.width / 2).toBeCloseTo(960, 0);
 
     const LAYERS = [
@@ -252,7 +263,7 @@ test.describe('leanback frame', () => {
   test('state classes: HUD parts hide and ignore input, indicators fade in, the media element always shows', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     await page.evaluate(() => document.getElementById('player-overlay')!.classList.add('active'));
     const styleOf = (selector: string) =>
       page.locator(selector).evaluate((n) => {
@@ -288,7 +299,7 @@ test.describe('leanback frame', () => {
   test('focus highlights scale and recolour borders; the search bar takes the accent while its field has focus', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     const look = (selector: string) =>
       page
         .locator(selector)
@@ -326,10 +337,43 @@ test.describe('leanback frame', () => {
     await expect.poll(bar).not.toBe(idle);
   });
 
+  test('a request for reduced motion turns transitions, entrance animations and smooth scrolling off, on both pages', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const motion = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((n) => {
+          const s = getComputedStyle(n);
+          return [s.transitionDuration, s.animationName, s.scrollBehavior];
+        });
+    await openHome(page);
+    await page.evaluate(() => document.getElementById('detail-sheet')!.classList.add('active'));
+    for (const selector of [
+      '#tv-sidebar',
+      '.app-btn',
+      '#app-main',
+      '.rail-track',
+      '.sheet-panel',
+      '.sheet-scroll',
+    ])
+      expect(await motion(selector), selector).toEqual(['0s', 'none', 'auto']);
+    // A spinner that stood still would read as a hung page.
+    await page.evaluate(() => document.getElementById('home-loader')!.removeAttribute('hidden'));
+    expect((await motion('#home-loader .spinner'))[1]).toBe('kavra-spin');
+
+    await page.goto('/index.html');
+    await page.evaluate(() => document.getElementById('detail-sheet')!.classList.add('active'));
+    for (const selector of ['.view-panel.active', '.sheet-panel', '.hero-content', '.nav-tab'])
+      expect(await motion(selector), selector).toEqual(['0s', 'none', 'auto']);
+  });
+
   test('the shell Back hook closes the player, then the sheet, and leaves other views to the shell', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, '/tv.html', { focus: true });
     await page.evaluate(() => {
       window.switchView?.('view-series');
       document.getElementById('detail-sheet')!.classList.add('active');

@@ -2,16 +2,11 @@
 // and rails, rails grow in batches of 10 on focus and on scroll, service text stays text, and a
 // failed load offers "Retry".
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 
 const rails = (page: Page) => page.locator('#rails-container .rail-section');
 const cardsOf = (page: Page, rail: number) => rails(page).nth(rail).locator('.rail-track .app-card');
-
-async function openHome(page: Page, path = '/index.html'): Promise<void> {
-  await page.goto(path);
-  await expect(cardsOf(page, 0).first()).toBeVisible();
-}
 
 async function fetchFeed(url: string): Promise<HomeFeed> {
   return (await (await fetch(`${url}/api/home`)).json()) as HomeFeed;
@@ -19,7 +14,7 @@ async function fetchFeed(url: string): Promise<HomeFeed> {
 
 test.afterEach(({ server }) => server.clearFaults());
 
-for (const path of ['/tv.html', '/index.html']) {
+for (const path of ['/tv.html', '/index.html'] as const) {
   test(`${path} shows the hero and one rail of 10 cards per section`, async ({ page, server, errors }) => {
     const feed = await fetchFeed(server.url);
     await openHome(page, path);
@@ -41,13 +36,13 @@ test('the first hero item is shown at backdrop size and posters at poster size, 
   server,
 }) => {
   const feed = await fetchFeed(server.url);
-  const before = server.requests.length;
-  await openHome(page);
+  const before = server.requestsSeen;
+  await openHome(page, '/index.html');
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
   await expect(page.locator('#hero-bg')).toHaveCSS('background-image', /\/t\/p\/w780\/backdrop-/);
   await page.waitForLoadState('networkidle');
-  const posters = server.requests
-    .slice(before)
+  const posters = server
+    .requestsSince(before)
     .filter((r) => r.path.includes('/poster-') || r.path.startsWith('/img/poster/'));
   const cards = await page.locator('#rails-container .app-card').count();
   expect(posters.length).toBeGreaterThan(0);
@@ -86,7 +81,7 @@ test('focusing a card updates the hero at once; pointer down prefetches its deta
   page,
   server,
 }) => {
-  await openHome(page);
+  await openHome(page, '/index.html');
   const card = cardsOf(page, 1).nth(2);
   const name = await card.locator('.card-name').textContent();
   await card.evaluate((node) => (node as HTMLElement).focus());
@@ -113,7 +108,8 @@ test.describe('on a screen narrower than 10 cards', () => {
 
 test('sections without items get no rail, and service text stays text', async ({ page, server }) => {
   const markup = '<img src=x onerror=alert(1)>';
-  const cover = `${server.url}/img/backdrop/1.svg?a=") ; color: red; background: url("x`;
+  // No white space: the URL rule refuses any URL that holds some.
+  const cover = `${server.url}/img/backdrop/1.svg?a=");color:red;background:url("x`;
   const items = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ id: `a/b?c#${i}`, title: `${markup} ${i}` }));
   server.setFault('/api/home', {
@@ -133,7 +129,7 @@ test('sections without items get no rail, and service text stays text', async ({
     dialogs++;
     void dialog.dismiss();
   });
-  await openHome(page);
+  await openHome(page, '/index.html');
   await expect(rails(page).locator('.rail-title')).toHaveText([markup, 'Last']);
   await expect(page.locator('#hero-title')).toHaveText(markup);
   await expect(page.locator('#hero-desc')).toHaveText(markup);
@@ -144,7 +140,7 @@ test('sections without items get no rail, and service text stays text', async ({
     .locator('#hero-bg')
     .evaluate((node) => ({ image: node.style.backgroundImage, color: node.style.color }));
   expect(bg.color).toBe('');
-  expect(bg.image.startsWith('url(') && bg.image.includes('color: red')).toBe(true);
+  expect(bg.image.startsWith('url(') && bg.image.includes('color:red')).toBe(true);
   // An id holding "/", "?" and "#" stays one path segment.
   await cardsOf(page, 1).first().dispatchEvent('pointerdown');
   await expect.poll(() => server.requests.some((r) => r.path === '/api/detail/a%2Fb%3Fc%230')).toBe(true);

@@ -81,34 +81,88 @@ test('English subtitles show in sync, "Subs: Off" hides them, and a windows-1252
   await expect(line).toHaveText('¡Atención! Marca en 00:20', { timeout: 10000 });
 });
 
+test('a subtitle file over 8 MB toasts as a track without cues and is never read', async ({
+  page,
+  server,
+}) => {
+  const cue = '1\n00:00:00,000 --> 01:00:00,000\nRead after all\n\n';
+  const big = cue.repeat(Math.ceil((9 * 1024 * 1024) / cue.length));
+  await page.route('**/media/captions/big.srt', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: big }),
+  );
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  answerPlayWith(server, [CLIP_720], [{ label: 'Huge', lang: 'en', url: '/media/captions/big.srt' }]);
+  await playFromHero(page);
+  await expect(page.locator('.kavra-toast-text')).toHaveText('Subtitles: Huge');
+  await waitForPosition(page, 1);
+  await expect(page.locator('#cinema-subtitles-text')).toBeHidden();
+  expect(logs).toContain('[Kavra TV] Loaded 0 subtitle cues for Huge');
+  expect(logs.some((text) => text.startsWith('[Kavra TV] Subtitle file refused:'))).toBe(true);
+});
+
 test.describe('failing streams', () => {
   const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';
   test.describe.configure({ timeout: 40000 });
 
-  // Chromium reports a missing or unreadable source as code 4 before any data: that report waits,
-  // and the time-out tells the user 12000 ms after the stream was applied.
-  for (const [name, url, transient] of [
-    ['a stream that answers 404', '/media/missing.mp4', true],
-    ['a stream that never sends a byte', '/media/stall.mp4', false],
-    ['a stream that is not media', '/media/not-media.mp4', true],
+  const UNSUPPORTED = 'Stream format not supported or CDN link expired.';
+
+  // Chromium reports a missing or unreadable source as code 4 before any data: the session gives
+  // it 3 s to deliver, then tells the user, and the remote's focus waits on the way out.
+  for (const [name, url] of [
+    ['a stream that answers 404', '/media/missing.mp4'],
+    ['a stream that is not media', '/media/not-media.mp4'],
   ] as const) {
-    test(`${name} ends on the time-out notice`, async ({ page, server, errors }) => {
+    test(`${name} shows its notice within 4 s, focused for the remote`, async ({ page, server, errors }) => {
       const warnings: string[] = [];
       page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
       answerPlayWith(server, [{ ...CLIP_720, stream_url: url }]);
-      await playFromHero(page);
-      const appliedAt = Date.now();
-      await expect(page.locator('#player-notice')).toBeVisible({ timeout: 16000 });
-      expect(Date.now() - appliedAt).toBeGreaterThan(10000);
-      await expect(page.locator('#player-notice-msg')).toHaveText(TIMED_OUT);
+      await playFromHero(page, '/tv.html');
+      await expect(page.locator('#player-notice')).toBeVisible({ timeout: 4000 });
+      await expect(page.locator('#player-notice-msg')).toHaveText(UNSUPPORTED);
+      await expect(page.locator('.kavra-toast-text', { hasText: UNSUPPORTED })).toBeVisible();
       await expect(page.locator('#player-spinner')).toBeHidden();
       await expect(page.locator('#native-video')).not.toHaveClass(/active-stream/);
-      expect(warnings.some((w) => w.includes('Transient source init event'))).toBe(transient);
-      await page.locator('#player-notice-close').click();
+      expect(warnings.some((w) => w.includes('Transient source init event'))).toBe(true);
+      await expect(page.locator('.tv-focused')).toHaveId('player-notice-close');
+      await page.keyboard.press('Enter');
       await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
       expect(errors).toEqual([]);
     });
   }
+
+  test('a dead first quality gives way to the second, once, with a toast', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/missing.mp4' }, CLIP_360]);
+    await playFromHero(page, '/tv.html');
+    await expect(
+      page.locator('.kavra-toast-text', { hasText: '720p failed to load, trying 360p' }),
+    ).toBeVisible({
+      timeout: 4000,
+    });
+    await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/);
+    await expect(page.locator('#player-quality-picker')).toHaveValue('1');
+    await waitForPosition(page, 1);
+    await expect(page.locator('#player-notice')).toBeHidden();
+    await expect(page.locator('#player-tag-text')).toHaveText('Direct CDN • 360p • MP4');
+    expect(errors).toEqual([]);
+  });
+
+  test('a stream that never sends a byte ends on the time-out notice', async ({ page, server, errors }) => {
+    answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/stall.mp4' }]);
+    await playFromHero(page);
+    const appliedAt = Date.now();
+    await expect(page.locator('#player-notice')).toBeVisible({ timeout: 16000 });
+    expect(Date.now() - appliedAt).toBeGreaterThan(10000);
+    await expect(page.locator('#player-notice-msg')).toHaveText(TIMED_OUT);
+    await expect(page.locator('#player-spinner')).toBeHidden();
+    await page.locator('#player-notice-close').click();
+    await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
+    expect(errors).toEqual([]);
+  });
 
   test('a play answer without streams closes the player with its toast', async ({ page, server }) => {
     server.setFault('/api/play/', { body: { hasResource: true, streams: [] } });
@@ -134,10 +188,10 @@ for (const [name, hideNativeHls] of [
       });
     }
     answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
-    const before = server.requests.length;
+    const before = server.requestsSeen;
     await page.goto('/index.html');
     const hlsChunk = () =>
-      server.requests.slice(before).filter((r) => /\/assets\/hls-[^/]*\.js/.test(r.path));
+      server.requestsSince(before).filter((r) => /\/assets\/hls[.-][^/]*\.js/.test(r.path));
     expect(hlsChunk()).toHaveLength(0);
     await page.locator('#hero-play-btn').click();
     await waitForPosition(page, 1.5);

@@ -147,12 +147,13 @@ test.describe('leanback page', () => {
     await expect(focused(page)).toHaveText('Home');
     await press(page, 'Escape');
     await expect(focused(page)).toHaveText('Home');
-    // The player's own Escape closes it first; the Back chain then runs on the home view.
+    // Escape in the player is Back and closes the player only: the side rail keeps out of it.
     await press(page, 'ArrowRight', 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
     await press(page, 'Escape');
     await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
-    await expect(focused(page)).toHaveText('Home');
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expect(page.locator('#tv-sidebar')).not.toHaveClass(/expanded/);
   });
 
   test('a held Right in the player seeks 10, then 30 s steps, shown by the indicator', async ({ page }) => {

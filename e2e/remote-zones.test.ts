@@ -337,39 +337,51 @@ test.describe('player remote', () => {
     await expect(indicator(page)).toHaveCount(0, { timeout: 1500 });
   });
 
-  test('the media seek keys step 10 s on every press, held or not, and the sum builds up', async ({
+  test('the media seek keys seek like Left and Right, growing while held, and only in the open player', async ({
+    page,
+  }) => {
+    // The keyboard's Z and Y carry the codes of fast forward (90) and rewind (89).
+    await press(page, 'z');
+    await expect(indicator(page)).toHaveCount(0);
+    await press(page, 'Enter');
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    expect(await hold(page, 'z', 3)).toEqual(['>> +10s', '>> +40s', '>> +1m 10s']);
+    await press(page, 'y');
+    await expect(indicator(page)).toHaveText('<< -10s');
+    expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(60);
+  });
+
+  test('the player menu: Up opens the top bar, Down leads from the centre to the bottom bar, Back returns', async ({
     page,
   }) => {
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
-    // The keyboard's Z and Y carry the codes of fast forward (90) and rewind (89).
-    expect(await hold(page, 'z', 3)).toEqual(['>> +10s', '>> +20s', '>> +30s']);
-    await press(page, 'y');
-    await expect(indicator(page)).toHaveText('<< -10s');
-    expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(20);
-  });
-
-  test('Up and Down reveal the bars; their controls are reached by the search; Enter toggles playback', async ({
-    page,
-  }) => {
-    await press(page, 'Enter');
     await press(page, 'ArrowUp');
     await expect(page.locator('#player-hud-top')).not.toHaveClass(/hidden/);
-    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expect(focused(page)).toHaveId('player-back-btn');
     await expectPath(page, [
+      ['ArrowRight', 'player-fit-btn'],
+      ['ArrowRight', 'player-fit-btn'],
+      ['ArrowLeft', 'player-back-btn'],
+      ['ArrowUp', 'player-back-btn'],
       ['ArrowDown', 'ctrl-play-pause'],
-      ['ArrowRight', 'player-rotate-btn'],
-      ['ArrowLeft', 'player-rotate-btn'],
-      ['ArrowDown', 'ctrl-play-pause'],
+      ['ArrowUp', 'player-back-btn'],
+      // Back leaves the bar for the centre; the player stays open.
+      ['Escape', 'ctrl-play-pause'],
+      ['ArrowDown', 'player-progress-bar'],
+      ['ArrowDown', 'player-rotate-btn'],
+      ['ArrowLeft', 'player-progress-bar'],
+      ['ArrowUp', 'ctrl-play-pause'],
     ]);
-    await expect(page.locator('#player-hud-bottom')).not.toHaveClass(/hidden/);
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
     await press(page, 'Enter');
     await expect(indicator(page)).toHaveText('Play');
     await press(page, 'Enter');
     await expect(indicator(page)).toHaveText('Pause');
-    // With a bar shown, Left and Right move the focus instead of seeking.
+    // From the centre Left and Right seek, with the bars shown too.
     await press(page, 'ArrowRight');
-    await expect(indicator(page)).toHaveText('Pause');
+    await expect(indicator(page)).toHaveText('>> +10s');
+    await expect(focused(page)).toHaveId('ctrl-play-pause');
     await press(page, 'Escape');
     await expect(indicator(page)).toHaveCount(0);
     await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);

@@ -44,10 +44,10 @@ test('the automatic check opens the modal after 2500 ms and Back hides it', asyn
   errors,
 }) => {
   // The server serves the whole worker: only requests from this page load count.
-  const before = server.requests.length;
+  const before = server.requestsSeen;
   await openInShell(page);
   await page.clock.runFor(2499);
-  expect(server.requests.slice(before).filter((r) => r.path === '/api/version')).toEqual([]);
+  expect(server.requestsSince(before).filter((r) => r.path === '/api/version')).toEqual([]);
   await expect(modal(page)).toBeHidden();
 
   await page.clock.runFor(1);

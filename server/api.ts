@@ -1,9 +1,11 @@
 // The catalogue service's five requests, and the package download that the version record names.
-// Records are serialised once where they are large (the home feed) and the requesting origin is
-// put into their image URLs as they are sent. The home feed also goes out gzipped to clients that
-// accept it: the large benchmark feed is several megabytes of very repetitive JSON.
+// The home feed is serialised and gzipped once per catalogue, with its image URLs as paths on the
+// server, so that no request header can make it build again; the gzip runs off the event loop, and
+// requests that arrive meanwhile wait for the same result. The smaller records carry the
+// requesting origin in their image URLs, put in as they are sent.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { TitleSummary, VersionInfo } from '../src/catalogue/types.ts';
 import { ORIGIN_TOKEN, type Catalogue } from './catalogue.ts';
 
@@ -11,8 +13,7 @@ type Query = Record<string, string | string[] | undefined>;
 
 const DEFAULT_PAGE_SIZE = 30;
 const MAX_PAGE_SIZE = 100;
-// The home feed is kept serialised per origin; a handful covers localhost, 127.0.0.1 and a LAN address.
-const HOME_CACHE_ORIGINS = 4;
+const gzipAsync = promisify(gzip);
 // A host header is only trusted when it is a plain host name or address with an optional port.
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 // An empty zip archive: the smallest file that package installers recognise as an archive.
@@ -33,19 +34,14 @@ export function registerApi(
   const send = (reply: FastifyReply, request: FastifyRequest, json: string) =>
     reply.type('application/json; charset=utf-8').send(json.replaceAll(ORIGIN_TOKEN, originOf(request)));
 
-  let homeJson: string | undefined;
-  const homeByOrigin = new Map<string, { plain: string; gzip: Buffer }>();
-  app.get('/api/home', (request, reply) => {
-    const origin = originOf(request);
-    let body = homeByOrigin.get(origin);
-    if (body === undefined) {
-      homeJson ??= JSON.stringify(catalogue.home);
-      const plain = homeJson.replaceAll(ORIGIN_TOKEN, origin);
-      body = { plain, gzip: gzipSync(plain, { level: 6 }) };
-      if (homeByOrigin.size >= HOME_CACHE_ORIGINS)
-        homeByOrigin.delete(homeByOrigin.keys().next().value ?? '');
-      homeByOrigin.set(origin, body);
-    }
+  let home: Promise<{ plain: string; gzip: Buffer }> | undefined;
+  const homeBody = () =>
+    (home ??= (async () => {
+      const plain = JSON.stringify(catalogue.home).replaceAll(ORIGIN_TOKEN, '');
+      return { plain, gzip: await gzipAsync(plain, { level: 6 }) };
+    })());
+  app.get('/api/home', async (request, reply) => {
+    const body = await homeBody();
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (!acceptsGzip(request)) return reply.send(body.plain);
     return reply.header('content-encoding', 'gzip').send(body.gzip);

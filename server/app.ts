@@ -1,6 +1,7 @@
 // The demo catalogue service: one Fastify server that answers the catalogue requests, draws the
 // artwork, serves the built pages and the demo media, and records every request it sees. Tests
-// start it on a free port, inject faults into it while it runs and read its request log.
+// start it on a free port, inject faults into it while it runs and read its request log, which
+// keeps only the latest requests so that a long run cannot grow it without end.
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -32,12 +33,20 @@ export interface RequestRecord {
 
 export interface DemoServer {
   url: string;
+  /** The latest REQUEST_LOG_LIMIT requests, in order. */
   requests: RequestRecord[];
+  /** How many requests arrived since the start, those no longer kept included: a mark for requestsSince. */
+  readonly requestsSeen: number;
+  /** The kept requests that arrived after the mark (an earlier requestsSeen). */
+  requestsSince(mark: number): RequestRecord[];
   setFault(pathPrefix: string, fault: Fault | undefined): void;
   clearFaults(): void;
   setVersionCode(code: number): void;
   close(): Promise<void>;
 }
+
+/** How many requests the log keeps: the latest, in order. */
+export const REQUEST_LOG_LIMIT = 1000;
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MEDIA_DIR = resolve(import.meta.dirname, 'media');
@@ -48,6 +57,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   const catalogue = buildCatalogue(options.catalogue ?? 'demo', options.scale ?? 1);
   const faults = createFaultTable(options.faults);
   const requests: RequestRecord[] = [];
+  let requestsSeen = 0;
   let versionCode = options.versionCode ?? 1;
   let url = '';
 
@@ -60,6 +70,14 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   app.addHook('onRequest', (request, _reply, done) => {
     const [path, query = ''] = splitUrl(request.url);
     requests.push({ method: request.method, path, query, time: Date.now() });
+    requestsSeen++;
+    if (requests.length > REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
+    done();
+  });
+  // The client never needs its address sent on, and no answer may be read as another type.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
     done();
   });
   app.addHook('onRequest', faults.onRequest);
@@ -85,6 +103,10 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   return {
     url,
     requests,
+    get requestsSeen() {
+      return requestsSeen;
+    },
+    requestsSince: (mark) => requests.slice(Math.max(0, requests.length - (requestsSeen - mark))),
     setFault: (pathPrefix, fault) => faults.set(pathPrefix, fault),
     clearFaults: () => faults.clear(),
     setVersionCode: (code) => (versionCode = code),

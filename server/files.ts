@@ -2,6 +2,7 @@
 // media paths that fail on purpose for the fault titles. Either folder may be missing; its
 // requests then answer 404.
 import type { FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 
 export interface FileFolders {
@@ -9,18 +10,26 @@ export interface FileFolders {
   mediaDir: string;
 }
 
+// Scripts and styles; other text types of the build are compressed as the compression plugin's
+// type table says.
+const COMPRESSED_TYPES = /^(?:text\/css|(?:application|text)\/javascript)\b/;
 const NOT_MEDIA = 'This is not a video file, only text that claims to be one.\n'.repeat(40);
 const ERROR_PAGE = '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>';
 
 /** Adds the page, asset and media routes. */
 export async function registerFiles(app: FastifyInstance, folders: FileFolders): Promise<void> {
-  // The pages change with every build and must never be served from a cache without asking.
-  await app.register(fastifyStatic, {
-    root: folders.distDir,
-    prefix: '/',
-    setHeaders: (reply, path) => {
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-    },
+  // The built pages in a scope of their own, so that compression reaches their scripts and
+  // styles but never the media, whose byte ranges count unencoded bytes.
+  await app.register(async (pages) => {
+    await pages.register(fastifyCompress, { customTypes: COMPRESSED_TYPES });
+    // The pages change with every build and must never be served from a cache without asking.
+    await pages.register(fastifyStatic, {
+      root: folders.distDir,
+      prefix: '/',
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
   });
   await app.register(fastifyStatic, { root: folders.mediaDir, prefix: '/media/', decorateReply: false });
 

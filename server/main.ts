@@ -7,7 +7,9 @@ import { startServer, type Fault, type ServerOptions } from './app.ts';
 
 const USAGE = `Usage: tsx server/main.ts [options]
   --port N              port to listen on (PORT, default 8000)
-  --lan                 listen on every interface so a TV box or phone can connect (KAVRA_LAN=1)
+  --lan                 listen on every interface so a TV box or phone can connect (KAVRA_LAN=1);
+                        port 8000 only. Serves the built pages, their scripts and the demo media
+                        to the whole network, without any authentication
   --large               the large benchmark catalogue (60 sections of 300 titles)
   --scale N             multiply the large catalogue's section count
   --version-code N      versionCode that /api/version reports (KAVRA_VERSION_CODE, default 1)
@@ -15,6 +17,8 @@ const USAGE = `Usage: tsx server/main.ts [options]
                         joined by commas (repeatable), e.g. --fault /api/home=503
   --dist DIR            folder of the built pages (KAVRA_DIST, default the repository's dist)
   --quiet               no request log`;
+
+const LAN_PORT = 8000;
 
 // Turns the command line and environment into server options; throws on a malformed flag.
 function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions & { help?: boolean } {
@@ -44,6 +48,14 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions & { he
       const [path, spec] = splitFault(value());
       options.faults = { ...options.faults, [path]: parseFault(spec) };
     } else throw new Error(`unknown option ${flag}`);
+  }
+  // Away from loopback the page takes only port 8000 for the demo service; on any other port its
+  // requests would go to the hosted service instead of this one.
+  if (options.host === '0.0.0.0' && options.port !== LAN_PORT) {
+    throw new Error(
+      `--lan needs port ${LAN_PORT}: a page opened from another device treats only port ${LAN_PORT} ` +
+        `as the demo service and would talk to the hosted service instead (asked for port ${options.port})`,
+    );
   }
   return options;
 }

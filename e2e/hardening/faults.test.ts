@@ -129,10 +129,9 @@ const CASES: RequestCase[] = [
       return ctx;
     },
     trigger: (page) => page.locator('.chip[data-filter="Drama"]').click(),
-    // A JSON error body has no items: no results. Anything unreadable: the service is unavailable.
-    failed: async (page, kind) => {
-      const message = isJsonStatus(kind) ? 'No results found for "Drama"' : 'Search service unavailable.';
-      await expect(page.locator('#search-grid')).toHaveText(message);
+    // A failure status is the service failing, like an unreadable body: never "no results".
+    failed: async (page) => {
+      await expect(page.locator('#search-grid')).toHaveText('Search service unavailable.');
     },
     loading: async (page) => {
       await expect(page.locator('#search-grid')).toHaveText('Searching catalog...');
@@ -256,13 +255,23 @@ const CASES: RequestCase[] = [
     prepare: homeWithSheet,
     trigger: pressPlay,
     // A source that never delivers reads as not started: the time-out's notice after 12 s, unless
-    // the element reported an error of its own first.
+    // the element reported an error of its own first. One that fails before any data (code 4)
+    // gives way 3 s later to the title's other quality, which this fault leaves alone.
     failed: async (page) => {
       await page.waitForTimeout(500);
       await page.clock.runFor(12_000);
-      await expect(page.locator('#player-notice')).toBeVisible();
-      const notices = [TIMED_OUT, ...Object.values(MEDIA_ERRORS)];
-      expect(notices).toContain(await page.locator('#player-notice-msg').textContent());
+      const notice = page.locator('#player-notice');
+      await expect(async () => {
+        const fellBack = /clip-360\.mp4$/.test((await video(page).getAttribute('src')) ?? '');
+        expect(fellBack || (await notice.isVisible())).toBe(true);
+      }).toPass();
+      if (await notice.isVisible()) {
+        const notices = [TIMED_OUT, ...Object.values(MEDIA_ERRORS)];
+        expect(notices).toContain(await page.locator('#player-notice-msg').textContent());
+      } else {
+        await expect(page.locator('#player-quality-picker')).toHaveValue('1');
+        await expect(video(page)).toHaveClass(/active-stream/, { timeout: 15_000 });
+      }
     },
     loading: async (page) => {
       await expect(page.locator('#player-loading-msg')).toHaveText('Loading 720p Stream...');

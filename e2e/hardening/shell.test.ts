@@ -41,8 +41,8 @@ test.describe('inside the native shell', () => {
   test('requests stay relative and the bridge and hooks are used', async ({ page, server, errors }) => {
     const urls = recordRequests(page);
     // The server's log is the worker's; this test's requests are those after this mark.
-    const since = server.requests.length;
-    const requests = () => server.requests.slice(since);
+    const since = server.requestsSeen;
+    const requests = () => server.requestsSince(since);
     await installShell(page, { subtitleText: SHELL_SUBTITLES });
     // Outside the shell this override would take every request elsewhere; inside it is ignored.
     await seedStore(page, { glimmora_api_host: 'http://elsewhere.invalid/' });

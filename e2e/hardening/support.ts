@@ -218,14 +218,7 @@ export async function heapWithoutCode(page: Page): Promise<number> {
   return total;
 }
 
-/** The first rail card of the home feed. */
-export const FIRST_RAIL_CARD = '#rails-container .rail-section .app-card';
-
-/** Loads a page and waits for the home feed's first rail. */
-export async function openHome(page: Page, path: '/tv.html' | '/index.html' = '/tv.html'): Promise<void> {
-  await page.goto(path);
-  await expect(page.locator(FIRST_RAIL_CARD).first()).toBeVisible();
-}
+export { FIRST_RAIL_CARD, openHome } from '../fixtures';
 
 /** The text of the page's toast now ('' when none). */
 export function toastText(page: Page): Promise<string> {

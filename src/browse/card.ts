@@ -2,25 +2,36 @@
 // type tag, an optional rating badge, the name and a sub line. Views differ only in the texts
 // they pass and in which reactions they want, so one builder serves the rails, grids, search and
 // watchlist; the card keeps its `CardData` on the element, where the remote module reads it.
-import { el, num, text } from '../frame/dom';
+import { el, text, yearOf } from '../core/dom';
+import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } from '../core/titles';
+import type { CardData, InitialMeta } from '../core/types';
+import type { CardElement } from '../core/window';
 import { prefetchDetail } from '../catalogue/detail-cache';
-import { openDetailSheet, type InitialMeta } from '../detail/sheet';
+import { downsampleImageUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';
-import type { CardElement } from '../frame/window';
-import { setupHero } from './hero';
+import { describedByGenre, setupHero } from './hero';
+import { browseLinks } from './links';
 
-/** The data a rendered title card carries for its lifetime. */
-export interface CardData {
-  id: string;
-  title: string;
-  cover: string;
-  score: string;
-  year: string;
-  genre: string;
-  subjectType: number;
-  detailPath: string;
-  description: string;
+/** The browse views whose cards carry `CardData`. */
+export type CardKind = 'rail' | 'grid' | 'search' | 'watchlist';
+
+/** How one view fills a card's data where the item leaves a field out. */
+interface CardDefaults {
+  /** The genre list whole, or only its first entry. */
+  genre: 'whole' | 'first';
+  genreFallback: string;
+  yearFallback: string;
+  /** Without a description, the rail describes the title by its genre. */
+  describeByGenre: boolean;
 }
+
+const CARD_DEFAULTS: Record<CardKind, CardDefaults> = {
+  rail: { genre: 'first', genreFallback: 'Trending', yearFallback: YEAR_FALLBACK, describeByGenre: true },
+  grid: { genre: 'first', genreFallback: 'HD', yearFallback: YEAR_FALLBACK, describeByGenre: false },
+  search: { genre: 'whole', genreFallback: '', yearFallback: YEAR_FALLBACK, describeByGenre: false },
+  // Watchlist entries the store writes carry no description.
+  watchlist: { genre: 'whole', genreFallback: '', yearFallback: '', describeByGenre: false },
+};
 
 /** What one view's card shows and how it reacts, beyond its `CardData`. */
 export interface CardView {
@@ -55,17 +66,25 @@ export const CARD_CLASSES = {
   sub: 'card-sub',
 } as const;
 
-const SERIES = 2;
-
-/** Whether a subject type, read as a number, is a series. */
-export function isSeries(subjectType: unknown): boolean {
-  return num(subjectType) === SERIES;
-}
-
-/** A subject type as a number: the record's own, else 1 (a movie). */
-export function subjectTypeOf(value: unknown): number {
-  const type = num(value);
-  return Number.isFinite(type) && type !== 0 ? type : 1;
+/**
+ * The `CardData` of an item in one view, with that view's defaults; a grid passes the subject type
+ * it decides, whatever the item says.
+ */
+export function cardDataOf(kind: CardKind, item: TitleSummary, subjectType?: number): CardData {
+  const defaults = CARD_DEFAULTS[kind];
+  const genre = text(item.genre);
+  const description = text(item.description);
+  return {
+    id: text(item.id),
+    title: text(item.title),
+    cover: downsampleImageUrl(item.cover, 'poster'),
+    score: scoreOr(item.score, CARD_SCORE_FALLBACK),
+    year: yearOf(item.releaseDate) || defaults.yearFallback,
+    genre: (defaults.genre === 'first' ? firstGenre(genre) : genre) || defaults.genreFallback,
+    subjectType: subjectType ?? subjectTypeOf(item.subjectType),
+    detailPath: text(item.detailPath),
+    description: description || (defaults.describeByGenre ? describedByGenre(genre) : ''),
+  };
 }
 
 /** The type tag of a card: "Series" or "Movie". */
@@ -73,20 +92,9 @@ export function typeTagOf(subjectType: unknown): string {
   return isSeries(subjectType) ? 'Series' : 'Movie';
 }
 
-/** A score as shown, or the fallback when it is empty or zero. */
-export function scoreOr(value: unknown, fallback: string): string {
-  const score = text(value);
-  return score === '' || num(score) === 0 ? fallback : score;
-}
-
 /** The text before the first "," of a genre list, untrimmed ('' when there is none). */
 export function firstGenre(value: unknown): string {
   return text(value).split(',', 1)[0];
-}
-
-/** The rating badge text for a score. */
-export function ratingOf(score: string): string {
-  return `★ ${score}`;
 }
 
 /** What the hero is given when a card that updates it receives focus. */
@@ -154,6 +162,6 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   // Starts the detail request before the activation arrives; remote navigation has no pointer.
   card.addEventListener('pointerdown', () => prefetchDetail(data.id));
   const meta = view.meta ?? detailMetaOf(data);
-  card.addEventListener('click', () => void openDetailSheet(data.id, meta));
+  card.addEventListener('click', () => browseLinks().openTitle(data.id, meta));
   return card;
 }

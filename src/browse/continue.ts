@@ -1,24 +1,27 @@
 // The continue-watching rail of the leanback page's home view: one landscape card per title in
-// the watch history, newest first, rebuilt whole at every render (the history re-renders it after
-// each write, also while a title plays under the player). A card resumes playback where the user
+// the watch history, newest first, rebuilt whole at every render (the page renders it again after
+// each write the history announces, also while a title plays under the player). A card resumes playback where the user
 // stopped; its remove button drops the title. Cards carry no `CardData`, so focusing one leaves
 // the hero alone. The touch page has no such section and rendering does nothing there.
-import { byId, el, svgIcon, type SvgShape } from '../frame/dom';
-import { WatchHistory, type WatchHistoryStore } from '../library/history';
+import { safeImageUrl } from '../catalogue/images';
+import { byId, el, svgIcon, type SvgShape } from '../core/dom';
+import { isSeries, SUBJECT_TYPE } from '../core/titles';
+import type { PlayTitle } from '../core/types';
+import type { WatchHistoryStore } from '../library/history';
 import { withEpisodeMarker } from '../library/episode-marker';
 import { durationMsOf, percentOf, positionMsOf } from '../library/progress';
 import type { HistoryEntry } from '../library/types';
-import { playStream } from '../player/session';
+import { browseLinks } from './links';
 
 const SECTION_ID = 'continue-watching-section';
 const TRACK_ID = 'continue-watching-track';
 
-type Play = typeof playStream;
+type Play = PlayTitle;
 
-/** Renders the page's rail from the page's watch history. */
+/** Renders the page's rail from the watch history the browse screens were given. */
 export function renderContinueWatchingRail(): void {
-  // Looked up at call time: the history module and this one import each other.
-  createContinueWatchingRail(WatchHistory, playStream)();
+  const { history, playTitle } = browseLinks();
+  createContinueWatchingRail(history, playTitle)();
 }
 
 /** A render of the rail over the given history, whose cards start playback through play. */
@@ -54,7 +57,7 @@ function describe(entry: HistoryEntry): {
   const duration = durationMsOf(entry);
   const minutes = duration > 0 ? Math.round(Math.max(0, (duration - position) / 1000) / 60) : 0;
   const time = minutes > 0 ? `${minutes}m left` : 'Resume';
-  const sub = entry.subjectType === 2 ? `S${entry.season ?? 0} : E${entry.episode ?? 0} • ${time}` : time;
+  const sub = isSeries(entry.subjectType) ? `S${entry.season ?? 0} : E${entry.episode ?? 0} • ${time}` : time;
   return { position, duration, progress: percentOf(position, duration), sub };
 }
 
@@ -75,7 +78,7 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
   card.tabIndex = 0;
 
   const thumb = el('div', 'continue-thumb-box');
-  const url = entry.poster || entry.cover || '';
+  const url = safeImageUrl(entry.poster || entry.cover);
   if (url) {
     const img = el('img');
     img.alt = '';
@@ -130,12 +133,19 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
   card.addEventListener('click', () => {
     const season = entry.season ?? 0;
     const episode = entry.episode ?? 0;
-    const playTitle = entry.subjectType === 2 ? withEpisodeMarker(title, season, episode) : title;
     // A resume time of 0 lets the player look the resume point up itself.
     const resumeTime = position > 0 ? position / 1000 : (entry.currentTime ?? 0);
-    void play(id, playTitle, season, episode, entry.detailPath || '', resumeTime, {
-      cover: entry.cover || entry.poster || '',
-      subjectType: entry.subjectType || 1,
+    play({
+      subjectId: id,
+      title: isSeries(entry.subjectType) ? withEpisodeMarker(title, season, episode) : title,
+      season,
+      episode,
+      detailPath: entry.detailPath || '',
+      resumeTime,
+      origin: {
+        cover: entry.cover || entry.poster || '',
+        subjectType: entry.subjectType || SUBJECT_TYPE.movie,
+      },
     });
   });
   return card;

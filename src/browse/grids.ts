@@ -3,11 +3,12 @@
 // grow. The touch page asks for the next batch by scrolling the page near its bottom; the leanback
 // page, whose own page never scrolls, asks by remote focus on a card in a grid's last two rows or
 // by scrolling its main area near the end. The lists and render counts are owned here alone.
-import { byId, el, text, yearOf } from '../frame/dom';
-import { downsampleImageUrl } from '../catalogue/images';
+import { byId, el, text, yearOf } from '../core/dom';
+import { PAGE_IDS } from '../core/ids';
+import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
+import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import type { CardElement } from '../frame/window';
-import { buildTitleCard, firstGenre, heroItemOf, isSeries, ratingOf, scoreOr, type CardData } from './card';
+import { buildTitleCard, cardDataOf, heroItemOf } from './card';
 import { buildLoadFailure } from './load-failure';
 import { railItemsOf } from './rail';
 
@@ -19,16 +20,14 @@ export const GRID_END_DISTANCE_PX = 600;
 const ID = {
   seriesGrid: 'series-grid',
   moviesGrid: 'movies-grid',
-  seriesView: 'view-series',
-  moviesView: 'view-movies',
-  main: 'app-main',
-  sidebar: 'tv-sidebar',
+  seriesView: PAGE_IDS.seriesView,
+  moviesView: PAGE_IDS.moviesView,
+  main: PAGE_IDS.main,
+  sidebar: PAGE_IDS.sidebar,
 } as const;
 const ACTIVE_NAV_TAB = '.nav-tab.active';
 const ACTIVE_VIEW = '.view-panel.active';
 const CARD = '.app-card';
-const SERIES_TYPE = 2;
-const MOVIE_TYPE = 1;
 // Remote focus this many rows from a grid's last rendered row asks for the next batch, so moving
 // down never meets the end of what is rendered.
 const FOCUS_ROWS_FROM_END = 2;
@@ -116,24 +115,10 @@ function renderBatch(gridId: string, items: TitleSummary[], from: number, inSeri
   return from + batch.length;
 }
 
-/** The `CardData` of a grid card: the grid decides the subject type, whatever the item says. */
-export function gridCardData(item: TitleSummary, inSeriesGrid: boolean): CardData {
-  return {
-    id: text(item.id),
-    title: text(item.title),
-    cover: downsampleImageUrl(item.cover, 'poster'),
-    score: scoreOr(item.score, '8.5'),
-    year: yearOf(item.releaseDate) || '2026',
-    genre: firstGenre(item.genre) || 'HD',
-    subjectType: inSeriesGrid ? SERIES_TYPE : MOVIE_TYPE,
-    detailPath: text(item.detailPath),
-    description: text(item.description),
-  };
-}
-
 /** Appends one grid card for the item to the grid element. */
 export function appendCardToGrid(item: TitleSummary, inSeriesGrid: boolean, grid: HTMLElement): CardElement {
-  const data = gridCardData(item, inSeriesGrid);
+  // The grid decides the subject type, whatever the item says.
+  const data = cardDataOf('grid', item, inSeriesGrid ? SUBJECT_TYPE.series : SUBJECT_TYPE.movie);
   const card = buildTitleCard(data, {
     typeTag: inSeriesGrid ? 'Series' : 'Movie',
     rating: ratingOf(data.score),

@@ -2,13 +2,21 @@
 // view that was. It keeps no state beyond what it shows; each update overwrites its texts and
 // rebinds its two buttons to the new item, dropping the previous reactions. An update runs on
 // every focus move over the cards, so it writes only what changes and reads no layout.
-import { byId, setBackgroundImage, setShown, text, yearOf } from '../frame/dom';
+import { byId, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
+import { PAGE_IDS } from '../core/ids';
+import {
+  HERO_SCORE_FALLBACK,
+  isSeries,
+  ratingOf,
+  scoreOr,
+  SUBJECT_TYPE,
+  YEAR_FALLBACK,
+} from '../core/titles';
+import type { CardData } from '../core/types';
 import { downsampleImageUrl } from '../catalogue/images';
-import { openDetailSheet } from '../detail/sheet';
-import { playStream } from '../player/session';
-import { resumedEpisodeOf, WatchHistory } from '../library/history';
 import type { TitleSummary } from '../catalogue/types';
-import { isSeries, ratingOf, scoreOr, type CardData } from './card';
+import { resumedEpisodeOf } from '../library/history';
+import { browseLinks } from './links';
 
 const HERO = {
   bg: 'hero-bg',
@@ -19,15 +27,18 @@ const HERO = {
   year: 'hero-year',
   quality: 'hero-quality',
   desc: 'hero-desc',
-  playBtn: 'hero-play-btn',
-  infoBtn: 'hero-info-btn',
+  playBtn: PAGE_IDS.heroPlay,
+  infoBtn: PAGE_IDS.heroInfo,
 } as const;
 const LOADED = 'loaded';
-const DEFAULT_SCORE = '8.8';
 const INITIAL_BADGE = 'TRENDING NOW';
-const DEFAULT_YEAR = '2026';
 const FIRST_EPISODE = { season: 1, episode: 1 };
 const NO_EPISODE = { season: 0, episode: 0 };
+
+/** The description of a title that has none: its genres, else "Trending". */
+export function describedByGenre(genre: string): string {
+  return genre ? `${genre} • 4K Full Stream Ready` : 'Trending';
+}
 
 // Rewriting an unchanged text still replaces its text node and lays the hero out again.
 function setText(id: string, value: string): void {
@@ -59,9 +70,9 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   setBackdrop(downsampleImageUrl(cover, 'backdrop'));
   if (title) setText(HERO.title, title);
   setText(HERO.typeBadge, series ? 'TV SERIES' : 'FEATURE FILM');
-  setText(HERO.rating, ratingOf(scoreOr(item.score, DEFAULT_SCORE)));
+  setText(HERO.rating, ratingOf(scoreOr(item.score, HERO_SCORE_FALLBACK)));
   if (year) setText(HERO.year, year);
-  setText(HERO.desc, text(item.description) || (genre ? `${genre} • 4K Full Stream Ready` : 'Trending'));
+  setText(HERO.desc, text(item.description) || describedByGenre(genre));
   const content = byId(HERO.content);
   if (content && !content.classList.contains(LOADED)) content.classList.add(LOADED);
   const quality = byId(HERO.quality);
@@ -71,23 +82,33 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   const play = byId(HERO.playBtn);
   if (play) {
     play.onclick = () => {
+      const { history, playTitle } = browseLinks();
       // A series resumes the episode the watch history holds, as the sheet's play button does,
-      // else starts at S1:E1; the history is read at the press, since it changes while the hero stays.
-      const resumed = series ? (resumedEpisodeOf(WatchHistory.getAll(), id) ?? FIRST_EPISODE) : NO_EPISODE;
+      // else starts at S1:E1; the history is read at the press, as it changes while the hero stays.
+      const { season, episode } = series
+        ? (resumedEpisodeOf(history.getAll(), id) ?? FIRST_EPISODE)
+        : NO_EPISODE;
       // No resume time: the player looks the stored resume point up itself.
-      void playStream(id, title, resumed.season, resumed.episode, detailPath, undefined, {
-        cover: downsampleImageUrl(cover, 'poster'),
-        subjectType: series ? 2 : 1,
+      playTitle({
+        subjectId: id,
+        title,
+        season,
+        episode,
+        detailPath,
+        origin: {
+          cover: downsampleImageUrl(cover, 'poster'),
+          subjectType: series ? SUBJECT_TYPE.series : SUBJECT_TYPE.movie,
+        },
       });
     };
   }
   const info = byId(HERO.infoBtn);
   if (info) {
     info.onclick = () =>
-      void openDetailSheet(id, {
+      browseLinks().openTitle(id, {
         title,
         cover: downsampleImageUrl(cover, 'poster'),
-        year: year || DEFAULT_YEAR,
+        year: year || YEAR_FALLBACK,
         type: series ? 'TV SERIES' : 'MOVIE',
       });
   }

@@ -1,12 +1,13 @@
 // The home feed: requested once per start of the application, it fills the hero, the
 // continue-watching rail and one curated rail per section, and hands its sections to the series
-// and movies grids. `allHomeSections` belongs here. A failed load leaves a message and "Retry",
-// which starts the whole application again, in the home view and in both grids.
+// and movies grids. The sections (`allHomeSections`) live only while one load runs. A failed
+// load leaves a message and "Retry", which starts the whole application again, in the home view
+// and in both grids.
 //
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId } from '../frame/dom';
+import { byId } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
@@ -16,9 +17,6 @@ import { resetHero, setHeroActionsShown, setupHero } from './hero';
 import { buildLoadFailure } from './load-failure';
 import { createRailElement, railItemsOf } from './rail';
 
-export { setupHero } from './hero';
-export { createRailElement } from './rail';
-
 const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
 const RAILS_PER_TASK = 6;
@@ -26,8 +24,6 @@ const RAILS_PER_TASK = 6;
 // screen short of a rail.
 const MIN_RAIL_HEIGHT_PX = 240;
 const FRAME_WAIT_LIMIT_MS = 100;
-
-let allHomeSections: HomeSection[] = [];
 
 // The rails built so far: how far through the sections, whether the first screen is full, and
 // whether building failed (later sections then get none).
@@ -162,7 +158,7 @@ export async function initHomeFeed(): Promise<void> {
     return;
   }
   prefix.stop();
-  allHomeSections = Array.isArray(feed.sections) ? feed.sections : [];
+  const allHomeSections = Array.isArray(feed.sections) ? feed.sections : [];
   if (!shownEarly) showFirstSteps(feed.hero);
   try {
     fillFirstScreen(allHomeSections, rails);

@@ -1,13 +1,11 @@
 // The home feed's failure, as each view built from the feed shows it: "Failed to load catalog."
 // and "Retry", which starts the whole application again.
-import { el } from '../frame/dom';
-
-const ERROR_COLOUR = '#FF3366';
+import { el } from '../core/dom';
 
 /** A fresh message and "Retry" button. */
 export function buildLoadFailure(): HTMLElement[] {
   const message = el('p', 'home-loader-error', 'Failed to load catalog.');
-  message.style.color = ERROR_COLOUR;
+  message.classList.add('error-text');
   const retry = el('button', 'app-btn btn-play', 'Retry');
   retry.type = 'button';
   retry.addEventListener('click', () => location.reload());

@@ -1,20 +1,11 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
 // the last rendered card receives focus or the track is scrolled near its end; cards only grow.
-import { el, text, yearOf } from '../frame/dom';
-import { downsampleImageUrl } from '../catalogue/images';
+import { el, text, yearOf } from '../core/dom';
+import { ratingOf } from '../core/titles';
+import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import type { CardElement } from '../frame/window';
-import {
-  buildTitleCard,
-  firstGenre,
-  heroItemOf,
-  ratingOf,
-  scoreOr,
-  subjectTypeOf,
-  typeTagOf,
-  type CardData,
-} from './card';
+import { buildTitleCard, cardDataOf, firstGenre, heroItemOf, typeTagOf } from './card';
 
 /** Cards per batch of a rail. */
 export const RAIL_BATCH_SIZE = 10;
@@ -38,24 +29,8 @@ export function railItemsOf(section: HomeSection | null | undefined): TitleSumma
   return Array.isArray(items) ? items.filter(isRecord) : [];
 }
 
-/** The `CardData` of a rail card, with the rail's defaults. */
-export function railCardData(item: TitleSummary): CardData {
-  const genre = text(item.genre);
-  return {
-    id: text(item.id),
-    title: text(item.title),
-    cover: downsampleImageUrl(item.cover, 'poster'),
-    score: scoreOr(item.score, '8.5'),
-    year: yearOf(item.releaseDate) || '2026',
-    genre: firstGenre(genre) || 'Trending',
-    subjectType: subjectTypeOf(item.subjectType),
-    detailPath: text(item.detailPath),
-    description: text(item.description) || (genre ? `${genre} • 4K Full Stream Ready` : 'Trending'),
-  };
-}
-
 function buildRailCard(item: TitleSummary, onFocus: (card: CardElement) => void): CardElement {
-  const data = railCardData(item);
+  const data = cardDataOf('rail', item);
   // The sub line has defaults of its own: "HD" and "Popular", where the data carries "2026" and "Trending".
   const sub = `${yearOf(item.releaseDate) || 'HD'} • ${firstGenre(item.genre) || 'Popular'}`;
   return buildTitleCard(data, {

@@ -3,12 +3,11 @@
 // search answer is not matched to its query by the service, so every search takes a ticket and
 // only the latest one asked for may fill the grid: a slow earlier answer is dropped. The pending
 // typed search (`searchTimer`) and the ticket counter are owned here alone.
-import { byId, el, text, yearOf } from '../frame/dom';
+import { byId, el, text, yearOf } from '../core/dom';
+import type { CardElement } from '../core/window';
 import { getJson } from '../catalogue/client';
-import { downsampleImageUrl } from '../catalogue/images';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import type { CardElement } from '../frame/window';
-import { buildTitleCard, firstGenre, scoreOr, subjectTypeOf, typeTagOf, type CardData } from './card';
+import { buildTitleCard, cardDataOf, firstGenre, typeTagOf } from './card';
 import { railItemsOf } from './rail';
 
 /** The wait after the last keystroke before a typed search runs. */
@@ -20,7 +19,6 @@ const ID = { input: 'main-search-input', clear: 'main-search-clear', grid: 'sear
 const CHIP = '.chip';
 const ACTIVE = 'active';
 const ALL_FILTER = 'all';
-const ERROR_COLOUR = '#FF3366';
 
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 // Counts the searches asked for; an answer fills the grid only while its ticket is the latest.
@@ -75,7 +73,10 @@ export async function executeSearch(query: string): Promise<void> {
   let items: TitleSummary[];
   try {
     // The query is one URI component, so "&", "#" or "%" in it cannot add parameters of its own.
-    const body = await getJson(`/api/search?q=${encodeURIComponent(trimmed)}&pageSize=${SEARCH_PAGE_SIZE}`);
+    // A failure status is the service failing, not an empty answer, whatever its body holds.
+    const body = await getJson(`/api/search?q=${encodeURIComponent(trimmed)}&pageSize=${SEARCH_PAGE_SIZE}`, {
+      failOnStatus: true,
+    });
     // The answer holds its titles under `items`, as a home section does; anything else is none.
     items = railItemsOf(body as HomeSection).slice(0, SEARCH_PAGE_SIZE);
   } catch {
@@ -90,23 +91,8 @@ export async function executeSearch(query: string): Promise<void> {
   showState(...items.map(buildSearchCard));
 }
 
-/** The `CardData` of a search card, with the search's defaults. */
-export function searchCardData(item: TitleSummary): CardData {
-  return {
-    id: text(item.id),
-    title: text(item.title),
-    cover: downsampleImageUrl(item.cover, 'poster'),
-    score: scoreOr(item.score, '8.5'),
-    year: yearOf(item.releaseDate) || '2026',
-    genre: text(item.genre),
-    subjectType: subjectTypeOf(item.subjectType),
-    detailPath: text(item.detailPath),
-    description: text(item.description),
-  };
-}
-
 function buildSearchCard(item: TitleSummary): CardElement {
-  const data = searchCardData(item);
+  const data = cardDataOf('search', item);
   // No rating badge, no tooltip, no focus reaction; the sub line has defaults of its own.
   return buildTitleCard(data, {
     typeTag: typeTagOf(data.subjectType),
@@ -127,7 +113,7 @@ function hint(message: string): HTMLElement {
 
 function errorHint(): HTMLElement {
   const node = hint('Search service unavailable.');
-  node.style.color = ERROR_COLOUR;
+  node.classList.add('error-text');
   return node;
 }
 

@@ -2,19 +2,19 @@
 // with a count badge and an empty state. It keeps no copy of the store: every drawing reads it
 // afresh (a switch to the view, a chip, the sheet's list button while the view is shown).
 // `currentWatchlistFilter` is owned here and survives view switches.
-import { byId, el, num, svgIcon, text, yearOf } from '../frame/dom';
-import { downsampleImageUrl } from '../catalogue/images';
-import { switchView } from '../frame/views';
-import { Watchlist } from '../library/watchlist';
+import { byId, el, num, svgIcon, text } from '../core/dom';
+import { PAGE_IDS } from '../core/ids';
+import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
+import type { CardElement } from '../core/window';
 import type { WatchlistEntry } from '../library/types';
-import type { CardElement } from '../frame/window';
-import { buildTitleCard, isSeries, ratingOf, scoreOr, subjectTypeOf, typeTagOf, type CardData } from './card';
+import { buildTitleCard, cardDataOf, typeTagOf } from './card';
+import { browseLinks } from './links';
 
 const ID = {
   grid: 'watchlist-grid',
   badge: 'watchlist-count-badge',
   exploreBtn: 'watchlist-explore-btn',
-  home: 'view-home',
+  home: PAGE_IDS.homeView,
 } as const;
 const CHIP = '.watchlist-chip';
 const ACTIVE = 'active';
@@ -41,8 +41,8 @@ export function initWatchlistView(): void {
 /** The entries a filter leaves: "movies" the movies, "series" the series, any other all of them. */
 export function filterWatchlist(entries: readonly WatchlistEntry[], filter: string): WatchlistEntry[] {
   // A subject type stored as text counts by its digits.
-  if (filter === 'movies') return entries.filter((entry) => num(entry.subjectType) === 1);
-  if (filter === 'series') return entries.filter((entry) => num(entry.subjectType) === 2);
+  if (filter === 'movies') return entries.filter((entry) => num(entry.subjectType) === SUBJECT_TYPE.movie);
+  if (filter === 'series') return entries.filter((entry) => isSeries(entry.subjectType));
   return [...entries];
 }
 
@@ -64,7 +64,7 @@ export function renderWatchlistView(filter: string = ALL_FILTER): void {
   currentWatchlistFilter = filter;
   const grid = byId(ID.grid);
   if (!grid) return;
-  const entries = filterWatchlist(Watchlist.getAll(), filter);
+  const entries = filterWatchlist(browseLinks().watchlist.getAll(), filter);
   const badge = byId(ID.badge);
   if (badge) badge.textContent = countLabel(entries.length);
   if (entries.length === 0) {
@@ -74,25 +74,8 @@ export function renderWatchlistView(filter: string = ALL_FILTER): void {
   grid.replaceChildren(...entries.map(buildWatchlistCard));
 }
 
-/** The `CardData` of a watchlist card, with the watchlist's defaults. */
-export function watchlistCardData(entry: WatchlistEntry): CardData {
-  const source: Partial<WatchlistEntry> & { description?: unknown } = entry;
-  return {
-    id: text(source.id),
-    title: text(source.title),
-    cover: downsampleImageUrl(source.cover, 'poster'),
-    score: scoreOr(source.score, '8.5'),
-    year: yearOf(source.releaseDate),
-    genre: text(source.genre),
-    subjectType: subjectTypeOf(source.subjectType),
-    detailPath: text(source.detailPath),
-    // Entries the store writes carry no description.
-    description: text(source.description),
-  };
-}
-
 function buildWatchlistCard(entry: WatchlistEntry): CardElement {
-  const data = watchlistCardData(entry);
+  const data = cardDataOf('watchlist', entry);
   const series = isSeries(data.subjectType);
   return buildTitleCard(data, {
     typeTag: typeTagOf(data.subjectType),
@@ -122,7 +105,7 @@ function emptyState(filter: string): HTMLElement {
   explore.id = ID.exploreBtn;
   explore.type = 'button';
   explore.tabIndex = 0;
-  explore.addEventListener('click', () => switchView(ID.home));
+  explore.addEventListener('click', () => browseLinks().showView(ID.home));
   node.append(
     icon,
     el('h3', 'watchlist-empty-title', 'Your Watchlist is Empty'),

@@ -1,6 +1,6 @@
 // The one way to ask the catalogue service: a GET of the service base plus a path, read as JSON.
 // The transport and the base come in as options so that tests need no network.
-import { API_BASE } from '../frame/base';
+import { API_BASE } from '../core/base';
 
 /** The transport: a GET of one URL. */
 export type Fetch = (url: string) => Promise<Response>;
@@ -63,11 +63,4 @@ export async function getJsonStreamed(
     }
     if (done) return JSON.parse(pieces.join('')) as unknown;
   }
-}
-
-/** GETs an already joined URL and gives its body as text, whatever the status. */
-export async function getText(url: string, options: Pick<RequestOptions, 'fetch'> = {}): Promise<string> {
-  const doFetch: Fetch = options.fetch ?? ((url) => globalThis.fetch(url));
-  const response = await doFetch(url);
-  return response.text();
 }

@@ -3,9 +3,13 @@
 // as its text is complete, and only for a body that names "hero" before "sections"; anything else
 // it does not expect makes it stop, and the caller waits for the whole body. What it gives is the
 // same JSON text the whole body holds, parsed piece by piece; the whole body is still parsed (and
-// so checked) when it has arrived.
+// so checked) when it has arrived. Its scanning state is kept between pieces, so that each
+// character is looked at once, however long the unfinished section is: the cost is linear in the
+// body's size.
 
-type Phase = 'start' | 'key' | 'value' | 'sections' | 'stopped';
+type Phase = 'start' | 'key' | 'colon' | 'value' | 'sections' | 'stopped';
+/** What the value being scanned is for: its text is kept for all but 'skip'. */
+type Role = 'key' | 'hero' | 'section' | 'skip';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -20,45 +24,8 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
-/** The index just past the string that starts at i, or -1 when its end has not arrived. */
-function skipString(text: string, i: number): number {
-  let at = i + 1;
-  for (;;) {
-    const quote = text.indexOf('"', at);
-    if (quote === -1) return -1;
-    let backslashes = 0;
-    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return quote + 1;
-    at = quote + 1;
-  }
-}
-
-/** The index just past the value that starts at i, or -1 when its end has not arrived. */
-function skipValue(text: string, i: number): number {
-  const first = text.charCodeAt(i);
-  if (first === QUOTE) return skipString(text, i);
-  if (first !== OPEN_BRACE && first !== OPEN_BRACKET) {
-    // A number or literal ends at the first delimiter; at the end of the text it may go on.
-    for (let at = i; at < text.length; at++) {
-      const code = text.charCodeAt(at);
-      if (code === COMMA || code === CLOSE_BRACE || code === CLOSE_BRACKET || isSpace(code)) return at;
-    }
-    return -1;
-  }
-  let depth = 0;
-  for (let at = i; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code === QUOTE) {
-      const end = skipString(text, at);
-      if (end === -1) return -1;
-      at = end - 1;
-    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-      depth++;
-    } else if ((code === CLOSE_BRACE || code === CLOSE_BRACKET) && --depth === 0) {
-      return at + 1;
-    }
-  }
-  return -1;
+function isDelimiter(code: number): boolean {
+  return code === COMMA || code === CLOSE_BRACE || code === CLOSE_BRACKET || isSpace(code);
 }
 
 function parsePiece(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -66,6 +33,87 @@ function parsePiece(text: string): { ok: true; value: unknown } | { ok: false } 
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
     return { ok: false };
+  }
+}
+
+/**
+ * Finds where one JSON value ends, over as many pieces as it takes: its state (nesting depth,
+ * inside a string or not, a backslash pending at a piece's end) is kept between pieces, so every
+ * character is looked at once. Strings are crossed with indexOf, which does most of the work.
+ */
+class ValueScanner {
+  private started = false;
+  private scalar = false;
+  private depth = 0;
+  private inString = false;
+  // Backslashes that ended the previous piece inside a string, counted modulo 2.
+  private pendingEscape = false;
+
+  reset(): void {
+    this.started = this.scalar = this.inString = this.pendingEscape = false;
+    this.depth = 0;
+  }
+
+  /** The index just past the value's end in text, from `from`; -1 when the value goes on. */
+  scan(text: string, from: number): number {
+    const n = text.length;
+    let at = from;
+    if (!this.started) {
+      this.started = true;
+      const first = text.charCodeAt(at);
+      if (first === QUOTE) {
+        this.inString = true;
+        at++;
+      } else if (first !== OPEN_BRACE && first !== OPEN_BRACKET) {
+        this.scalar = true;
+      }
+    }
+    if (this.scalar) {
+      // A number or literal ends at the first delimiter; at the end of the text it may go on.
+      for (; at < n; at++) if (isDelimiter(text.charCodeAt(at))) return at;
+      return -1;
+    }
+    while (at < n) {
+      if (this.inString) {
+        if (this.pendingEscape) {
+          this.pendingEscape = false;
+          at++;
+          continue;
+        }
+        const quote = text.indexOf('"', at);
+        if (quote === -1) {
+          this.pendingEscape = this.endsInEscape(text, at, n);
+          return -1;
+        }
+        if (this.escapes(text, at, quote)) {
+          at = quote + 1;
+          continue;
+        }
+        this.inString = false;
+        at = quote + 1;
+        if (this.depth === 0) return at;
+        continue;
+      }
+      const code = text.charCodeAt(at++);
+      if (code === QUOTE) this.inString = true;
+      else if (code === OPEN_BRACE || code === OPEN_BRACKET) this.depth++;
+      else if ((code === CLOSE_BRACE || code === CLOSE_BRACKET) && --this.depth === 0) return at;
+    }
+    return -1;
+  }
+
+  /** Whether the backslashes just before `quote` (none before `from` in this piece) escape it. */
+  private escapes(text: string, from: number, quote: number): boolean {
+    let count = 0;
+    while (quote - 1 - count >= from && text.charCodeAt(quote - 1 - count) === BACKSLASH) count++;
+    return count % 2 === 1;
+  }
+
+  /** Whether the run of backslashes that ends the piece (from `from` on) escapes what follows. */
+  private endsInEscape(text: string, from: number, n: number): boolean {
+    let count = 0;
+    while (n - 1 - count >= from && text.charCodeAt(n - 1 - count) === BACKSLASH) count++;
+    return count % 2 === 1;
   }
 }
 
@@ -78,14 +126,14 @@ export class FeedPrefixReader {
   /** The sections whose text is complete, in order. */
   readonly sections: unknown[] = [];
 
-  private text = '';
   // Reading stops after this many sections: the caller wants only the first screen's.
   private readonly sectionLimit: number;
-  // Every unit (a key, a value, a section) is read from its start; one not yet complete is read
-  // again from there when more text arrives.
-  private pos = 0;
   private phase: Phase = 'start';
   private key = '';
+  // The value being scanned, if any, and the text of it read so far (for the roles that keep it).
+  private role: Role | null = null;
+  private readonly scanner = new ValueScanner();
+  private parts: string[] = [];
 
   /** A reader that gives at most sectionLimit sections. */
   constructor(sectionLimit = Infinity) {
@@ -99,110 +147,111 @@ export class FeedPrefixReader {
 
   /** Adds the next piece of body text and reads as far as it goes. */
   push(piece: string): void {
-    if (this.stopped) return;
-    this.text += piece;
-    this.read();
+    let pos = 0;
+    while (!this.stopped && pos < piece.length) {
+      if (this.role !== null) {
+        pos = this.continueValue(piece, pos);
+        continue;
+      }
+      const code = piece.charCodeAt(pos);
+      if (isSpace(code)) {
+        pos++;
+        continue;
+      }
+      pos = this.readToken(piece, pos, code);
+    }
   }
 
   /** Ends reading and lets go of the text read so far. */
   stop(): void {
     this.phase = 'stopped';
-    this.text = '';
+    this.parts = [];
+    this.role = null;
   }
 
-  private skipSpace(): boolean {
-    while (this.pos < this.text.length && isSpace(this.text.charCodeAt(this.pos))) this.pos++;
-    return this.pos < this.text.length;
+  private begin(role: Role): void {
+    this.role = role;
+    this.scanner.reset();
+    this.parts = [];
   }
 
-  private read(): void {
-    while (!this.stopped && this.skipSpace()) {
-      const code = this.text.charCodeAt(this.pos);
-      if (this.phase === 'start') {
-        if (code !== OPEN_BRACE) return this.stop();
-        this.pos++;
-        this.phase = 'key';
-      } else if (this.phase === 'key') {
-        if (code === COMMA) {
-          this.pos++;
-          continue;
+  /** Scans on in the value from pos; gives the index to go on from. */
+  private continueValue(piece: string, pos: number): number {
+    const role = this.role as Role;
+    const end = this.scanner.scan(piece, pos);
+    if (end === -1) {
+      if (role !== 'skip') this.parts.push(pos === 0 ? piece : piece.slice(pos));
+      return piece.length;
+    }
+    if (role !== 'skip') this.parts.push(piece.slice(pos, end));
+    const text = this.parts.length === 1 ? this.parts[0] : this.parts.join('');
+    this.parts = [];
+    this.role = null;
+    this.finish(role, text);
+    return end;
+  }
+
+  /** One token outside any value: structure, or the start of a value; gives the index to go on from. */
+  private readToken(piece: string, pos: number, code: number): number {
+    switch (this.phase) {
+      case 'start':
+        if (code !== OPEN_BRACE) this.stop();
+        else this.phase = 'key';
+        return pos + 1;
+      case 'key':
+        if (code === COMMA) return pos + 1;
+        if (code !== QUOTE) {
+          this.stop();
+          return pos;
         }
-        if (code !== QUOTE) return this.stop();
-        if (!this.readKey()) return;
-      } else if (this.phase === 'value') {
-        if (!this.readValue(code)) return;
-      } else if (!this.readSection(code)) {
-        return;
-      }
+        this.begin('key');
+        return pos;
+      case 'colon':
+        if (code !== COLON) this.stop();
+        else this.phase = 'value';
+        return pos + 1;
+      case 'value':
+        if (this.key === 'sections' && code === OPEN_BRACKET) {
+          // Sections ahead of the hero would be shown before it: leave that body to the whole parse.
+          if (!this.heroRead) this.stop();
+          else this.phase = 'sections';
+          return pos + 1;
+        }
+        this.begin(this.key === 'hero' ? 'hero' : 'skip');
+        return pos;
+      default:
+        // sections
+        if (code === COMMA) return pos + 1;
+        // Every section is in; what follows cannot change the first screen.
+        if (code === CLOSE_BRACKET) {
+          this.stop();
+          return pos;
+        }
+        this.begin('section');
+        return pos;
     }
   }
 
-  private readKey(): boolean {
-    const end = skipString(this.text, this.pos);
-    if (end === -1) return false;
-    let colon = end;
-    while (colon < this.text.length && isSpace(this.text.charCodeAt(colon))) colon++;
-    if (colon >= this.text.length) return false;
-    const key = parsePiece(this.text.slice(this.pos, end));
-    if (this.text.charCodeAt(colon) !== COLON || !key.ok || typeof key.value !== 'string') {
-      this.stop();
-      return false;
+  private finish(role: Role, text: string): void {
+    if (role === 'skip') {
+      this.phase = 'key';
+      return;
     }
-    this.key = key.value;
-    this.pos = colon + 1;
-    this.phase = 'value';
-    return true;
-  }
-
-  private readValue(code: number): boolean {
-    if (this.key === 'sections' && code === OPEN_BRACKET) {
-      // Sections ahead of the hero would be shown before it: leave that body to the whole parse.
-      if (!this.heroRead) {
-        this.stop();
-        return false;
-      }
-      this.pos++;
-      this.phase = 'sections';
-      return true;
-    }
-    const end = skipValue(this.text, this.pos);
-    if (end === -1) return false;
-    if (this.key === 'hero') {
-      const hero = parsePiece(this.text.slice(this.pos, end));
+    const parsed = parsePiece(text);
+    if (!parsed.ok) return this.stop();
+    if (role === 'key') {
+      if (typeof parsed.value !== 'string') return this.stop();
+      this.key = parsed.value;
+      this.phase = 'colon';
+    } else if (role === 'hero') {
       // A second "hero" would replace the first in the whole parse.
-      if (!hero.ok || this.heroRead) {
-        this.stop();
-        return false;
-      }
-      this.hero = hero.value;
+      if (this.heroRead) return this.stop();
+      this.hero = parsed.value;
       this.heroRead = true;
+      this.phase = 'key';
+    } else {
+      this.sections.push(parsed.value);
+      if (this.sections.length >= this.sectionLimit) this.stop();
     }
-    this.pos = end;
-    this.phase = 'key';
-    return true;
-  }
-
-  private readSection(code: number): boolean {
-    if (code === COMMA) {
-      this.pos++;
-      return true;
-    }
-    if (code === CLOSE_BRACKET) {
-      // Every section is in; what follows cannot change the first screen.
-      this.stop();
-      return false;
-    }
-    const end = skipValue(this.text, this.pos);
-    if (end === -1) return false;
-    const section = parsePiece(this.text.slice(this.pos, end));
-    if (!section.ok) {
-      this.stop();
-      return false;
-    }
-    this.sections.push(section.value);
-    this.pos = end;
-    if (this.sections.length < this.sectionLimit) return true;
-    this.stop();
-    return false;
   }
 }

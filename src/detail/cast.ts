@@ -1,14 +1,16 @@
 // The sheet's cast row: one card per member, rebuilt whole for every title. Avatars load lazily at
-// the URL the service gives; names and characters are plain text.
+// the URL the service gives once the service-URL rule lets it through; names and characters are
+// plain text.
+import { safeImageUrl } from '../catalogue/images';
 import type { CastMember } from '../catalogue/types';
-import { byId, el, setShown, text } from '../frame/dom';
+import { byId, el, setShown, text } from '../core/dom';
 import { CLASSES, IDS } from './elements';
 
 function buildCastCard(raw: unknown): HTMLElement {
   const member: CastMember = typeof raw === 'object' && raw !== null ? raw : {};
   const name = text(member.name);
   const avatar = el('div', CLASSES.castAvatar);
-  const url = text(member.avatar);
+  const url = safeImageUrl(member.avatar);
   if (url) {
     const img = el('img');
     img.loading = 'lazy';

@@ -1,8 +1,9 @@
 // The detail sheet's vocabulary: the element ids of its markup, the style classes of the parts
 // built here, and its fixed texts, named once so a rename is one edit.
+import { PAGE_IDS } from '../core/ids';
 
 export const IDS = {
-  sheet: 'detail-sheet',
+  sheet: PAGE_IDS.sheet,
   hero: 'sheet-hero',
   closeBtn: 'sheet-close-btn',
   typeBadge: 'sheet-type-badge',
@@ -11,7 +12,7 @@ export const IDS = {
   year: 'sheet-year',
   duration: 'sheet-duration',
   genres: 'sheet-genres',
-  playBtn: 'sheet-play-btn',
+  playBtn: PAGE_IDS.sheetPlay,
   playText: 'sheet-play-text',
   watchlistBtn: 'sheet-watchlist-btn',
   watchlistText: 'sheet-watchlist-text',
@@ -21,8 +22,7 @@ export const IDS = {
   episodesList: 'episodes-list',
   castSection: 'sheet-cast-section',
   castRow: 'sheet-cast-row',
-  watchlistView: 'view-watchlist',
-  playerOverlay: 'player-overlay',
+  playerOverlay: PAGE_IDS.playerOverlay,
 } as const;
 
 export const CLASSES = {
@@ -48,8 +48,6 @@ export const TEXTS = {
   failedSynopsis: 'Failed to load streaming information.',
   noSynopsis: 'No synopsis provided.',
   untitled: 'Untitled',
-  defaultYear: '2026',
-  defaultScore: '8.4',
   series: 'TV SERIES',
   movie: 'MOVIE',
   comingSoon: 'COMING SOON',

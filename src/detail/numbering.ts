@@ -2,8 +2,8 @@
 // as numbers or text, sometimes not at all; these rules turn that into one number per season and
 // per episode, and both sorts are stable so equal numbers keep the service's order.
 import type { EpisodeInfo, SeasonInfo } from '../catalogue/types';
-import { givenEpisodeNumber } from '../catalogue/episode-number';
-import { num, text } from '../frame/dom';
+import { givenEpisodeNumber } from '../core/episode-number';
+import { num, text } from '../core/dom';
 
 /** An episode with the number its row shows and plays. */
 export interface NumberedEpisode {

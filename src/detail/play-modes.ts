@@ -2,11 +2,11 @@
 // the badge, label, opacity, whether the episodes section shows, and what activation does. Kept
 // pure so the whole table reads (and is tested) in one place.
 import type { TitleSubject } from '../catalogue/types';
-import { num, text } from '../frame/dom';
+import { num, text } from '../core/dom';
 import type { HistoryEntry } from '../library/types';
-import { formatTime } from '../player/format';
+import { formatTime } from '../core/format';
 import { TEXTS } from './elements';
-import type { PlayRequest } from './playback';
+import type { PlayRequest } from '../core/types';
 
 export type PlayActivation = { kind: 'alert'; message: string } | { kind: 'play'; request: PlayRequest };
 

@@ -1,21 +1,20 @@
 // Starting playback from the sheet. The play button carries exactly one live action at a time,
 // replaced (never stacked) whenever the sheet shows a title, a mode or a season; the button and the
 // episode rows share the close-then-play step.
-import { byId } from '../frame/dom';
-import { playStream } from '../player/session';
-import { closeDetailSheet, reopenAfterPlayback } from './sheet';
+import { byId } from '../core/dom';
+import type { PlayRequest } from '../core/types';
 import { IDS } from './elements';
+import { closeDetailSheet } from './layer';
+import { detailLinks } from './links';
 import type { PlayActivation } from './play-modes';
 
-/** What one play action asks the player for. */
-export interface PlayRequest {
-  subjectId: string;
-  title: string;
-  season: number;
-  episode: number;
-  detailPath?: string;
-  /** Seconds; absent (or 0) lets the player look the resume point up itself. */
-  resumeTime?: number;
+// What follows each start from the sheet: the sheet's own return once the player closes, set by
+// the sheet's initialiser (the sheet builds these actions, so it cannot be imported from here).
+let afterPlay: () => void = () => undefined;
+
+/** Sets what follows every start of playback from the sheet. */
+export function setAfterPlayFromSheet(reaction: () => void): void {
+  afterPlay = reaction;
 }
 
 /**
@@ -24,15 +23,8 @@ export interface PlayRequest {
  */
 export function playFromSheet(request: PlayRequest): void {
   closeDetailSheet();
-  void playStream(
-    request.subjectId,
-    request.title,
-    request.season,
-    request.episode,
-    request.detailPath,
-    request.resumeTime,
-  );
-  reopenAfterPlayback();
+  detailLinks().playTitle(request);
+  afterPlay();
 }
 
 /** The play button's action for an activation: an alert, or closing the sheet and playing. */

@@ -4,11 +4,12 @@
 // the title on show may apply what it brings (one token per choice).
 import type { SeasonInfo, TitleSubject } from '../catalogue/types';
 import { fetchDetail } from '../catalogue/detail-cache';
-import { byId, el, num, setShown, svgIcon, text } from '../frame/dom';
-import { WatchHistory } from '../library/history';
+import { byId, el, num, setShown, svgIcon, text } from '../core/dom';
 import type { HistoryEntry } from '../library/types';
-import { formatTime } from '../player/format';
+import { formatTime } from '../core/format';
 import { CLASSES, IDS } from './elements';
+import { dropPendingSeasonFetch, isCurrentSeasonChoice } from './layer';
+import { detailLinks } from './links';
 import { episodeBadgeOf, episodeTitleOf, numberEpisodes, seasonNumberOf, sortSeasons } from './numbering';
 import type { NumberedEpisode } from './numbering';
 import { chooseSeasonPlayMode } from './play-modes';
@@ -16,16 +17,7 @@ import { playActionOf, playFromSheet, setPlayButton } from './playback';
 
 const WATCHED_PERCENT = 92;
 
-// Bumped by every tab choice, every build and every opening or closing of the sheet; a season
-// fetch applies its result only while the token it started with is still current.
-let seasonChoiceToken = 0;
-
 let playIcon: SVGElement | undefined;
-
-/** Makes any season fetch still in flight drop its result (the sheet closed or shows another title). */
-export function dropPendingSeasonFetch(): void {
-  seasonChoiceToken++;
-}
 
 /** Shows the section, sorts the seasons in place, builds their tabs and the first season's rows. */
 export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleSubject): void {
@@ -60,7 +52,7 @@ export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject): v
   const numbered = numberEpisodes(episodes);
   console.log('PROCESSED EPISODES FOR SEASON: ' + JSON.stringify(numbered.map((e) => e.displayNumber)));
   const seasonNumber = seasonNumberOf(season);
-  const history = WatchHistory.getAll();
+  const history = detailLinks().history.getAll();
   list.append(...numbered.map((episode) => buildEpisodeRow(episode, seasonNumber, subject, history)));
 }
 
@@ -80,14 +72,14 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
   byId(IDS.episodesList)?.replaceChildren();
   window.SpatialNav?.setFocus(tab);
 
-  const token = ++seasonChoiceToken;
+  const token = dropPendingSeasonFetch();
   let activeSub: TitleSubject = { ...subject };
   const record = asSeason(season);
   const ownId = text(record.subjectId);
   if (ownId && ownId !== text(subject.id)) {
     try {
       const detail = await fetchDetail(ownId);
-      if (token !== seasonChoiceToken) return;
+      if (!isCurrentSeasonChoice(token)) return;
       const fetched = Array.isArray(detail?.seasons) ? detail.seasons : [];
       if (fetched.length > 0) {
         const wanted = num(record.season);
@@ -100,13 +92,13 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
       }
     } catch (e) {
       console.warn('[SeasonTab] Error fetching separate season detail:', e);
-      if (token !== seasonChoiceToken) return;
+      if (!isCurrentSeasonChoice(token)) return;
     }
   }
 
   const seasonNumber = seasonNumberOf(season);
   const numbers = numberEpisodes(record.episodes).map((episode) => episode.displayNumber);
-  const mode = chooseSeasonPlayMode(activeSub, seasonNumber, numbers, WatchHistory.getAll());
+  const mode = chooseSeasonPlayMode(activeSub, seasonNumber, numbers, detailLinks().history.getAll());
   setPlayButton(mode.label, playActionOf(mode.activation));
   renderEpisodesList(season, activeSub);
 }

@@ -5,24 +5,18 @@
 import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
 import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
-import { byId, el, num, setBackgroundImage, setShown, text, yearOf } from '../frame/dom';
-import { showToast } from '../frame/toast';
-import { getCurrentWatchlistFilter, renderWatchlistView } from '../browse/watchlist-view';
-import { WatchHistory } from '../library/history';
-import { Watchlist } from '../library/watchlist';
+import { byId, el, num, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
+import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
+import type { InitialMeta } from '../core/types';
 import { buildCastUI } from './cast';
 import { CLASSES, IDS, TEXTS } from './elements';
+import { closeDetailSheet, dropPendingSeasonFetch, isSheetOpen, showSheet } from './layer';
+import { detailLinks } from './links';
 import { choosePlayMode } from './play-modes';
-import { playActionOf, setPlayButton } from './playback';
-import { buildSeasonsAndEpisodesUI, dropPendingSeasonFetch } from './seasons';
+import { playActionOf, setAfterPlayFromSheet, setPlayButton } from './playback';
+import { buildSeasonsAndEpisodesUI } from './seasons';
 
-/** What an opener already knows about the title. */
-export interface InitialMeta {
-  title?: string;
-  cover?: string;
-  year?: string;
-  type?: string;
-}
+export { closeDetailSheet } from './layer';
 
 let currentOpeningId: string | undefined;
 // Follows the player that the sheet's play button or an episode row opened, until it closes.
@@ -33,14 +27,6 @@ let currentDetailSubject: TitleSubject | null = null;
 function setText(id: string, value: string): void {
   const node = byId(id);
   if (node) node.textContent = value;
-}
-
-function isSheetOpen(): boolean {
-  return byId(IDS.sheet)?.classList.contains(CLASSES.active) ?? false;
-}
-
-function showSheet(): void {
-  byId(IDS.sheet)?.classList.add(CLASSES.active);
 }
 
 function asRecord<T extends object>(value: unknown): T {
@@ -118,18 +104,17 @@ function populateDetailSheetUI(raw: TitleDetail): void {
   setText(IDS.title, text(sub.title) || TEXTS.untitled);
   const hero = byId(IDS.hero);
   if (hero) setBackgroundImage(hero, downsampleImageUrl(sub.cover, 'backdrop'));
-  setText(IDS.year, text(sub.releaseDate) ? yearOf(sub.releaseDate) : TEXTS.defaultYear);
-  const score = text(sub.score);
-  setText(IDS.score, `★ ${score && num(score) !== 0 ? score : TEXTS.defaultScore}`);
+  setText(IDS.year, text(sub.releaseDate) ? yearOf(sub.releaseDate) : YEAR_FALLBACK);
+  setText(IDS.score, ratingOf(scoreOr(sub.score, SHEET_SCORE_FALLBACK)));
   setText(IDS.synopsis, text(sub.description) || TEXTS.noSynopsis);
 
   const seasons = Array.isArray(detail.seasons) ? detail.seasons : [];
-  const isSeries = num(sub.subjectType) === 2 && seasons.length > 0;
-  setText(IDS.duration, durationText(sub, isSeries ? seasons.length : 0));
+  const series = isSeries(sub.subjectType) && seasons.length > 0;
+  setText(IDS.duration, durationText(sub, series ? seasons.length : 0));
   fillGenres(text(sub.genre));
 
   // The badge follows the play mode: "TV SERIES" or "MOVIE", or "COMING SOON" when unreleased.
-  const mode = choosePlayMode(sub, isSeries, WatchHistory.getAll());
+  const mode = choosePlayMode(sub, series, detailLinks().history.getAll());
   setText(IDS.typeBadge, mode.badge);
   setPlayButton(mode.label, playActionOf(mode.activation), mode.opacity);
   // The seasons are built after the button is set: choosing a season tab there re-points it.
@@ -170,30 +155,21 @@ function fillGenres(genre: string): void {
 }
 
 function updateWatchlistState(id: string): void {
-  const saved = Watchlist.has(id);
+  const saved = detailLinks().watchlist.has(id);
   byId(IDS.watchlistBtn)?.classList.toggle(CLASSES.active, saved);
   setText(IDS.watchlistText, saved ? TEXTS.inList : TEXTS.myList);
 }
 
+// The watchlist view, when shown, redraws on the store's own announcement of the write.
 function toggleWatchlist(subject: TitleSubject): void {
+  const { watchlist, toast } = detailLinks();
   const id = text(subject.id);
-  const before = Watchlist.has(id);
-  const after = Watchlist.toggle(subject);
+  const before = watchlist.has(id);
+  const after = watchlist.toggle(subject);
   updateWatchlistState(id);
   // Compared with the state before, so a refused write is never announced as done.
-  if (after !== before) showToast(after ? TEXTS.added : TEXTS.removed);
-  else showToast(before ? TEXTS.notRemoved : TEXTS.notSaved);
-  if (byId(IDS.watchlistView)?.classList.contains(CLASSES.active)) {
-    renderWatchlistView(getCurrentWatchlistFilter());
-  }
-}
-
-/** Hides the sheet and releases the page's scroll lock; content and state stay as they are. */
-export function closeDetailSheet(): void {
-  byId(IDS.sheet)?.classList.remove(CLASSES.active);
-  document.body.style.overflow = '';
-  document.documentElement.style.overflow = '';
-  dropPendingSeasonFetch();
+  if (after !== before) toast(after ? TEXTS.added : TEXTS.removed);
+  else toast(before ? TEXTS.notRemoved : TEXTS.notSaved);
 }
 
 /**
@@ -219,8 +195,12 @@ export function reopenAfterPlayback(): void {
   playbackWatch = watch;
 }
 
-/** Binds the sheet's close controls: the close button, the drag handle and the backdrop itself. */
+/**
+ * Binds the sheet's close controls (the close button, the drag handle and the backdrop itself) and
+ * its return after the playback it starts.
+ */
 export function initSheetListeners(): void {
+  setAfterPlayFromSheet(reopenAfterPlayback);
   byId(IDS.closeBtn)?.addEventListener('click', closeDetailSheet);
   document.querySelector(`#${IDS.sheet} .${CLASSES.dragHandle}`)?.addEventListener('click', closeDetailSheet);
   const sheet = byId(IDS.sheet);

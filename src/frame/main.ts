@@ -1,29 +1,81 @@
-// Entry of the application logic on both pages. When it loads it resolves the service base
-// (frame/base) and publishes the page-level operations the shell and the remote module call; when
-// the page is ready it starts every screen in a fixed order. The home feed's request stays
-// outstanding while the later steps run.
-import { API_BASE } from './base';
-import { showToast } from './toast';
-import { handleAndroidBack } from './back';
-import { initBottomNav, initServerConfig, switchView } from './views';
-import { initHomeFeed, setupHero } from '../browse/home';
+// Entry of the application logic on both pages, and the one module that knows every feature. When
+// it loads it resolves the service base (core/base), creates the two library stores, hands each
+// feature what it calls and publishes the page-level operations the shell and the remote module
+// call; when the page is ready it starts every screen in a fixed order. The home feed's request
+// stays outstanding while the later steps run. Features never import each other: where one calls
+// another, the call is handed in here, and the stores' announcements are subscribed here.
+import { API_BASE } from '../core/base';
+import { byId } from '../core/dom';
+import type { PlayTitle } from '../core/types';
+import { createWatchHistory } from '../library/history';
+import { pageStorage } from '../library/store';
+import { createWatchlist } from '../library/watchlist';
+import { renderContinueWatchingRail } from '../browse/continue';
+import { setupHero } from '../browse/hero';
+import { initHomeFeed } from '../browse/home';
+import { initBrowse } from '../browse/links';
 import { initSearch } from '../browse/search';
-import { initWatchlistView } from '../browse/watchlist-view';
-import { closeDetailSheet, initSheetListeners } from '../detail/sheet';
-import { closePlayer, onNativeStreamError } from '../player/session';
+import { getCurrentWatchlistFilter, initWatchlistView, renderWatchlistView } from '../browse/watchlist-view';
+import { initDetail } from '../detail/links';
+import {
+  closeDetailSheet,
+  getCurrentDetailData,
+  getCurrentDetailSubject,
+  initSheetListeners,
+  openDetailSheet,
+} from '../detail/sheet';
+import { initPlayerListeners } from '../player/controls';
+import { resetHudTimer } from '../player/hud';
+import { initPlayer } from '../player/links';
+import { closePlayer, onNativeStreamError, playStream } from '../player/session';
+import { initUpdates } from '../updates/links';
+import { initUpdater } from '../updates/updater';
+import { createAndroidBack } from './back';
 import { initLayerHistory } from './layer-history';
 import { initTouchKeys } from './touch-keys';
-import { initPlayerListeners } from '../player/controls';
-import { initUpdater } from '../updates/updater';
+import { showToast } from './toast';
+import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
+
+const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
+const Watchlist = createWatchlist(pageStorage);
+
+function isWatchlistViewShown(): boolean {
+  return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
+}
+
+function connect(): void {
+  const playTitle: PlayTitle = (request) => void playStream(request);
+  initBrowse({
+    openTitle: (id, meta) => void openDetailSheet(id, meta),
+    playTitle,
+    showView: switchView,
+    history: WatchHistory,
+    watchlist: Watchlist,
+  });
+  initDetail({ playTitle, history: WatchHistory, watchlist: Watchlist, toast: showToast });
+  initPlayer({ currentSubject: getCurrentDetailSubject, history: WatchHistory, toast: showToast });
+  initUpdates({ toast: showToast });
+  // Every write to the history re-renders the rail, also while a title plays under the player.
+  WatchHistory.subscribe(renderContinueWatchingRail);
+  // The watchlist view redraws on a write only while it is shown; a switch to it draws it anyway.
+  Watchlist.subscribe(() => {
+    if (isWatchlistViewShown()) renderWatchlistView(getCurrentWatchlistFilter());
+  });
+  setViewShownReaction((viewId) => {
+    if (viewId === VIEWS.watchlist) renderWatchlistView(getCurrentWatchlistFilter());
+  });
+}
 
 function publish(): void {
   window.showToast = showToast;
-  window.handleAndroidBack = handleAndroidBack;
+  window.handleAndroidBack = createAndroidBack(closeDetailSheet);
   window.onNativeStreamError = onNativeStreamError;
   window.setupHero = setupHero;
   window.updateHeroShowcase = setupHero;
   window.switchView = switchView;
   window.closeDetailSheet = closeDetailSheet;
+  // The remote module shows the player's bars, and restarts their hiding, on its keys.
+  window.resetHudTimer = resetHudTimer;
 }
 
 function runStep(name: string, step: () => unknown): void {
@@ -38,7 +90,7 @@ function runStep(name: string, step: () => unknown): void {
 
 /** The touch page is the one with the tab bar. */
 function isTouchPage(): boolean {
-  return document.getElementById('bottom-nav') !== null;
+  return byId('bottom-nav') !== null;
 }
 
 function start(): void {
@@ -59,6 +111,7 @@ function start(): void {
 
 // Reading the base here keeps its one resolution ahead of everything the page publishes.
 void API_BASE;
+connect();
 publish();
 if (document.readyState === 'loading') {
   document.addEventListener('DOMContentLoaded', start, { once: true });

@@ -1,7 +1,7 @@
 // The page's toast: one short message at a time at the bottom of the screen, shown beside the
 // shell's system toast when the bridge offers one. The container is made on first use and kept;
 // the toast inside it is replaced whole by the next message, so only one hide timer is ever live.
-import { el, svgIcon } from './dom';
+import { el, svgIcon } from '../core/dom';
 import { tryBridge } from '../shell/bridge';
 
 const CONTAINER_ID = 'kavra-toast-container';

@@ -1,17 +1,18 @@
 // The five views and their switching: the touch page's tab bar and the leanback page's side rail
 // both name their target view in `data-tab`, and `switchView` alone decides which view, tab and
-// side-rail entry carry `active`. Also wires the service badge.
+// side-rail entry carry `active`; what a shown view draws on arrival is handed in by the root.
+// Also wires the service badge.
+import { byId } from '../core/dom';
+import { PAGE_IDS } from '../core/ids';
 import { showToast } from './toast';
-import { byId } from './dom';
-import { getCurrentWatchlistFilter, renderWatchlistView } from '../browse/watchlist-view';
 
 /** The view ids. */
 export const VIEWS = {
-  home: 'view-home',
-  search: 'view-search',
-  series: 'view-series',
-  movies: 'view-movies',
-  watchlist: 'view-watchlist',
+  home: PAGE_IDS.homeView,
+  search: PAGE_IDS.searchView,
+  series: PAGE_IDS.seriesView,
+  movies: PAGE_IDS.moviesView,
+  watchlist: PAGE_IDS.watchlistView,
 } as const;
 
 const VIEW_PANEL = '.view-panel';
@@ -23,6 +24,13 @@ const SERVER_BADGE_ID = 'server-settings-btn';
 const STANDALONE_MESSAGE = 'Kavra TV is running in 100% Standalone On-Device Mode.';
 // The new view's elements are laid out before the remote module picks its default focus.
 const DEFAULT_FOCUS_DELAY_MS = 80;
+
+let onViewShown: (viewId: string) => void = () => undefined;
+
+/** Sets what runs each time `switchView` has shown a view (the watchlist view draws itself). */
+export function setViewShownReaction(reaction: (viewId: string) => void): void {
+  onViewShown = reaction;
+}
 
 function markActive(selector: string, isActive: (node: HTMLElement) => boolean): void {
   for (const node of document.querySelectorAll<HTMLElement>(selector))
@@ -38,7 +46,7 @@ export function switchView(viewId: string): void {
   markActive(NAV_TAB, (tab) => tab.dataset.tab === viewId);
   markActive(SIDEBAR_ITEM, (item) => item.dataset.tab === viewId);
   window.scrollTo(0, 0);
-  if (viewId === VIEWS.watchlist) renderWatchlistView(getCurrentWatchlistFilter());
+  onViewShown(viewId);
   // Never cancelled: two quick switches run the default focus twice, each on the screen it finds.
   if (window.SpatialNav?.isTvMode())
     setTimeout(() => window.SpatialNav?.initDefaultFocus(), DEFAULT_FOCUS_DELAY_MS);

@@ -1,15 +1,15 @@
 // The watch history: where the user stopped in each title, newest first, at most 20 titles, kept
 // under one key of the persistent store. Only the player writes progress and only the
-// continue-watching rail removes entries; every write re-renders that rail. The store is a
-// collaborator (the page's own by default) and is read afresh by every operation.
+// continue-watching rail removes entries; every successful write is announced to the subscribers
+// (the page re-renders that rail). The store is a collaborator (the page's own by default) and is
+// read afresh by every operation.
 import type { SeasonInfo, TitleDetail } from '../catalogue/types';
-import { givenEpisodeNumber } from '../catalogue/episode-number';
-import { num, text } from '../frame/dom';
-import { renderContinueWatchingRail } from '../browse/continue';
-import { getCurrentDetailData } from '../detail/sheet';
+import { givenEpisodeNumber } from '../core/episode-number';
+import { num, text } from '../core/dom';
+import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import { withEpisodeMarker } from './episode-marker';
 import { durationMsOf, percentOf, positionMsOf } from './progress';
-import { finiteOr, pageStorage, readList, writeList, type TextStore } from './store';
+import { createAnnouncer, finiteOr, pageStorage, readList, writeList, type TextStore } from './store';
 import type { HistoryEntry, ProgressRecord } from './types';
 
 export const WATCH_HISTORY_KEY = 'vazuvav_watch_history';
@@ -41,12 +41,12 @@ export interface WatchHistoryStore {
   remove(id: string): void;
   /** The resume position in seconds for a title (and, for a series, its episode); 0 when none. */
   getResumePoint(id: string, season?: number, episode?: number): number;
+  /** Runs listener after every successful write; gives the function that stops it. */
+  subscribe(listener: () => void): () => void;
 }
 
 export interface WatchHistoryOptions {
-  /** Runs after every successful write (the page re-renders the continue-watching rail). */
-  onChange?: () => void;
-  /** The title detail last shown in the detail sheet, whose seasons give the next episode. */
+  /** The title detail last shown in the detail sheet, whose seasons give the next episode; none by default. */
   currentDetail?: () => TitleDetail | null;
 }
 
@@ -55,8 +55,8 @@ export function createWatchHistory(
   storage: TextStore = pageStorage,
   options: WatchHistoryOptions = {},
 ): WatchHistoryStore {
-  const onChange = options.onChange ?? (() => renderContinueWatchingRail());
-  const currentDetail = options.currentDetail ?? getCurrentDetailData;
+  const currentDetail = options.currentDetail ?? (() => null);
+  const changes = createAnnouncer();
 
   function getAll(): HistoryEntry[] {
     return readList(storage, WATCH_HISTORY_KEY)
@@ -73,7 +73,7 @@ export function createWatchHistory(
       const entry = entryFor(record, savedId, Date.now(), currentDetail());
       if (entry) list.unshift(entry);
       writeList(storage, WATCH_HISTORY_KEY, list.slice(0, MAX_ENTRIES));
-      onChange();
+      changes.notify();
     } catch (e) {
       console.warn('[WatchHistory] Save error:', e);
     }
@@ -87,7 +87,7 @@ export function createWatchHistory(
         WATCH_HISTORY_KEY,
         getAll().filter((entry) => identityOf(entry) !== wanted),
       );
-      onChange();
+      changes.notify();
     } catch {
       // A refused removal leaves the entry where it was; the rail shows it still.
     }
@@ -98,15 +98,12 @@ export function createWatchHistory(
     const entry = wanted ? getAll().find((e) => identityOf(e) === wanted) : undefined;
     if (!entry) return 0;
     const resume = entry.currentTime ?? 0;
-    if (entry.subjectType !== 2) return resume;
+    if (!isSeries(entry.subjectType)) return resume;
     return entry.season === season && entry.episode === episode ? resume : 0;
   }
 
-  return { getAll, save, remove, getResumePoint };
+  return { getAll, save, remove, getResumePoint, subscribe: changes.subscribe };
 }
-
-/** The page's watch history, over the page's own store. */
-export const WatchHistory: WatchHistoryStore = createWatchHistory();
 
 /** The episode a series was left at: its entry's season and episode, when both are above 0. */
 export function resumedEpisodeOf(
@@ -193,10 +190,10 @@ function entryFor(
   const durationMs = durationMsOf(record);
   const position = finiteOr(record.currentTime, positionMs / 1000);
   const duration = finiteOr(record.duration, durationMs / 1000);
-  const subjectType = finiteOr(record.subjectType, 0) || 1;
+  const subjectType = finiteOr(record.subjectType, 0) || SUBJECT_TYPE.movie;
 
   if (duration > 0 && position / duration >= FINISHED_RATIO) {
-    if (subjectType !== 2 || !detail?.seasons?.length) return null;
+    if (!isSeries(subjectType) || !detail?.seasons?.length) return null;
     const season = finiteOr(record.season, 0);
     const next = findNextEpisode(detail.seasons, season, givenEpisodeNumber(record) ?? 0);
     if (!next) return null;

@@ -1,7 +1,7 @@
 // One JSON list in the page's persistent store, read and written whole. The library keeps no copy
 // in memory: every operation reads the stored text afresh, so two pages open on the same store
 // never overwrite each other's writes with a stale list.
-import { num } from '../frame/dom';
+import { num } from '../core/dom';
 
 /** The part of a `Storage` the library uses. */
 export type TextStore = Pick<Storage, 'getItem' | 'setItem'>;
@@ -40,4 +40,28 @@ export function finiteOr<T>(value: unknown, fallback: T): number | T {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A store's change announcements: listeners run, in the order they came, after each successful write. */
+export interface Announcer {
+  /** Adds a listener; the function it gives removes that listener again. */
+  subscribe(listener: () => void): () => void;
+  /** Runs every listener. */
+  notify(): void;
+}
+
+/** A new announcer with no listeners. */
+export function createAnnouncer(): Announcer {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener) {
+      // Wrapped, so the same function subscribed twice runs twice and unsubscribes one at a time.
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => listeners.delete(entry);
+    },
+    notify() {
+      for (const listener of [...listeners]) listener();
+    },
+  };
 }

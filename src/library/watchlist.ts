@@ -1,10 +1,11 @@
 // The watchlist: titles the user saved for later, newest first, kept under one key of the
 // persistent store. The detail sheet adds and removes titles and the watchlist view lists them;
-// nothing here re-renders anything. The store is a collaborator (the page's own by default) and is
+// every successful write is announced to the subscribers, and nothing here re-renders anything. The store is a collaborator (the page's own by default) and is
 // read afresh by every operation, `has` included.
 import type { TitleSubject } from '../catalogue/types';
-import { text } from '../frame/dom';
-import { finiteOr, pageStorage, readList, writeList, type TextStore } from './store';
+import { text } from '../core/dom';
+import { CARD_SCORE_FALLBACK, SUBJECT_TYPE } from '../core/titles';
+import { createAnnouncer, finiteOr, pageStorage, readList, writeList, type TextStore } from './store';
 import type { WatchlistEntry } from './types';
 
 export const WATCHLIST_KEY = 'vazuvav_watchlist';
@@ -23,10 +24,14 @@ export interface WatchlistStore {
   remove(id: unknown): void;
   /** Adds the item when absent, else removes it; whether the title is saved afterwards. */
   toggle(item: WatchlistItem | null | undefined): boolean;
+  /** Runs listener after every successful write; gives the function that stops it. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** A watchlist over the given store. */
 export function createWatchlist(storage: TextStore = pageStorage): WatchlistStore {
+  const changes = createAnnouncer();
+
   function getAll(): WatchlistEntry[] {
     return readList(storage, WATCHLIST_KEY)
       .map((raw) => toEntry(raw, finiteOr(raw.addedAt, 0)))
@@ -45,11 +50,12 @@ export function createWatchlist(storage: TextStore = pageStorage): WatchlistStor
       const list = getAll().filter((entry) => entry.id !== id);
       list.unshift(toEntry(item, Date.now()));
       writeList(storage, WATCHLIST_KEY, list);
-      return true;
     } catch (e) {
       console.warn('[Watchlist] Save error:', e);
       return false;
     }
+    changes.notify();
+    return true;
   }
 
   function remove(id: unknown): void {
@@ -63,7 +69,9 @@ export function createWatchlist(storage: TextStore = pageStorage): WatchlistStor
       );
     } catch {
       // A refused removal keeps the title saved; `toggle` reports it as still there.
+      return;
     }
+    changes.notify();
   }
 
   function toggle(item: WatchlistItem | null | undefined): boolean {
@@ -75,11 +83,8 @@ export function createWatchlist(storage: TextStore = pageStorage): WatchlistStor
     return has(id);
   }
 
-  return { getAll, has, add, remove, toggle };
+  return { getAll, has, add, remove, toggle, subscribe: changes.subscribe };
 }
-
-/** The page's watchlist, over the page's own store. */
-export const Watchlist: WatchlistStore = createWatchlist();
 
 // An entry with its fields in stored order and their defaults; a stored entry read back through
 // it keeps what it holds.
@@ -89,9 +94,9 @@ function toEntry(item: Record<string, unknown> | WatchlistItem, addedAt: number)
     id: text(source.id),
     title: text(source.title) || 'Untitled',
     cover: text(source.cover),
-    subjectType: finiteOr(source.subjectType, 0) || 1,
+    subjectType: finiteOr(source.subjectType, 0) || SUBJECT_TYPE.movie,
     releaseDate: text(source.releaseDate) || text(source.year),
-    score: scoreOf(source.score) ?? scoreOf(source.rating) ?? '8.5',
+    score: scoreOf(source.score) ?? scoreOf(source.rating) ?? CARD_SCORE_FALLBACK,
     genre: text(source.genre),
     detailPath: text(source.detailPath),
     addedAt,

@@ -3,8 +3,10 @@
 // stretch of the timeline between two cue times (and for each of those times itself, since both
 // ends are included) by one sweep with a heap of the covering cues' file indexes. A position is
 // then looked up by binary search, after a check of the stretch the previous position fell in,
-// which is where the next position report nearly always falls too.
+// which is where the next position report nearly always falls too. The build may pause between
+// its steps, so that a file of a million cues never holds the page for long.
 
+import { runAtOnce, type Sliced } from './slices';
 import type { SubtitleCue } from './subtitle-parser';
 
 /** Gives the cue showing at a position, or null. */
@@ -51,19 +53,97 @@ class IndexHeap {
   }
 }
 
-/** Builds the lookup for a cue list; the list must not change afterwards. */
-export function createCueLookup(cues: readonly SubtitleCue[]): CueLookup {
-  // A cue with a not-a-number time, or ending before it starts, covers no position at all.
-  const live: number[] = [];
-  for (let i = 0; i < cues.length; i++) if (cues[i].start <= cues[i].end) live.push(i);
-  if (live.length === 0) return () => null;
+/** Elements of work between two points where the build may pause. */
+const CHUNK = 16384;
+/** Runs this short are put in order by insertion before the merging starts. */
+const RUN = 32;
 
-  const times = new Float64Array(live.length * 2);
-  live.forEach((c, k) => {
-    times[2 * k] = cues[c].start;
-    times[2 * k + 1] = cues[c].end;
-  });
-  times.sort();
+/**
+ * Puts keys in ascending order, carrying vals along (when given) and keeping equal keys in their
+ * order: a bottom-up merge sort that may pause between merges. An ordered list, the usual case for
+ * a subtitle file, costs one look over it.
+ */
+function* sortByKey(keys: Float64Array, vals: Int32Array | null): Generator<void, void, void> {
+  const n = keys.length;
+  let ordered = true;
+  for (let i = 1; i < n && ordered; i++) {
+    if (keys[i] < keys[i - 1]) ordered = false;
+    if (i % CHUNK === 0) yield;
+  }
+  if (ordered) return;
+  for (let lo = 0; lo < n; lo += RUN) {
+    const hi = Math.min(lo + RUN, n);
+    for (let i = lo + 1; i < hi; i++) {
+      const key = keys[i];
+      const val = vals ? vals[i] : 0;
+      let j = i - 1;
+      for (; j >= lo && keys[j] > key; j--) {
+        keys[j + 1] = keys[j];
+        if (vals) vals[j + 1] = vals[j];
+      }
+      keys[j + 1] = key;
+      if (vals) vals[j + 1] = val;
+    }
+    if (lo % CHUNK === 0) yield;
+  }
+  let fromK: Float64Array = keys;
+  let toK: Float64Array = new Float64Array(n);
+  let fromV: Int32Array | null = vals;
+  let toV: Int32Array | null = vals ? new Int32Array(n) : null;
+  let work = 0;
+  for (let width = RUN; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let a = lo;
+      let b = mid;
+      for (let k = lo; k < hi; k++) {
+        // "<=" keeps the left run's element first among equals.
+        const fromLeft = a < mid && (b >= hi || fromK[a] <= fromK[b]);
+        const at = fromLeft ? a++ : b++;
+        toK[k] = fromK[at];
+        if (fromV && toV) toV[k] = fromV[at];
+        if (++work === CHUNK) {
+          work = 0;
+          yield;
+        }
+      }
+    }
+    [fromK, toK] = [toK, fromK];
+    [fromV, toV] = [toV, fromV];
+  }
+  if (fromK !== keys) {
+    keys.set(fromK);
+    if (vals && fromV) vals.set(fromV);
+  }
+}
+
+/** Builds the lookup for a cue list at once; the list must not change afterwards. */
+export function createCueLookup(cues: readonly SubtitleCue[]): CueLookup {
+  return runAtOnce(buildCueLookup(cues));
+}
+
+/** The same build, pausing between its steps (for `runInSlices`). */
+export function* buildCueLookup(cues: readonly SubtitleCue[]): Sliced<CueLookup> {
+  // A cue with a not-a-number time, or ending before it starts, covers no position at all.
+  const all = new Int32Array(cues.length);
+  let liveCount = 0;
+  for (let i = 0; i < cues.length; i++) {
+    if (cues[i].start <= cues[i].end) all[liveCount++] = i;
+    if (i % CHUNK === CHUNK - 1) yield;
+  }
+  if (liveCount === 0) return () => null;
+  const live = all.subarray(0, liveCount);
+
+  const times = new Float64Array(liveCount * 2);
+  const starts = new Float64Array(liveCount);
+  for (let k = 0; k < liveCount; k++) {
+    const cue = cues[live[k]];
+    times[2 * k] = starts[k] = cue.start;
+    times[2 * k + 1] = cue.end;
+  }
+  yield;
+  yield* sortByKey(times, null);
   let count = 0;
   for (let i = 0; i < times.length; i++)
     if (count === 0 || times[i] !== times[count - 1]) times[count++] = times[i];
@@ -72,17 +152,36 @@ export function createCueLookup(cues: readonly SubtitleCue[]): CueLookup {
   // atBound[i]: the cue at bounds[i]; after[i]: the cue strictly between bounds[i] and bounds[i + 1].
   const atBound = new Int32Array(count);
   const after = new Int32Array(count);
-  const byStart = [...live].sort((x, y) => cues[x].start - cues[y].start);
-  const heap = new IndexHeap(live.length);
+  const byStart = live.slice();
+  yield* sortByKey(starts, byStart);
+  const heap = new IndexHeap(liveCount);
   let next = 0;
+  // Pushes and pops since the last pause: many cues can share one time.
+  let work = 0;
   for (let i = 0; i < count; i++) {
     const t = bounds[i];
-    while (next < byStart.length && cues[byStart[next]].start === t) heap.push(byStart[next++]);
+    while (next < liveCount && starts[next] === t) {
+      heap.push(byStart[next++]);
+      if (++work === CHUNK) {
+        work = 0;
+        yield;
+      }
+    }
     // Cues left behind by the sweep are dropped lazily, when they come to the top.
-    while (heap.size > 0 && cues[heap.top()].end < t) heap.pop();
+    while (heap.size > 0 && cues[heap.top()].end < t) {
+      heap.pop();
+      work++;
+    }
     atBound[i] = heap.top();
-    while (heap.size > 0 && cues[heap.top()].end <= t) heap.pop();
+    while (heap.size > 0 && cues[heap.top()].end <= t) {
+      heap.pop();
+      work++;
+    }
     after[i] = heap.top();
+    if (++work >= CHUNK) {
+      work = 0;
+      yield;
+    }
   }
 
   let hint = 0;

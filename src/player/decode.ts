@@ -1,7 +1,9 @@
 // Text of a subtitle file from its bytes. Old SubRip files are often windows-1252 and some are
 // UTF-16, so the bytes are not handed to a decoder blindly: a byte-order mark names the encoding
 // (and is dropped), and bytes that are not valid UTF-8 are read as windows-1252, so such a file
-// never shows replacement characters.
+// never shows replacement characters. The bytes are checked for UTF-8 by a scan that builds
+// nothing, so a file is decoded once, by the decoder its bytes call for.
+import { runAtOnce, type Sliced } from './slices';
 
 // windows-1252's characters for the bytes 0x80 to 0x9F (undefined bytes keep their code).
 const CP1252_HIGH =
@@ -24,6 +26,11 @@ function startsWith(bytes: Uint8Array, ...mark: number[]): boolean {
 
 /** Decodes a subtitle file's bytes into its text. */
 export function decodeSubtitleBytes(data: ArrayBuffer | Uint8Array): string {
+  return runAtOnce(decodeInSteps(data));
+}
+
+/** The same decoding, pausing while it checks the bytes (for `runInSlices`). */
+export function* decodeInSteps(data: ArrayBuffer | Uint8Array): Sliced<string> {
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
   // ignoreBOM: the mark is cut off here already, so a second one would be text.
   if (startsWith(bytes, 0xef, 0xbb, 0xbf))
@@ -32,9 +39,51 @@ export function decodeSubtitleBytes(data: ArrayBuffer | Uint8Array): string {
     return new TextDecoder('utf-16le', { ignoreBOM: true }).decode(bytes.subarray(2));
   if (startsWith(bytes, 0xfe, 0xff))
     return new TextDecoder('utf-16be', { ignoreBOM: true }).decode(bytes.subarray(2));
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return decodeWindows1252(bytes);
+  const utf8 = yield* isUtf8(bytes);
+  yield;
+  return utf8 ? new TextDecoder('utf-8').decode(bytes) : decodeWindows1252(bytes);
+}
+
+/** Bytes checked between two points where the check may pause. */
+const STRETCH = 1 << 20;
+
+/** Whether the bytes are well-formed UTF-8: no stray, overlong or surrogate sequence, none cut off. */
+function* isUtf8(bytes: Uint8Array): Sliced<boolean> {
+  const n = bytes.length;
+  let i = 0;
+  let pauseAt = STRETCH;
+  while (i < n) {
+    if (i >= pauseAt) {
+      pauseAt = i + STRETCH;
+      yield;
+    }
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    let need: number;
+    let min = 0x80;
+    let max = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) need = 1;
+    else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      if (b === 0xe0) min = 0xa0;
+      else if (b === 0xed) max = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      if (b === 0xf0) min = 0x90;
+      else if (b === 0xf4) max = 0x8f;
+    } else return false;
+    if (i + need >= n) return false;
+    // The second byte has the narrowed range; the rest are plain continuation bytes.
+    const second = bytes[i + 1];
+    if (second < min || second > max) return false;
+    for (let k = 2; k <= need; k++) {
+      const c = bytes[i + k];
+      if (c < 0x80 || c > 0xbf) return false;
+    }
+    i += need + 1;
   }
+  return true;
 }

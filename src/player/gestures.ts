@@ -1,8 +1,8 @@
 // Taps on the picture and the page-scroll guard of the player layer. A single tap shows or hides
 // the HUD; a double tap (two taps within 320 ms and 90 px) seeks 10 s on the left or right part
 // of the picture. Owns `lastTapTime` and `lastTapX`, which outlive a session.
-import { byId } from '../frame/dom';
-import { hideControls, resetHudTimer, seekStep, showControls } from './controls';
+import { byId } from '../core/dom';
+import { hideControls, resetHudTimer, seekStep, showControls } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 
 const DOUBLE_TAP_MS = 320;

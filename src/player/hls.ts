@@ -1,10 +1,11 @@
 // HLS streams where the browser cannot play them itself: hls.js, loaded only when such a stream is
 // applied, so the start-up bundle never carries it. Owns the one hls.js instance; every change of
 // source and every close destroys it, and a load still under way for a replaced source is
-// dropped when it completes.
+// dropped when it completes. The light build suffices: the player offers one rendition's picture
+// and sound, with its subtitles loaded apart, so alternate audio, in-stream subtitles and DRM stay out.
 import type HlsPlayer from 'hls.js';
-import type { ErrorData } from 'hls.js';
-import { text } from '../frame/dom';
+import type { ErrorData, HlsConfig } from 'hls.js';
+import { text } from '../core/dom';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -17,6 +18,17 @@ const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 export type HlsFailure = (code: number, error: unknown) => void;
 
 type HlsModule = { default: typeof HlsPlayer };
+
+/**
+ * Buffers sized for a TV box with 1 GB of memory: a minute ahead at most (30 MB), and 30 s kept
+ * behind for a short rewind; hls.js would otherwise keep everything played and buffer 60 MB ahead.
+ */
+export const HLS_BUFFERS: Partial<HlsConfig> = {
+  backBufferLength: 30,
+  maxBufferLength: 30,
+  maxMaxBufferLength: 60,
+  maxBufferSize: 30 * 1000 * 1000,
+};
 
 let instance: HlsPlayer | null = null;
 let generation = 0;
@@ -50,7 +62,7 @@ export function attachHls(
   media: HTMLMediaElement,
   url: string,
   onFailure: HlsFailure,
-  loadHls: () => Promise<HlsModule> = () => import('hls.js'),
+  loadHls: () => Promise<HlsModule> = () => import('hls.js/light'),
 ): void {
   detachHls();
   const mine = generation;
@@ -61,7 +73,7 @@ export function attachHls(
         onFailure(MEDIA_ERR_SRC_NOT_SUPPORTED, new Error('HLS playback is not supported by this browser'));
         return;
       }
-      const hls = new Hls();
+      const hls = new Hls(HLS_BUFFERS);
       instance = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal && mine === generation) onFailure(codeOf(data, Hls), data);

@@ -1,13 +1,14 @@
 // The player layer's vocabulary: element ids and state classes, named once for the whole
 // subsystem so that a rename is one edit and a typo is a type error.
+import { PAGE_IDS } from '../core/ids';
 
 export const PLAYER_IDS = {
-  overlay: 'player-overlay',
-  media: 'native-video',
+  overlay: PAGE_IDS.playerOverlay,
+  media: PAGE_IDS.media,
   mediaWrap: 'player-media-wrap',
-  hudTop: 'player-hud-top',
-  hudBottom: 'player-hud-bottom',
-  backBtn: 'player-back-btn',
+  hudTop: PAGE_IDS.hudTop,
+  hudBottom: PAGE_IDS.hudBottom,
+  backBtn: PAGE_IDS.playerBack,
   titleText: 'player-title-text',
   tagText: 'player-tag-text',
   fitBtn: 'player-fit-btn',
@@ -16,22 +17,22 @@ export const PLAYER_IDS = {
   qualityPicker: 'player-quality-picker',
   spinner: 'player-spinner',
   loadingMsg: 'player-loading-msg',
-  notice: 'player-notice',
+  notice: PAGE_IDS.notice,
   noticeMsg: 'player-notice-msg',
-  noticeClose: 'player-notice-close',
+  noticeClose: PAGE_IDS.noticeClose,
   subtitleContainer: 'cinema-subtitles-container',
   subtitleText: 'cinema-subtitles-text',
   dtLeft: 'dt-left',
   dtRight: 'dt-right',
-  centerControls: 'player-center-controls',
+  centerControls: PAGE_IDS.centerControls,
   seekBack: 'ctrl-seek-back',
-  playPause: 'ctrl-play-pause',
+  playPause: PAGE_IDS.playPause,
   playIcon: 'ctrl-play-icon',
   pauseIcon: 'ctrl-pause-icon',
   seekForward: 'ctrl-seek-forward',
   currentTime: 'player-current-time',
   totalDuration: 'player-total-duration',
-  progressBar: 'player-progress-bar',
+  progressBar: PAGE_IDS.progressBar,
   rotateBtn: 'player-rotate-btn',
 } as const;
 

@@ -1,29 +1,32 @@
 // The playback session, from the play request to closing: resolves a title's streams, fills the
 // quality picker, has the subtitles set up, puts a stream on the one media element at the resume
 // point, reports a stream that fails or does not start, and writes the viewing progress to the
-// watch history. Owns `currentPlaybackMeta`, `currentStreams`, `lastSavedProgressTime`,
-// `streamLoadTimeout` and the three handlers of the stream on the media element.
+// watch history; it tells the platform's media session what plays. Owns `currentPlaybackMeta`,
+// `currentStreams`, `lastSavedProgressTime`, `streamLoadTimeout`, the dead-source check and the
+// three handlers of the stream on the media element.
 //
 // Every session has its own number: an answer that arrives after its session was closed or
 // replaced by another one is dropped.
+//
+// Only the first can-play report of a stream asks the element to play, and only when playback is
+// wanted: at the start of a session, or for a quality chosen while the stream ran. Later reports
+// (after a seek, after running short of data) find a running element running and a paused one
+// paused, and leave both so; nor do they show the HUD, so a run of seeks keeps the picture clear.
+// A source that reports code 4 before any data is given 3 s to deliver; then it counts as failed,
+// and the session's other quality is tried once before the notice.
 import type { PlaybackInfo, StreamOption, TitleSubject } from '../catalogue/types';
 import { getJson } from '../catalogue/client';
 import { encodeId, joinServiceUrl } from '../catalogue/urls';
-import { getCurrentDetailSubject } from '../detail/sheet';
-import { byId, num, setShown, text } from '../frame/dom';
-import { showToast } from '../frame/toast';
-import { WatchHistory } from '../library/history';
+import { byId, num, setShown, text } from '../core/dom';
+import { SUBJECT_TYPE } from '../core/titles';
+import type { PlayRequest } from '../core/types';
 import { tryBridge } from '../shell/bridge';
-import { cancelHudHiding, resetHudTimer, updatePlayPauseIcon } from './controls';
 import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
+import { cancelHudHiding, resetHudTimer, seekBy } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
+import { playerLinks } from './links';
+import { announcePlayback, clearPlayback } from './media-session';
 import { clearSubtitles, setupSubtitlePicker } from './subtitles';
-
-/** Optional facts about what is played, for starts that do not come through the detail sheet. */
-export interface PlayOrigin {
-  cover?: string;
-  subjectType?: number;
-}
 
 /** What is playing now. */
 export interface PlaybackMeta {
@@ -39,6 +42,8 @@ export interface PlaybackMeta {
 }
 
 const STREAM_START_TIMEOUT_MS = 12000;
+/** How long a source that reported code 4 before any data may still deliver some. */
+const DEAD_SOURCE_MS = 3000;
 const PERIODIC_SAVE_MS = 4000;
 /** Positions up to this are not worth keeping across a quality change. */
 const KEEP_POSITION_ABOVE_S = 0.5;
@@ -71,6 +76,14 @@ let currentStreams: StreamOption[] = [];
 let lastSavedProgressTime = 0;
 let streamLoadTimeout: ReturnType<typeof setTimeout> | null = null;
 let sessionNumber = 0;
+/** The pending check of a source that reported code 4 before any data. */
+let deadSourceTimeout: ReturnType<typeof setTimeout> | null = null;
+/** Whether the stream on the element has reported that it can play. */
+let streamCanPlay = false;
+/** Whether the first can-play report of the stream on the element starts playback. */
+let playWhenReady = true;
+/** Whether this session already switched to another quality after a dead source. */
+let fallbackTried = false;
 
 /** The handlers of the stream on the media element, kept to detach exactly these. */
 interface StreamHandlers {
@@ -112,9 +125,15 @@ function cancelStreamTimeout(): void {
   streamLoadTimeout = null;
 }
 
+function cancelDeadSourceCheck(): void {
+  if (deadSourceTimeout !== null) clearTimeout(deadSourceTimeout);
+  deadSourceTimeout = null;
+}
+
 /** Detaches the stream's three handlers; hls.js goes with them, as it feeds the same error handler. */
 function detachStreamHandlers(): void {
   detachHls();
+  cancelDeadSourceCheck();
   if (!streamHandlers) return;
   const { media: element, onLoadedMetadata, onCanPlay, onError } = streamHandlers;
   element.removeEventListener('loadedmetadata', onLoadedMetadata);
@@ -135,7 +154,7 @@ function resetMedia(element: HTMLVideoElement): void {
 
 function subjectTypeOf(value: unknown, season: number): number {
   const type = num(value);
-  return Number.isInteger(type) && type > 0 ? type : season > 0 ? 2 : 1;
+  return Number.isInteger(type) && type > 0 ? type : season > 0 ? SUBJECT_TYPE.series : SUBJECT_TYPE.movie;
 }
 
 /** A season or episode number; 0 when missing or not a number. */
@@ -159,7 +178,7 @@ function reportPlayFailure(error: unknown): void {
   console.error('Play stream failed:', error);
   show(PLAYER_IDS.spinner, false);
   showNotice(MSG.proxyNotice);
-  showToast(MSG.proxyToast);
+  playerLinks().toast(MSG.proxyToast);
 }
 
 function fillQualityPicker(session: number): void {
@@ -188,22 +207,15 @@ function fillQualityPicker(session: number): void {
 }
 
 /**
- * Starts a session: the play request, then the first stream at the resume point. The optional
+ * Starts a session: the play request, then the first stream at the resume point. The request's
  * origin carries the cover and type for starts that do not come through the detail sheet.
  */
-export async function playStream(
-  subjectId: string,
-  title: string,
-  season = 0,
-  episode = 0,
-  detailPath?: string,
-  resumeTime?: number,
-  origin?: PlayOrigin,
-): Promise<void> {
+export async function playStream(request: PlayRequest): Promise<void> {
+  const { subjectId, title, season, episode, detailPath, resumeTime, origin } = request;
   const session = ++sessionNumber;
   const seasonNo = countOf(season);
   const episodeNo = countOf(episode);
-  const subject: TitleSubject | null = origin ? null : getCurrentDetailSubject();
+  const subject: TitleSubject | null = origin ? null : playerLinks().currentSubject();
   const meta: PlaybackMeta = {
     id: text(subjectId),
     title: text(title),
@@ -230,6 +242,9 @@ export async function playStream(
   if (element) resetMedia(element);
   // A subtitle file still on its way for the session this one replaces is dropped.
   clearSubtitles();
+  streamCanPlay = false;
+  playWhenReady = true;
+  fallbackTried = false;
 
   try {
     const body = await getJson(playPath(meta.id, seasonNo, episodeNo, meta.detailPath));
@@ -241,7 +256,7 @@ export async function playStream(
       show(PLAYER_IDS.spinner, false);
       byId(PLAYER_IDS.overlay)?.classList.remove(PLAYER_STATES.active);
       tryBridge('setOrientation', 'portrait');
-      showToast(MSG.unavailable);
+      playerLinks().toast(MSG.unavailable);
       return;
     }
 
@@ -250,12 +265,27 @@ export async function playStream(
     const resumeAt =
       typeof resumeTime === 'number' && resumeTime > 0
         ? resumeTime
-        : WatchHistory.getResumePoint(meta.id, seasonNo, episodeNo);
+        : playerLinks().history.getResumePoint(meta.id, seasonNo, episodeNo);
+    announcePlayback(meta.title, meta.cover, MEDIA_SESSION_ACTIONS);
     applyStream(currentStreams[0], resumeAt);
   } catch (e) {
     if (session === sessionNumber) reportPlayFailure(e);
   }
 }
+
+/** What the system's media controls may do with the session. */
+const MEDIA_SESSION_ACTIONS = {
+  play: () =>
+    void media()
+      ?.play()
+      ?.catch((e: unknown) => console.warn('Autoplay deferred:', e)),
+  pause: () => media()?.pause(),
+  seekBy,
+  stop: () => closePlayer(),
+};
+
+/** The stream on the element and the time it was to start at, for a switch after a dead source. */
+let appliedStream: { stream: StreamOption; savedTime: number } | null = null;
 
 /**
  * Puts one stream on the media element, seeking once to forcedTime (or to the position reached,
@@ -282,6 +312,11 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
       : typeof position === 'number' && position > KEEP_POSITION_ABOVE_S
         ? position
         : 0;
+  // A running stream's new quality runs on and a paused one stays paused; a stream that has not
+  // come up yet hands on what it was to do.
+  if (streamCanPlay) playWhenReady = !element.paused;
+  streamCanPlay = false;
+  appliedStream = { stream, savedTime };
 
   detachStreamHandlers();
   element.pause();
@@ -299,14 +334,20 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
     }
   };
   const onCanPlay = (): void => {
+    const first = !streamCanPlay;
+    streamCanPlay = true;
     cancelStreamTimeout();
+    cancelDeadSourceCheck();
     show(PLAYER_IDS.spinner, false);
     show(PLAYER_IDS.notice, false);
     show(PLAYER_IDS.centerControls, true);
     element.classList.add(PLAYER_STATES.activeStream);
-    const started = element.play() as Promise<void> | undefined;
-    started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
-    updatePlayPauseIcon(true);
+    if (!first) return;
+    if (playWhenReady) {
+      const started = element.play() as Promise<void> | undefined;
+      started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
+    }
+    // After the play request, so that the hiding is armed for a running stream.
     resetHudTimer();
   };
   const onError = (): void => {
@@ -340,22 +381,60 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
 
 function reportMediaError(element: HTMLVideoElement, code: number | undefined, error: unknown): void {
   if (!isOverlayActive()) return;
-  // A source that has delivered nothing yet may still come up; the time-out reports one that stays dead.
+  // A source that has delivered nothing yet may still come up: it has 3 s to deliver some.
   if (
     code === MEDIA_ERR_SRC_NOT_SUPPORTED &&
     element.readyState === HAVE_NOTHING &&
     !(element.currentTime > 0)
   ) {
     console.warn('[Kavra TV Player] Transient source init event, waiting for buffer...');
+    deadSourceTimeout ??= setTimeout(() => {
+      deadSourceTimeout = null;
+      onDeadSource(element, code, error);
+    }, DEAD_SOURCE_MS);
     return;
   }
+  failMedia(code, error);
+}
+
+/** A source still without data 3 s after its code 4: the other quality once, else the notice. */
+function onDeadSource(element: HTMLVideoElement, code: number, error: unknown): void {
+  if (!isOverlayActive() || element.readyState !== HAVE_NOTHING) return;
+  const failed = appliedStream;
+  const next = failed ? otherQuality(failed.stream) : -1;
+  if (!failed || next === -1) {
+    failMedia(code, error);
+    return;
+  }
+  fallbackTried = true;
+  const stream = currentStreams[next];
+  const picker = byId<HTMLSelectElement>(PLAYER_IDS.qualityPicker);
+  if (picker) picker.value = String(next);
+  playerLinks().toast(
+    `${text(failed.stream.resolution)}p failed to load, trying ${text(stream.resolution)}p`,
+  );
+  try {
+    applyStream(stream, failed.savedTime);
+  } catch (e) {
+    reportPlayFailure(e);
+  }
+}
+
+/** The index of the first other stream with a loadable URL, once per session; -1 for none. */
+function otherQuality(current: StreamOption): number {
+  if (fallbackTried) return -1;
+  return currentStreams.findIndex((s) => s !== current && streamUrlOf(s) !== null);
+}
+
+function failMedia(code: number | undefined, error: unknown): void {
   cancelStreamTimeout();
+  cancelDeadSourceCheck();
   show(PLAYER_IDS.spinner, false);
   show(PLAYER_IDS.centerControls, false);
   const message = (code !== undefined && MEDIA_ERROR_MESSAGES[code]) || MSG.mediaFallback;
   console.warn('[Kavra TV Player] Video element error:', message, error);
   showNotice(message);
-  showToast(message);
+  playerLinks().toast(message);
 }
 
 /** The shell reports that the current stream failed; the message may be empty. */
@@ -377,7 +456,7 @@ export function onNativeStreamError(message?: string): void {
     // the element is emptied as far as it lets itself be
   }
   showNotice(reported || MSG.nativeNotice);
-  showToast(reported || MSG.nativeToast);
+  playerLinks().toast(reported || MSG.nativeToast);
 }
 
 /** Writes the progress of what is playing to the watch history (from 5 s on, with a duration). */
@@ -388,8 +467,9 @@ export function saveCurrentPlaybackProgress(): void {
   const position = element.currentTime;
   const duration = element.duration;
   if (!(position >= MIN_SAVED_POSITION_S) || !(duration > 0) || !Number.isFinite(duration)) return;
-  const cover = meta.cover || (meta.viaSheet ? text(getCurrentDetailSubject()?.cover) : '');
-  WatchHistory.save({
+  const { currentSubject, history } = playerLinks();
+  const cover = meta.cover || (meta.viaSheet ? text(currentSubject()?.cover) : '');
+  history.save({
     id: meta.id,
     title: meta.title,
     cover,
@@ -428,4 +508,5 @@ export function closePlayer(): void {
   clearSubtitles();
   show(PLAYER_IDS.centerControls, false);
   show(PLAYER_IDS.notice, false);
+  clearPlayback();
 }

@@ -1,7 +1,9 @@
 // The lenient reader of SubRip and WebVTT files: one parser for both forms. It makes a single
 // pass over the text with indexOf and charCodeAt and allocates little beyond the cues, so its time
 // grows linearly with the file whatever the file holds. Every "next occurrence" search remembers
-// its answer, because the positions it is asked about only ever move forward.
+// its answer, because the positions it is asked about only ever move forward. The reading may
+// pause at line starts, so that a long file can be read a slice at a time between frames.
+import type { Sliced } from './slices';
 
 /** One parsed cue: times in seconds, text with its lines joined by LF and its tags removed. */
 export interface SubtitleCue {
@@ -20,6 +22,8 @@ const CR = 13;
 const LT = 60;
 const GT = 62;
 const CR_BREAKS = /\r\n?/g;
+/** Characters of text read between two points where the reading may pause. */
+const STRETCH = 16384;
 
 /** The characters String.prototype.trim removes (and RegExp \s matches). */
 function isWhiteSpace(c: number): boolean {
@@ -243,38 +247,108 @@ function readTimeLine(s: string, lineStart: number, arrow: number, lineEnd: numb
 export function parseSubtitles(input: string | null | undefined): SubtitleCue[] {
   if (!input) return [];
   // CR LF line ends are read where they stand; a lone CR anywhere sends the text through a copy.
-  const cues = parseLines(input, input.indexOf('\r') !== -1);
+  const reading = startReading(input, input.indexOf('\r') !== -1);
+  if (readStretch(reading, Infinity)) return reading.cues;
   // The copy holds no CR at all, so the second reading always gives its cues.
-  return cues ?? (parseLines(input.replace(CR_BREAKS, '\n'), false) as SubtitleCue[]);
+  const copy = startReading(input.replace(CR_BREAKS, '\n'), false);
+  readStretch(copy, Infinity);
+  return copy.cues;
 }
 
-/** The cues of a text whose line ends are LF or CR LF; null when it holds a lone CR. */
-function parseLines(s: string, crlf: boolean): SubtitleCue[] | null {
-  const cues: SubtitleCue[] = [];
+/** The same reading, pausing after every stretch of text (for `runInSlices`). */
+export function* readSubtitles(input: string | null | undefined): Sliced<SubtitleCue[]> {
+  if (!input) return [];
+  const reading = startReading(input, input.indexOf('\r') !== -1);
+  for (let done = readStretch(reading, STRETCH); !done;) {
+    yield;
+    if (done === null) {
+      const copy = startReading(input.replace(CR_BREAKS, '\n'), false);
+      while (!readStretch(copy, copy.lineStart + STRETCH)) yield;
+      return copy.cues;
+    }
+    done = readStretch(reading, reading.lineStart + STRETCH);
+  }
+  return reading.cues;
+}
+
+/** Where a reading of a text stands between two stretches: the cues so far and the open block. */
+interface Reading {
+  s: string;
+  crlf: boolean;
+  /** The end of the trimmed text. */
+  n: number;
+  scan: Scan;
+  cues: SubtitleCue[];
+  /** The CRs of the CR LF pairs inside the current cue text. */
+  crs: number[];
+  crCount: number;
+  lineStart: number;
+  arrow: number;
+  cr: number;
+  inBlock: boolean;
+  timed: boolean;
+  skip: boolean;
+  start: number;
+  end: number;
+  textStart: number;
+  textEnd: number;
+}
+
+/** A reading of a text whose line ends are LF or CR LF (crlf: it holds a CR), at its start. */
+function startReading(s: string, crlf: boolean): Reading {
   // The whole text trimmed, by bounds rather than by a copy.
   let first = 0;
   let n = s.length;
   while (first < n && isWhiteSpace(s.charCodeAt(first))) first++;
   while (n > first && isWhiteSpace(s.charCodeAt(n - 1))) n--;
+  return {
+    s,
+    crlf,
+    n,
+    scan: { s, nextLt: UNKNOWN, nextGt: UNKNOWN },
+    cues: [],
+    crs: [],
+    crCount: 0,
+    lineStart: first,
+    arrow: s.indexOf('-->', first),
+    cr: crlf ? s.indexOf('\r', first) : -1,
+    inBlock: false,
+    timed: false,
+    skip: false,
+    start: 0,
+    end: 0,
+    textStart: 0,
+    textEnd: 0,
+  };
+}
 
-  const scan: Scan = { s, nextLt: UNKNOWN, nextGt: UNKNOWN };
-  let arrow = s.indexOf('-->', first);
-  let cr = crlf ? s.indexOf('\r', first) : -1;
-
-  let inBlock = false;
-  let timed = false;
-  let skip = false;
-  let start = 0;
-  let end = 0;
-  let textStart = 0;
-  let textEnd = 0;
-  // The CRs of the CR LF pairs inside the current cue text.
-  const crs: number[] = [];
-  let crCount = 0;
-
+/**
+ * Reads on from the line where the reading stands to the first line that starts at `stop` or
+ * later. True when the text is read to its end, false when there is more, null when the text holds
+ * a lone CR (the reading is then of no use). The state is kept in locals while the lines are read,
+ * and put back when the stretch ends.
+ */
+function readStretch(r: Reading, stop: number): boolean | null {
+  const { s, crlf, n, scan, cues, crs } = r;
+  let { lineStart, arrow, cr, inBlock, timed, skip, start, end, textStart, textEnd, crCount } = r;
   // One round more than there are lines: the end of the text closes the last block like a blank line.
-  let lineStart = first;
   while (lineStart <= n + 1) {
+    if (lineStart >= stop) {
+      Object.assign(r, {
+        lineStart,
+        arrow,
+        cr,
+        inBlock,
+        timed,
+        skip,
+        start,
+        end,
+        textStart,
+        textEnd,
+        crCount,
+      });
+      return false;
+    }
     const past = lineStart > n;
     let lineEnd = past ? lineStart : s.indexOf('\n', lineStart);
     if (lineEnd === -1 || lineEnd > n) lineEnd = n;
@@ -314,5 +388,6 @@ function parseLines(s: string, crlf: boolean): SubtitleCue[] | null {
     }
     lineStart = past ? lineStart + 1 : lineEnd + 1;
   }
-  return cues;
+  r.lineStart = lineStart;
+  return true;
 }

@@ -3,20 +3,37 @@
 // current position shown in the subtitle line. Owns `activeSubCues` and the caption list the
 // picker offers. Every clearing starts a new load generation, so a file that arrives after its
 // track was replaced (another track, "off", the player closed, another session) is dropped.
+// A file over SUBTITLE_MAX_BYTES is refused before it is decoded, like an error page: no cues.
+// A long file is read and indexed in slices between frames, so the page keeps taking input.
 import type { CaptionTrack } from '../catalogue/types';
 import { joinServiceUrl } from '../catalogue/urls';
-import { byId, text } from '../frame/dom';
-import { showToast } from '../frame/toast';
+import { byId, text } from '../core/dom';
 import { callBridge, hasBridgeOp } from '../shell/bridge';
-import { createCueLookup, type CueLookup } from './cue-index';
-import { decodeSubtitleBytes } from './decode';
+import { buildCueLookup, type CueLookup } from './cue-index';
+import { decodeInSteps } from './decode';
 import { PLAYER_IDS } from './ids';
-import { parseSubtitles, type SubtitleCue } from './subtitle-parser';
+import { playerLinks } from './links';
+import { nextTurn, runAtOnce, runInSlices, type Sliced } from './slices';
+import { readSubtitles, type SubtitleCue } from './subtitle-parser';
 
 export { parseSubtitles, parseTimestamp, type SubtitleCue } from './subtitle-parser';
 
 const OFF = 'off';
 const ENGLISH = 'en';
+/** The largest subtitle file read: a feature film's subtitles take well under 1 MB. */
+export const SUBTITLE_MAX_BYTES = 8 * 1024 * 1024;
+// Bytes of a body taken in between two turns of the event loop.
+const READ_STRETCH = 1024 * 1024;
+// Texts up to this length are read at once, in the task that fetched them.
+const AT_ONCE_CHARS = 256 * 1024;
+
+/** A subtitle file over the size limit. */
+class SubtitleTooLargeError extends Error {
+  constructor(size: number) {
+    super(`Subtitle file of ${size} bytes or more is over the ${SUBTITLE_MAX_BYTES}-byte limit`);
+    this.name = 'SubtitleTooLargeError';
+  }
+}
 
 const noCue: CueLookup = () => null;
 
@@ -48,10 +65,59 @@ export function clearSubtitles(): void {
   setLine(null);
 }
 
-async function fetchOverHttp(url: string): Promise<string> {
+/** The body's bytes, refused as soon as the declared length or the bytes read pass the limit. */
+async function readCapped(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers?.get('content-length'));
+  if (declared > SUBTITLE_MAX_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new SubtitleTooLargeError(declared);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > SUBTITLE_MAX_BYTES) throw new SubtitleTooLargeError(whole.length);
+    return whole;
+  }
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  let pauseAt = READ_STRETCH;
+  for (;;) {
+    // A body already at hand comes in pieces that resolve without a turn of the event loop.
+    if (size >= pauseAt) {
+      pauseAt = size + READ_STRETCH;
+      await nextTurn();
+    }
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > SUBTITLE_MAX_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new SubtitleTooLargeError(size);
+    }
+    pieces.push(value);
+  }
+  if (pieces.length === 1) return pieces[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
+async function fetchOverHttp(url: string): Promise<Uint8Array> {
   const response = await globalThis.fetch(url);
   // The body is read whatever the status: an error page simply holds no cues.
-  return decodeSubtitleBytes(await response.arrayBuffer());
+  return readCapped(response);
+}
+
+/** Decoding (of a file's bytes), reading and indexing, the lookup last. */
+function* readAndIndex(file: string | Uint8Array): Sliced<{ cues: SubtitleCue[]; lookup: CueLookup }> {
+  const body = typeof file === 'string' ? file : yield* decodeInSteps(file);
+  const cues = yield* readSubtitles(body);
+  yield;
+  return { cues, lookup: yield* buildCueLookup(cues) };
 }
 
 /** Switches to a track (none: subtitles off); the shell's fetch is synchronous, HTTP is not. */
@@ -61,26 +127,49 @@ export async function applySubtitle(track?: CaptionTrack | null): Promise<void> 
   const generation = loadGeneration;
   const label = trackLabel(track, captionTracks.indexOf(track));
   try {
-    let body = '';
+    let body: string | Uint8Array = '';
+    let refused = false;
     const rawUrl = text(track.raw_url);
     // The shell is handed only an address the page would load itself.
     if (rawUrl && joinServiceUrl(rawUrl) && hasBridgeOp('fetchSubtitle')) {
       const answer = callBridge('fetchSubtitle', rawUrl);
       if (answer.called) body = text(answer.value);
+      // Each character is at least one byte of the file the shell read.
+      if (body.length > SUBTITLE_MAX_BYTES) {
+        body = refuse(new SubtitleTooLargeError(body.length));
+        refused = true;
+      }
     }
-    if (!body) {
+    if (!body && !refused) {
       const source = text(track.url) || rawUrl;
       const url = source ? joinServiceUrl(source) : null;
-      if (url) body = await fetchOverHttp(url);
+      if (url) body = await fetchOverHttp(url).catch(refuseTooLarge);
       if (generation !== loadGeneration) return;
     }
-    activeSubCues = parseSubtitles(body);
-    cueAt = createCueLookup(activeSubCues);
+    const work = readAndIndex(body);
+    const read =
+      body.length <= AT_ONCE_CHARS
+        ? runAtOnce(work)
+        : await runInSlices(work, () => generation !== loadGeneration);
+    if (read === null || generation !== loadGeneration) return;
+    activeSubCues = read.cues;
+    cueAt = read.lookup;
     console.log(`[Kavra TV] Loaded ${activeSubCues.length} subtitle cues for ${label}`);
-    showToast(`Subtitles: ${label}`);
+    playerLinks().toast(`Subtitles: ${label}`);
   } catch (e) {
     console.warn('[Kavra TV] Subtitle fetch error:', e);
   }
+}
+
+/** An over-large file counts as a file without cues; nothing of it is read. */
+function refuse(error: SubtitleTooLargeError): string {
+  console.warn('[Kavra TV] Subtitle file refused:', error.message);
+  return '';
+}
+
+function refuseTooLarge(error: unknown): string {
+  if (error instanceof SubtitleTooLargeError) return refuse(error);
+  throw error;
 }
 
 function onPickerChange(picker: HTMLSelectElement): void {

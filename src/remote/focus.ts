@@ -1,7 +1,7 @@
 // The one remote focus: which element holds `tv-focused`, the side rail's widening that follows
 // it, the hero showcase that follows a resting card, and the smooth scrolling that replaces the
 // platform's own focus scrolling. Also the default focus of each screen.
-import type { CardElement } from '../frame/window';
+import type { CardElement } from '../core/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { ATTR, CLASS, DELAY_MS, ID } from './vocabulary';
 

@@ -1,12 +1,14 @@
 // The remote's keys: which action a key event names, the key-down handler that acts on it
 // (directional moves, activation, the Back chain, the media keys) and the key-up that ends a
-// seek hold. Typing into a text field keeps its characters, Backspace and Delete: the remote's
-// lists share codes with ordinary letters (66 is "b", 8 is Backspace).
+// seek hold. Inside the player Enter and Back go to the player's places first (a picker's list,
+// a bar), and Escape, which the player's own handling leaves to this module here, is Back only.
+// Typing into a text field keeps its characters, Backspace and Delete: the remote's lists share
+// codes with ordinary letters (66 is "b", 8 is Backspace).
 import { focusSidebar, getCurrentFocus, initDefaultFocus } from './focus';
 import { recoverIfLost } from './layers';
 import { handleDirectionalMove } from './movement';
 import { activeView, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
-import { handlePlayerDpad, isInPlayerBars, togglePlayback } from './player';
+import { handlePlayerBack, handlePlayerDpad, handlePlayerEnter, pause, play, togglePlayback } from './player';
 import { clearSeekFeedback, resetHoldCount } from './seek';
 import {
   CLASS,
@@ -63,17 +65,29 @@ function onKeyDown(event: KeyboardEvent): void {
       event.preventDefault();
       handleBackKey();
       return;
-    case 'playPause': {
+    case 'playPause':
+    case 'play':
+    case 'pause': {
       event.preventDefault();
       const video = byId<HTMLVideoElement>(ID.video);
-      if (video) togglePlayback(video, false);
+      if (!video) return;
+      if (action === 'play') play(video, false);
+      else if (action === 'pause') pause(video, false);
+      else togglePlayback(video, false);
+      // The bars show what the key did; while the stream runs they hide again by themselves.
+      if (isActiveLayer(ID.playerOverlay)) window.resetHudTimer?.();
       return;
     }
+    case 'stop':
+      event.preventDefault();
+      if (isActiveLayer(ID.playerOverlay)) closePlayerLayer();
+      return;
     case 'rewind':
     case 'fastForward':
-      // Each media seek key counts as a fresh press, held or not.
+      // The media seek keys seek only in the open player, held like Left and Right.
       event.preventDefault();
-      handlePlayerDpad(action === 'rewind' ? 'left' : 'right', false);
+      if (isActiveLayer(ID.playerOverlay))
+        handlePlayerDpad(action === 'rewind' ? 'left' : 'right', event.repeat);
       return;
   }
 }
@@ -85,9 +99,8 @@ function isDirection(action: KeyAction): action is (typeof DIRECTIONS)[number] {
 function onEnter(event: KeyboardEvent): void {
   const focus = getCurrentFocus();
   const video = byId<HTMLVideoElement>(ID.video);
-  if (isActiveLayer(ID.playerOverlay) && video && (!focus || !isInPlayerBars(focus))) {
+  if (isActiveLayer(ID.playerOverlay) && video && handlePlayerEnter(video)) {
     event.preventDefault();
-    togglePlayback(video, true);
     return;
   }
   if (!focus) return;
@@ -105,7 +118,8 @@ function activate(element: Element): void {
 function onKeyUp(event: KeyboardEvent): void {
   const action = actionOf(event);
   // The hold count resets on key-up, not on a timer.
-  if (action === 'left' || action === 'right') resetHoldCount();
+  if (action === 'left' || action === 'right' || action === 'rewind' || action === 'fastForward')
+    resetHoldCount();
 }
 
 function focusLater(): void {
@@ -118,6 +132,13 @@ function recoverLater(): void {
   setTimeout(recoverIfLost, DELAY_MS.focusAfterBack);
 }
 
+function closePlayerLayer(): void {
+  clearSeekFeedback();
+  if (window.closePlayer) window.closePlayer();
+  else byId(ID.playerOverlay)?.classList.remove(CLASS.active);
+  recoverLater();
+}
+
 /** One step of the Back chain: the topmost layer closes, else the view returns home, else the side rail. */
 export function handleBackKey(): void {
   clearSeekFeedback();
@@ -128,9 +149,7 @@ export function handleBackKey(): void {
     return;
   }
   if (isActiveLayer(ID.playerOverlay)) {
-    if (window.closePlayer) window.closePlayer();
-    else byId(ID.playerOverlay)?.classList.remove(CLASS.active);
-    recoverLater();
+    if (!handlePlayerBack()) closePlayerLayer();
     return;
   }
   if (isActiveLayer(ID.sheet)) {

@@ -2,11 +2,12 @@
 // the key handlers and publishes its handles at once; when the page is ready it marks the page as
 // in TV mode and gives the default focus 400 ms later. It meets the logic only through window
 // operations and the page's elements.
-import type { SpatialNavHandle, SpatialNavigationHandle } from '../frame/window';
+import type { SpatialNavHandle, SpatialNavigationHandle } from '../core/window';
 import { focusSidebar, initDefaultFocus, setFocus } from './focus';
 import { installKeyHandlers } from './keys';
 import { watchLayers } from './layers';
 import { handleDirectionalMove } from './movement';
+import { watchPlayer } from './player-watch';
 import { clearSeekFeedback } from './seek';
 import { CLASS, DELAY_MS, DIRECTIONS } from './vocabulary';
 
@@ -29,6 +30,7 @@ const spatialNavigation: SpatialNavigationHandle = {
 function start(): void {
   document.body.classList.add(CLASS.tvMode);
   watchLayers();
+  watchPlayer();
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterStart);
 }
 

@@ -19,8 +19,7 @@ import { CLASS, ID, type Direction } from './vocabulary';
 /** Moves the remote focus in direction; isRepeat is the key's auto-repeat flag. */
 export function handleDirectionalMove(direction: Direction, isRepeat: boolean): void {
   if (isActiveLayer(ID.playerOverlay)) {
-    // A focus lost beneath the player (a rebuilt rail) comes back first; the key still seeks.
-    if (isLost(getCurrentFocus())) initDefaultFocus();
+    // The player recovers a lost focus itself, for the keys that move it: a seek reads no layout.
     handlePlayerDpad(direction, isRepeat);
     return;
   }

@@ -1,48 +1,188 @@
-// The D-pad while the player is open: Left and Right seek while both bars are hidden and move
-// among a bar's controls while one shows; Up and Down bring the bars back. Enter's play/pause
-// toggle with its "Play"/"Pause" feedback lives here too.
-import { getCurrentFocus, setFocus } from './focus';
-import { findNearestElement } from './geometry';
-import { byId, getFocusableElements } from './page';
+// The remote while the player is open. The player has four places for the focus: the centre
+// (the centre controls, or nothing of the player's), the top bar's row of controls, the bottom
+// bar (the scrubber, then the full-screen button) and the notice's button. Left and Right seek
+// from the centre whether the bars show or not, so a held key keeps seeking; Up opens the top
+// bar, Down leads from the centre to the scrubber; Back and the opposite key lead back to the
+// centre. Every key but a seek with the bars hidden shows the bars and restarts their hiding
+// through the player's own `resetHudTimer`, looked up when used like the page's other handles.
+// Enter's play/pause toggle with its "Play"/"Pause" feedback lives here too.
+import { getCurrentFocus, initDefaultFocus, setFocus } from './focus';
+import { byId, getFocusableElements, isDisplayed } from './page';
+import { choosePicked, closePicker, isPickerOpen, movePicker, openPicker } from './picker';
+import { cancelScrub, commitScrub, hasPendingScrub, stepScrubber } from './scrub';
 import { nextSeekStep, seekRelative, showSeekFeedback } from './seek';
 import { CLASS, ID, type Direction } from './vocabulary';
+
+type Place = 'centre' | 'top' | 'scrubber' | 'bottom' | 'notice';
 
 /** The player's handling of one direction key; isRepeat is the key's auto-repeat flag. */
 export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void {
   if (!byId(ID.video)) return;
-  const top = byId(ID.hudTop);
-  const bottom = byId(ID.hudBottom);
-  if (direction === 'up') {
-    top?.classList.remove(CLASS.hidden);
+  if (isPickerOpen()) {
+    if (direction === 'up' || direction === 'down') movePicker(direction);
+    revealBars();
     return;
   }
-  if (direction === 'down') {
-    bottom?.classList.remove(CLASS.hidden);
-    const playPause = byId(ID.playPause);
-    if (playPause) setFocus(playPause);
-    return;
-  }
-  const barsVisible = [top, bottom].some((bar) => bar !== null && !bar.classList.contains(CLASS.hidden));
-  if (!barsVisible) {
+  const shown = barsVisible();
+  const place = shown ? placeOf(focusedElement()) : 'centre';
+  if (place === 'centre' && (direction === 'left' || direction === 'right')) {
+    // A seek never reveals hidden bars, so that the next repeat of the key seeks again.
     const step = nextSeekStep(isRepeat);
     seekRelative(direction === 'left' ? -step : step);
+    if (shown) revealBars();
     return;
   }
-  const focused = inputFocus() ?? getCurrentFocus();
-  if (!focused || !isControl(focused)) return;
-  const bar = top?.contains(focused) ? top : bottom;
-  if (!bar) return;
-  const next = findNearestElement(focused, direction, getFocusableElements(bar));
-  if (next) setFocus(next);
+  revealBars();
+  const focus = getCurrentFocus();
+  const onCentreControl = isCentreControl(focus);
+  // A focus lost beneath the player (a rebuilt rail, the closed sheet) comes back first; the key
+  // then acts from the centre.
+  if (!focus || !isDisplayed(focus)) initDefaultFocus();
+  switch (place) {
+    case 'centre':
+      if (direction === 'up') setFocus(topBarControls()[0]);
+      else setFocus(shown && onCentreControl ? byId(ID.scrubber) : centreTarget());
+      return;
+    case 'top':
+      moveAlongTopBar(direction);
+      return;
+    case 'scrubber':
+      if (direction === 'left' || direction === 'right') {
+        stepScrubber(direction, isRepeat);
+        return;
+      }
+      commitScrub();
+      setFocus(direction === 'up' ? centreTarget() : bottomControls()[0]);
+      return;
+    case 'bottom':
+      if (direction === 'up') setFocus(centreTarget());
+      else if (direction === 'left') setFocus(byId(ID.scrubber));
+      return;
+    case 'notice':
+      if (direction === 'up') setFocus(topBarControls()[0]);
+      return;
+  }
 }
 
-function inputFocus(): Element | null {
+/** Enter while the player is open; false leaves the focus to be activated like a click. */
+export function handlePlayerEnter(video: HTMLVideoElement): boolean {
+  if (isPickerOpen()) {
+    choosePicked();
+    revealBars();
+    return true;
+  }
+  const focus = getCurrentFocus();
+  if (focus instanceof HTMLSelectElement && isInPlayerBars(focus)) {
+    openPicker(focus);
+    revealBars();
+    return true;
+  }
+  if (focus && focus.id === ID.scrubber && hasPendingScrub()) {
+    commitScrub();
+    revealBars();
+    return true;
+  }
+  if (focus && focus.id !== ID.scrubber && (isInPlayerBars(focus) || isNoticeButton(focus))) {
+    revealBars();
+    return false;
+  }
+  togglePlayback(video, true);
+  // After the toggle: the bars' hiding is armed only while the stream runs.
+  revealBars();
+  return true;
+}
+
+/** Back while the player is open: a list or a bar gives way first; false lets the player close. */
+export function handlePlayerBack(): boolean {
+  if (isPickerOpen()) {
+    closePicker(true);
+    revealBars();
+    return true;
+  }
+  const place = barsVisible() ? placeOf(focusedElement()) : 'centre';
+  if (place === 'centre' || place === 'notice') return false;
+  cancelScrub();
+  setFocus(centreTarget());
+  revealBars();
+  return true;
+}
+
+/** Leaves every control of the bars: the list closes, a pending scrub is committed, the focus centres. */
+export function leaveBars(): void {
+  closePicker(false);
+  commitScrub();
+  const focus = getCurrentFocus();
+  if (focus && isInPlayerBars(focus)) setFocus(centreTarget(), false);
+}
+
+/** Where the focus goes when it returns from a bar: the notice's button while it shows, else play/pause. */
+export function centreTarget(): Element | null {
+  const close = byId(ID.noticeClose);
+  if (close && isNoticeShown()) return close;
+  return byId(ID.playPause);
+}
+
+function isNoticeShown(): boolean {
+  const notice = byId(ID.notice);
+  return notice !== null && !notice.hidden && isDisplayed(notice);
+}
+
+function placeOf(focus: Element | null): Place {
+  if (!focus) return 'centre';
+  if (byId(ID.hudTop)?.contains(focus)) return 'top';
+  if (focus.id === ID.scrubber) return 'scrubber';
+  if (byId(ID.hudBottom)?.contains(focus)) return 'bottom';
+  if (isNoticeButton(focus)) return 'notice';
+  return 'centre';
+}
+
+function isNoticeButton(el: Element): boolean {
+  return byId(ID.notice)?.contains(el) ?? false;
+}
+
+function isCentreControl(el: Element | null): boolean {
+  return el !== null && (byId(ID.centerControls)?.contains(el) ?? false);
+}
+
+/** The element holding the platform's input focus, else the remote focus. */
+function focusedElement(): Element | null {
   const el = document.activeElement;
-  return el && el !== document.body && el !== document.documentElement ? el : null;
+  return el && el !== document.body && el !== document.documentElement ? el : getCurrentFocus();
 }
 
-function isControl(el: Element): boolean {
-  return el instanceof HTMLButtonElement || el instanceof HTMLSelectElement;
+function barsVisible(): boolean {
+  return [byId(ID.hudTop), byId(ID.hudBottom)].some(
+    (bar) => bar !== null && !bar.classList.contains(CLASS.hidden),
+  );
+}
+
+function topBarControls(): Element[] {
+  const top = byId(ID.hudTop);
+  return top ? getFocusableElements(top) : [];
+}
+
+function bottomControls(): Element[] {
+  const bottom = byId(ID.hudBottom);
+  return bottom ? getFocusableElements(bottom) : [];
+}
+
+/** Left and Right walk the top bar's row in page order; Down leaves it. */
+function moveAlongTopBar(direction: Direction): void {
+  if (direction === 'down') {
+    setFocus(centreTarget());
+    return;
+  }
+  const row = topBarControls();
+  const i = row.indexOf(getCurrentFocus() as Element);
+  if (direction === 'left' && i > 0) setFocus(row[i - 1]);
+  else if (direction === 'right' && i !== -1 && i < row.length - 1) setFocus(row[i + 1]);
+}
+
+/** Shows the bars and restarts their hiding, through the player's published operation. */
+function revealBars(): void {
+  if (window.resetHudTimer) window.resetHudTimer();
+  // Without the player's logic the bars are only shown.
+  else for (const bar of [byId(ID.hudTop), byId(ID.hudBottom)]) bar?.classList.remove(CLASS.hidden);
 }
 
 /** Whether element lies inside one of the player's two bars. */
@@ -52,12 +192,19 @@ export function isInPlayerBars(element: Element): boolean {
 
 /** Plays a paused media element and pauses a running one; with feedback, shows the word. */
 export function togglePlayback(video: HTMLVideoElement, feedback: boolean): void {
-  if (video.paused) {
-    // A refused play (no source, autoplay policy) is the media element's to report.
-    video.play()?.catch(() => undefined);
-    if (feedback) showSeekFeedback('Play');
-  } else {
-    video.pause();
-    if (feedback) showSeekFeedback('Pause');
-  }
+  if (video.paused) play(video, feedback);
+  else pause(video, feedback);
+}
+
+/** Starts playback; with feedback, shows "Play". */
+export function play(video: HTMLVideoElement, feedback: boolean): void {
+  // A refused play (no source, autoplay policy) is the media element's to report.
+  video.play()?.catch(() => undefined);
+  if (feedback) showSeekFeedback('Play');
+}
+
+/** Pauses playback; with feedback, shows "Pause". */
+export function pause(video: HTMLVideoElement, feedback: boolean): void {
+  video.pause();
+  if (feedback) showSeekFeedback('Pause');
 }

@@ -1,5 +1,7 @@
 // The page's vocabulary as the remote module sees it: element ids, state classes, the focusable
-// set, the key lists and the timings, named once so that a rename is one edit.
+// set, the key lists and the timings, named once so that a rename is one edit. The ids are checked
+// against the logic's shared id vocabulary as a type only: nothing of the logic is bundled here.
+import type { PageId } from '../core/ids';
 
 export const ID = {
   sidebar: 'tv-sidebar',
@@ -11,15 +13,19 @@ export const ID = {
   playerOverlay: 'player-overlay',
   hudTop: 'player-hud-top',
   hudBottom: 'player-hud-bottom',
+  centerControls: 'player-center-controls',
   playPause: 'ctrl-play-pause',
   playerBack: 'player-back-btn',
+  scrubber: 'player-progress-bar',
+  notice: 'player-notice',
+  noticeClose: 'player-notice-close',
+  pickerList: 'tv-picker-list',
   video: 'native-video',
   updateModal: 'update-modal',
   updateNow: 'update-now-btn',
   seekIndicator: 'tv-seek-indicator',
-  main: 'app-main',
   continueSection: 'continue-watching-section',
-} as const;
+} as const satisfies Record<string, PageId>;
 
 /** Attributes the module reads: the sheet's inert play button, the row of the episode resumed. */
 export const ATTR = {
@@ -39,6 +45,9 @@ export const CLASS = {
   railSection: 'rail-section',
   railTrack: 'rail-track',
   seekIndicator: 'tv-seek-indicator',
+  pickerList: 'tv-picker-list',
+  pickerOption: 'tv-picker-option',
+  selected: 'selected',
   episodeRow: 'episode-row-card',
   continueCard: 'continue-card',
   removeButton: 'continue-remove-btn',
@@ -72,7 +81,8 @@ export const FOCUSABLE_SELECTOR = [
 export type Direction = 'up' | 'down' | 'left' | 'right';
 export const DIRECTIONS: readonly Direction[] = ['up', 'down', 'left', 'right'];
 
-export type KeyAction = Direction | 'enter' | 'back' | 'playPause' | 'rewind' | 'fastForward';
+export type KeyAction =
+  Direction | 'enter' | 'back' | 'playPause' | 'play' | 'pause' | 'stop' | 'rewind' | 'fastForward';
 
 /** Each action's identifiers and codes: a TV remote's Android codes beside the keyboard's. */
 export const KEY_LISTS: readonly { action: KeyAction; names: readonly string[]; codes: readonly number[] }[] =
@@ -83,7 +93,10 @@ export const KEY_LISTS: readonly { action: KeyAction; names: readonly string[]; 
     { action: 'right', names: ['ArrowRight', 'Right'], codes: [22, 39] },
     { action: 'enter', names: ['Enter', 'Select', 'Ok'], codes: [23, 66, 13] },
     { action: 'back', names: ['Escape', 'Back'], codes: [4, 27, 8] },
-    { action: 'playPause', names: ['MediaPlayPause'], codes: [85, 126, 127] },
+    { action: 'playPause', names: ['MediaPlayPause'], codes: [85] },
+    { action: 'play', names: ['MediaPlay'], codes: [126] },
+    { action: 'pause', names: ['MediaPause'], codes: [127] },
+    { action: 'stop', names: ['MediaStop'], codes: [86] },
     { action: 'rewind', names: ['MediaRewind'], codes: [89] },
     { action: 'fastForward', names: ['MediaFastForward'], codes: [90] },
   ];
@@ -108,6 +121,8 @@ export const DELAY_MS = {
   focusAfterBack: 100,
   focusAfterStart: 400,
   seekFeedbackClear: 1000,
+  /** A scrubber step the remote made is committed when the keys rest this long. */
+  scrubCommit: 1000,
 } as const;
 
 /** Seek step in seconds by the hold count it starts from, largest first. */

@@ -2,9 +2,9 @@
 // downloads it (outside the shell the page navigates to it). The URL is outside input that decides
 // where the page goes, so only a web address or a path on the service is ever handed on.
 import { joinServiceUrl } from '../catalogue/urls';
-import { showToast } from '../frame/toast';
 import { callBridge } from '../shell/bridge';
 import { DELAY_MS, LOG_TAG, TEXTS } from './elements';
+import { updateLinks } from './links';
 import { hideUpdateModal, showDownloadStarting } from './modal';
 
 /** Where the page goes when the shell cannot take the download. */
@@ -18,7 +18,7 @@ export function startApkDownload(downloadUrl: string, navigate: Navigate = navig
   // Refused before the modal changes, so "Later" and "Update Now" stay as they were.
   if (fullUrl === null) {
     console.warn(`${LOG_TAG} Refused package URL:`, downloadUrl);
-    showToast(TEXTS.invalidLink);
+    updateLinks().toast(TEXTS.invalidLink);
     return;
   }
   showDownloadStarting();
@@ -30,7 +30,7 @@ export function startApkDownload(downloadUrl: string, navigate: Navigate = navig
       console.error(`${LOG_TAG} Download hand-off error:`, e);
       return;
     }
-    showToast(TEXTS.downloadStarted);
+    updateLinks().toast(TEXTS.downloadStarted);
     setTimeout(hideUpdateModal, DELAY_MS.hideAfterHandOff);
   }, DELAY_MS.handOff);
 }

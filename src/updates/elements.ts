@@ -1,8 +1,9 @@
 // The update subsystem's vocabulary: the modal's element ids, the controls that run a manual
 // check, the fixed texts and the timings, named once so that a rename is one edit.
+import { PAGE_IDS } from '../core/ids';
 
 export const IDS = {
-  modal: 'update-modal',
+  modal: PAGE_IDS.updateModal,
   versionPill: 'update-version-pill',
   summary: 'update-summary-text',
   notesList: 'update-notes-list',
@@ -11,10 +12,10 @@ export const IDS = {
   percentText: 'update-percent-text',
   progressFill: 'update-progress-fill',
   laterBtn: 'update-later-btn',
-  nowBtn: 'update-now-btn',
+  nowBtn: PAGE_IDS.updateNow,
   checkBtn: 'check-update-btn',
   sidebarCheckBtn: 'sidebar-update-btn',
-  playerOverlay: 'player-overlay',
+  playerOverlay: PAGE_IDS.playerOverlay,
 } as const;
 
 /**

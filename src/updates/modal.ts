@@ -3,8 +3,7 @@
 // its "download starting" state by the hand-off. The touch page has no modal; every operation here
 // does nothing there.
 import type { VersionInfo } from '../catalogue/types';
-import { byId, el, setShown, text } from '../frame/dom';
-import { startApkDownload } from './download';
+import { byId, el, setShown, text } from '../core/dom';
 import { ACTIVE, DEFAULT_VERSION_NAME, IDS, TEXTS } from './elements';
 
 /** Whether this page has the update modal. */
@@ -23,11 +22,12 @@ function releaseNotesOf(info: VersionInfo): string[] {
 }
 
 /**
- * Fills the modal from the release and shows it, with "Update Now" holding the remote focus. A new
- * offer starts from the modal's opening state, so a hand-off that ran (or failed) earlier never
- * leaves the new offer with a disabled button and no way to install.
+ * Fills the modal from the release and shows it, with "Update Now" holding the remote focus and
+ * running install with the release's package URL. A new offer starts from the modal's opening
+ * state, so a hand-off that ran (or failed) earlier never leaves the new offer with a disabled
+ * button and no way to install.
  */
-export function showUpdateModal(info: VersionInfo): void {
+export function showUpdateModal(info: VersionInfo, install: (downloadUrl: string) => void): void {
   const modal = byId(IDS.modal);
   if (!modal) return;
   showOfferState();
@@ -39,7 +39,7 @@ export function showUpdateModal(info: VersionInfo): void {
 
   // Each offer replaces the buttons' reactions, so a second offer never stacks a second hand-off.
   const now = byId(IDS.nowBtn);
-  if (now) now.onclick = () => startApkDownload(text(info.downloadUrl));
+  if (now) now.onclick = () => install(text(info.downloadUrl));
   const later = byId(IDS.laterBtn);
   if (later) later.onclick = hideUpdateModal;
 

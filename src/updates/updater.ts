@@ -4,11 +4,11 @@
 // on its own result; checks running side by side do not wait for each other.
 import type { VersionInfo } from '../catalogue/types';
 import { getJson, HttpStatusError } from '../catalogue/client';
-import { byId, num, text } from '../frame/dom';
-import { showToast } from '../frame/toast';
+import { byId, num, text } from '../core/dom';
 import { callBridge } from '../shell/bridge';
 import { startApkDownload } from './download';
 import { DELAY_MS, IDS, LOG_TAG, MANUAL_CHECK_IDS, TEXTS } from './elements';
+import { updateLinks } from './links';
 import { hasUpdateModal, showUpdateModal, versionNameOf } from './modal';
 
 export { showUpdateModal } from './modal';
@@ -38,10 +38,10 @@ export async function checkForUpdates(isManual = false): Promise<void> {
     console.log(`${LOG_TAG} Installed: ${installed}, Remote: ${String(info.versionCode)}`);
     // A missing or non-numeric code compares as NaN, which is never newer.
     if (num(info.versionCode) > installed) offerRelease(info, isManual);
-    else if (isManual) showToast(TEXTS.upToDate(versionNameOf(info)));
+    else if (isManual) updateLinks().toast(TEXTS.upToDate(versionNameOf(info)));
   } catch (e) {
     console.warn(`${LOG_TAG} Check error:`, e);
-    if (isManual) showToast(TEXTS.unreachable);
+    if (isManual) updateLinks().toast(TEXTS.unreachable);
   }
 }
 
@@ -74,10 +74,10 @@ function installedVersionCode(): number {
  * names the release in a toast and points to that button when the page has it.
  */
 function offerRelease(info: VersionInfo, isManual: boolean): void {
-  if (hasUpdateModal()) showUpdateModal(info);
+  if (hasUpdateModal()) showUpdateModal(info, (url) => startApkDownload(url));
   else if (isManual) startApkDownload(text(info.downloadUrl));
   else {
     const name = versionNameOf(info);
-    showToast(byId(IDS.checkBtn) ? TEXTS.availableWithHint(name) : TEXTS.available(name));
+    updateLinks().toast(byId(IDS.checkBtn) ? TEXTS.availableWithHint(name) : TEXTS.available(name));
   }
 }

@@ -5,9 +5,10 @@ import { MemoryStorage } from '../support/storage';
 
 function setup(entries: unknown[]) {
   const storage = new MemoryStorage({ [WATCH_HISTORY_KEY]: JSON.stringify(entries) });
-  const play = vi.fn(async () => {});
-  const history = createWatchHistory(storage, { onChange: () => render() });
+  const play = vi.fn();
+  const history = createWatchHistory(storage);
   const render = createContinueWatchingRail(history, play);
+  history.subscribe(render);
   render();
   const section = document.getElementById('continue-watching-section')!;
   const cards = () => [...section.querySelectorAll<HTMLElement>('.continue-card')];
@@ -140,7 +141,15 @@ describe('renderContinueWatchingRail', () => {
         cover: 'c.jpg',
         detailPath: 'movie-m',
       },
-      args: ['m', 'Movie S1:E1', 0, 0, 'movie-m', 754.5, { cover: 'c.jpg', subjectType: 1 }],
+      request: {
+        subjectId: 'm',
+        title: 'Movie S1:E1',
+        season: 0,
+        episode: 0,
+        detailPath: 'movie-m',
+        resumeTime: 754.5,
+        origin: { cover: 'c.jpg', subjectType: 1 },
+      },
     },
     {
       case: 'a series episode gets its marker',
@@ -154,7 +163,15 @@ describe('renderContinueWatchingRail', () => {
         poster: 'p.jpg',
         detailPath: 'show',
       },
-      args: ['s', 'Show S2:E5', 2, 5, 'show', 60, { cover: 'p.jpg', subjectType: 2 }],
+      request: {
+        subjectId: 's',
+        title: 'Show S2:E5',
+        season: 2,
+        episode: 5,
+        detailPath: 'show',
+        resumeTime: 60,
+        origin: { cover: 'p.jpg', subjectType: 2 },
+      },
     },
     {
       case: 'a next-episode entry plays from the start',
@@ -168,18 +185,33 @@ describe('renderContinueWatchingRail', () => {
         currentTime: 0,
         duration: 1500,
       },
-      args: ['s', 'Show S1:E4', 1, 4, '', 0, { cover: '', subjectType: 2 }],
+      request: {
+        subjectId: 's',
+        title: 'Show S1:E4',
+        season: 1,
+        episode: 4,
+        detailPath: '',
+        resumeTime: 0,
+        origin: { cover: '', subjectType: 2 },
+      },
     },
     {
       case: 'an entry known by subjectId and seconds',
       entry: { subjectId: 'x', title: 'X', currentTime: 42.4 },
-      args: ['x', 'X', 0, 0, '', 42.4, { cover: '', subjectType: 1 }],
+      request: {
+        subjectId: 'x',
+        title: 'X',
+        season: 0,
+        episode: 0,
+        detailPath: '',
+        resumeTime: 42.4,
+        origin: { cover: '', subjectType: 1 },
+      },
     },
-  ])('activation: $case', ({ entry, args }) => {
+  ])('activation: $case', ({ entry, request }) => {
     const { play, cards } = setup([entry]);
     cards()[0].click();
-    expect(play).toHaveBeenCalledTimes(1);
-    expect(play).toHaveBeenCalledWith(...args);
+    expect(play).toHaveBeenCalledExactlyOnceWith(request);
   });
 
   it('removes without playing, re-renders, and hides the rail with its last entry', () => {

@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
-vi.mock('../../src/browse/hero', () => ({ setupHero: vi.fn() }));
-vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
-
-import { openDetailSheet } from '../../src/detail/sheet';
-import { setupHero } from '../../src/browse/hero';
-import { prefetchDetail } from '../../src/catalogue/detail-cache';
 import type { HomeSection, TitleSummary } from '../../src/catalogue/types';
-import type { CardElement } from '../../src/frame/window';
+import type { CardElement } from '../../src/core/window';
 import {
   populateCategoryTabs,
   renderMoreMovies,
@@ -41,8 +34,6 @@ const titles = (n: number, prefix = 't'): TitleSummary[] =>
 
 beforeEach(() => {
   buildPage();
-  vi.mocked(openDetailSheet).mockClear();
-  vi.mocked(setupHero).mockClear();
 });
 
 describe('split rule', () => {
@@ -211,23 +202,6 @@ describe('grid card', () => {
     expect(card.cardData).toMatchObject({ year: '2019', score: '7.1', subjectType: 1 });
     expect(card.querySelector('.card-type-tag')!.textContent).toBe('Movie');
     expect(card.querySelector('.card-sub')!.textContent).toBe('2019');
-  });
-
-  it('updates the hero on focus, prefetches on pointer down and opens the sheet with the grid type', () => {
-    const card = onlyCard({ title: 'Korean Drama', items: [item] });
-    card.dispatchEvent(new FocusEvent('focus'));
-    expect(setupHero).toHaveBeenCalledWith(
-      expect.objectContaining({ id: '7', releaseDate: '2026', subjectType: 2 }),
-    );
-    card.dispatchEvent(new Event('pointerdown'));
-    expect(prefetchDetail).toHaveBeenCalledWith('7');
-    card.click();
-    expect(openDetailSheet).toHaveBeenCalledWith('7', {
-      title: '<b>Moon</b>',
-      cover: 'https://image.tmdb.org/t/p/w342/moon.jpg',
-      year: '2026',
-      type: 'TV SERIES',
-    });
   });
 
   it('never renders a batch on focus', () => {

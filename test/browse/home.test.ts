@@ -4,23 +4,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
 vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn(), showCategoryFailure: vi.fn() }));
-vi.mock('../../src/detail/sheet', () => ({
-  openDetailSheet: vi.fn(async () => undefined),
-  getCurrentDetailData: () => null,
-}));
-vi.mock('../../src/player/session', () => ({ playStream: vi.fn(async () => undefined) }));
-vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
 
 import { renderContinueWatchingRail } from '../../src/browse/continue';
 import { populateCategoryTabs, showCategoryFailure } from '../../src/browse/grids';
-import { openDetailSheet } from '../../src/detail/sheet';
-import { playStream } from '../../src/player/session';
-import { prefetchDetail } from '../../src/catalogue/detail-cache';
-import { createRailElement, initHomeFeed, setupHero } from '../../src/browse/home';
-import { heroItemOf } from '../../src/browse/card';
-import { railCardData } from '../../src/browse/rail';
+import { initHomeFeed } from '../../src/browse/home';
+import { cardDataOf, heroItemOf } from '../../src/browse/card';
+import { setupHero } from '../../src/browse/hero';
+import { createRailElement } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
-import type { CardElement } from '../../src/frame/window';
+import type { CardElement } from '../../src/core/window';
+import { fakeBrowseLinks } from '../support/links';
 
 const VIEWS_MARKUP = readFileSync(
   resolve(import.meta.dirname, '../../src/frame/pages/partials/views.html'),
@@ -58,9 +51,12 @@ async function loadFeed(feed: HomeFeed | unknown): Promise<void> {
   await initHomeFeed();
 }
 
+let links: ReturnType<typeof fakeBrowseLinks>;
+
 beforeEach(() => {
   loadHomeView();
   vi.clearAllMocks();
+  links = fakeBrowseLinks();
 });
 
 describe('home load', () => {
@@ -118,7 +114,7 @@ describe('home load', () => {
     ['a body that is no record', { body: 'null' }],
     ['no answer', new TypeError('Failed to fetch')],
   ])(
-    'on %s shows "Failed to load catalog." and "Retry" here and in the grids, and hides the hero\'s buttons',
+    'on %s shows "Failed to load catalog." and "Retry" here and in the grids; the hero\'s buttons step aside',
     async (_case, answer) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       serveHome(answer);
@@ -126,7 +122,7 @@ describe('home load', () => {
       const loader = $('home-loader');
       expect(loader.hidden).toBe(false);
       expect(loader.querySelector('p')!.textContent).toBe('Failed to load catalog.');
-      expect(loader.querySelector('p')!.style.color).toBe('rgb(255, 51, 102)');
+      expect(loader.querySelector('p')!.classList.contains('error-text')).toBe(true);
       const retry = loader.querySelector('button')!;
       expect([retry.textContent, retry.className]).toEqual(['Retry', 'app-btn btn-play']);
       expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());
@@ -245,7 +241,7 @@ describe('home load while the body arrives', () => {
     expect($('hero-content').classList.contains('loaded')).toBe(false);
     expect($('hero-quality').hidden).toBe(true);
     $('hero-info-btn').click();
-    expect(openDetailSheet).not.toHaveBeenCalled();
+    expect(links.openTitle).not.toHaveBeenCalled();
     expect(populateCategoryTabs).not.toHaveBeenCalled();
   });
 });
@@ -308,7 +304,7 @@ describe('setupHero', () => {
       characterData: true,
     });
     setupHero({ ...base });
-    setupHero(heroItemOf(railCardData(base)));
+    setupHero(heroItemOf(cardDataOf('rail', base)));
     observer.takeRecords().forEach((r) => writes.push(r));
     observer.disconnect();
     expect(writes).toEqual([]);
@@ -322,21 +318,30 @@ describe('setupHero', () => {
   });
 
   it.each([
-    [{ ...base, detailPath: 'show-1' }, ['1', 'Before', 1, 1, 'show-1'], 'TV SERIES', 2],
-    [{ id: 'm', title: 'Film', subjectType: 1 }, ['m', 'Film', 0, 0, ''], 'MOVIE', 1],
-  ])('rebinds the buttons to the item shown last (%#)', (item, playArgs, type, subjectType) => {
+    [
+      { ...base, detailPath: 'show-1' },
+      { subjectId: '1', title: 'Before', season: 1, episode: 1, detailPath: 'show-1' },
+      'TV SERIES',
+      2,
+    ],
+    [
+      { id: 'm', title: 'Film', subjectType: 1 },
+      { subjectId: 'm', title: 'Film', season: 0, episode: 0, detailPath: '' },
+      'MOVIE',
+      1,
+    ],
+  ])('rebinds the buttons to the item shown last (%#)', (item, request, type, subjectType) => {
     setupHero({ id: 'old', title: 'Old' });
     setupHero(item);
     $('hero-play-btn').click();
     $('hero-info-btn').click();
-    expect(playStream).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(playStream).mock.calls[0]).toEqual([
-      ...playArgs,
-      undefined,
-      { cover: expect.any(String), subjectType },
-    ]);
-    expect(openDetailSheet).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(openDetailSheet).mock.calls[0][1]).toMatchObject({ title: item.title, type });
+    // No resume time: the player looks the stored resume point up itself.
+    expect(links.playTitle).toHaveBeenCalledExactlyOnceWith({
+      ...request,
+      origin: { cover: expect.any(String), subjectType },
+    });
+    expect(links.openTitle).toHaveBeenCalledTimes(1);
+    expect(links.openTitle.mock.calls[0][1]).toMatchObject({ title: item.title, type });
   });
 
   it.each([
@@ -344,24 +349,22 @@ describe('setupHero', () => {
     ['S1:E1 without one', [{ id: '9', season: 2, episode: 3, currentTime: 300 }], [1, 1]],
     ['S1:E1 for an entry without an episode', [{ id: '1', season: 2, episode: 0, currentTime: 300 }], [1, 1]],
   ])('plays a series from %s', (_name, history, [season, episode]) => {
-    localStorage.setItem('vazuvav_watch_history', JSON.stringify(history));
-    setupHero({ ...base, detailPath: 'show-1' });
+    links.history.getAll.mockReturnValue(history);
+    setupHero({ id: '1', title: 'Show', subjectType: 2, detailPath: 'show-1' });
     $('hero-play-btn').click();
-    localStorage.clear();
-    expect(vi.mocked(playStream).mock.calls[0].slice(0, 6)).toEqual([
-      '1',
-      'Before',
+    expect(links.playTitle.mock.calls[0][0]).toMatchObject({
+      subjectId: '1',
       season,
       episode,
-      'show-1',
-      undefined,
-    ]);
+      detailPath: 'show-1',
+    });
+    expect(links.playTitle.mock.calls[0][0]).not.toHaveProperty('resumeTime');
   });
 
   it('opens the sheet with a poster-sized cover and the year 2026 when the item has none', () => {
     setupHero({ id: '5', title: 'T', cover: 'http://img.example/t/p/original/c.jpg' });
     $('hero-info-btn').click();
-    expect(openDetailSheet).toHaveBeenCalledWith('5', {
+    expect(links.openTitle).toHaveBeenCalledWith('5', {
       title: 'T',
       cover: 'http://img.example/t/p/w342/c.jpg',
       year: '2026',
@@ -442,24 +445,6 @@ describe('rail cards', () => {
     expect($('hero-rating').textContent).toBe('★ 8.5');
     expect($('hero-year').textContent).toBe('2026');
     expect($('hero-desc').textContent).toBe('Comedy, Family • 4K Full Stream Ready');
-  });
-
-  it('prefetches on pointer down and opens the sheet on activation', () => {
-    const card = cardOf({
-      id: '9',
-      title: 'Nine',
-      subjectType: 2,
-      cover: 'http://img.example/t/p/w1280/n.jpg',
-    });
-    card.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    expect(prefetchDetail).toHaveBeenCalledWith('9');
-    card.click();
-    expect(openDetailSheet).toHaveBeenCalledWith('9', {
-      title: 'Nine',
-      cover: 'http://img.example/t/p/w342/n.jpg',
-      year: '2026',
-      type: 'TV SERIES',
-    });
   });
 });
 

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
-vi.mock('../../src/browse/hero', () => ({ setupHero: vi.fn() }));
-vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
-
-import { openDetailSheet } from '../../src/detail/sheet';
-import { setupHero } from '../../src/browse/hero';
-import { prefetchDetail } from '../../src/catalogue/detail-cache';
-import type { CardElement } from '../../src/frame/window';
+import type { CardElement } from '../../src/core/window';
 import { executeSearch, initSearch } from '../../src/browse/search';
 import { mountViews } from '../support/views';
 
@@ -133,7 +126,6 @@ describe('states of the grid', () => {
     ['items that are not a list', JSON.stringify({ items: 'many' }), 200],
     ['items that are not records', JSON.stringify({ items: [null, 3] }), 200],
     ['a body that is not a record', 'null', 200],
-    ['an error status with a JSON body', JSON.stringify({ error: 'boom' }), 500],
   ])('shows no results, quoting the trimmed query, for %s', async (_name, body, status) => {
     void executeSearch('  moon  ');
     await requests[0].answer(body, status);
@@ -142,13 +134,15 @@ describe('states of the grid', () => {
 
   it.each([
     ['a body that is not JSON', (r: Pending) => r.answer('<html>502</html>', 502)],
+    ['an error status with a JSON body', (r: Pending) => r.answer(JSON.stringify({ error: 'boom' }), 500)],
+    ['an error status with items', (r: Pending) => r.answer(JSON.stringify({ items: [{ id: '1' }] }), 503)],
     ['a transport error', (r: Pending) => r.fail()],
   ])('shows the error for %s', async (_name, land) => {
     void executeSearch('moon');
     await land(requests[0]);
     const hint = grid().querySelector<HTMLElement>('.search-hint')!;
     expect(hint.textContent).toBe('Search service unavailable.');
-    expect(hint.style.color).toBe('rgb(255, 51, 102)');
+    expect(hint.classList.contains('error-text')).toBe(true);
   });
 
   it('shows at most 30 cards', async () => {
@@ -277,20 +271,5 @@ describe('search card', () => {
     const poster = card.querySelector('img')!;
     expect(poster.getAttribute('src')).toBe('https://image.tmdb.org/t/p/w342/show.jpg');
     expect(poster.alt).toBe('Show');
-  });
-
-  it('prefetches on pointer down, opens the sheet on activation and leaves the hero on focus', async () => {
-    const card = await onlyCard({ id: 's1', title: 'Show', subjectType: 2, releaseDate: '2020-01-02' });
-    card.dispatchEvent(new FocusEvent('focus'));
-    expect(setupHero).not.toHaveBeenCalled();
-    card.dispatchEvent(new Event('pointerdown'));
-    expect(prefetchDetail).toHaveBeenCalledWith('s1');
-    card.click();
-    expect(openDetailSheet).toHaveBeenCalledWith('s1', {
-      title: 'Show',
-      cover: '',
-      year: '2020',
-      type: 'TV SERIES',
-    });
   });
 });

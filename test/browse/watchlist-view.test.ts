@@ -1,22 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-vi.mock('../../src/detail/sheet', () => ({ openDetailSheet: vi.fn(async () => undefined) }));
-vi.mock('../../src/browse/hero', () => ({ setupHero: vi.fn() }));
-vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
-vi.mock('../../src/frame/views', () => ({ switchView: vi.fn() }));
-
-import { openDetailSheet } from '../../src/detail/sheet';
-import { setupHero } from '../../src/browse/hero';
-import { prefetchDetail } from '../../src/catalogue/detail-cache';
-import { switchView } from '../../src/frame/views';
-import { WATCHLIST_KEY } from '../../src/library/watchlist';
-import type { CardElement } from '../../src/frame/window';
+import { createWatchlist, WATCHLIST_KEY } from '../../src/library/watchlist';
+import type { CardElement } from '../../src/core/window';
 import {
   countLabel,
   getCurrentWatchlistFilter,
   initWatchlistView,
   renderWatchlistView,
 } from '../../src/browse/watchlist-view';
+import { fakeBrowseLinks } from '../support/links';
 import { mountViews } from '../support/views';
 
 function store(entries: object[] | string): void {
@@ -43,10 +35,12 @@ const shownIds = () => cards().map((card) => card.cardData?.id);
 const chip = (filter: string) =>
   document.querySelector<HTMLElement>(`.watchlist-chip[data-filter="${filter}"]`)!;
 
+let links: ReturnType<typeof fakeBrowseLinks>;
+
 beforeEach(() => {
   localStorage.clear();
   mountViews();
-  vi.clearAllMocks();
+  links = fakeBrowseLinks({ watchlist: createWatchlist(localStorage) });
   renderWatchlistView('all');
 });
 
@@ -87,7 +81,7 @@ describe('drawing', () => {
 
   it('goes back to the home view from "Explore Catalog"', () => {
     document.getElementById('watchlist-explore-btn')!.click();
-    expect(switchView).toHaveBeenCalledWith('view-home');
+    expect(links.showView).toHaveBeenCalledWith('view-home');
   });
 
   it('counts an entry stored with a text subject type by its digits', () => {
@@ -161,22 +155,5 @@ describe('watchlist card', () => {
     expect(card.querySelector('.card-sub')?.textContent).toBe('2021 • Series');
     expect((card.querySelector('.card-name') as HTMLElement).title).toBe('Show');
     expect(card.querySelector('img')?.getAttribute('src')).toBe('https://image.tmdb.org/t/p/w342/moon.jpg');
-  });
-
-  it('gives the hero its own data on focus and opens the sheet with the stored cover', () => {
-    store([{ ...MOVIE, releaseDate: '' }]);
-    renderWatchlistView('all');
-    const [card] = cards();
-    card.dispatchEvent(new FocusEvent('focus'));
-    expect(vi.mocked(setupHero).mock.calls[0][0]).toBe(card.cardData);
-    card.dispatchEvent(new Event('pointerdown'));
-    expect(prefetchDetail).toHaveBeenCalledWith('m1');
-    card.click();
-    expect(openDetailSheet).toHaveBeenCalledWith('m1', {
-      title: 'Moon',
-      cover: MOVIE.cover,
-      year: '',
-      type: 'MOVIE',
-    });
   });
 });

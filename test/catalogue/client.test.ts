@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpStatusError, getJson, getJsonStreamed, getText } from '../../src/catalogue/client';
+import { HttpStatusError, getJson, getJsonStreamed } from '../../src/catalogue/client';
 
 const answer = (body: string, status = 200) => vi.fn(async (_url: string) => new Response(body, { status }));
 
@@ -31,14 +31,6 @@ describe('getJson', () => {
     );
     const down = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
     await expect(getJson('/x', { fetch: down, base: '' })).rejects.toThrow('Failed to fetch');
-  });
-});
-
-describe('getText', () => {
-  it('gives the body of the given URL whatever the status', async () => {
-    const fetch = answer('1\n00:00:01,000 --> 00:00:02,000\nHi', 500);
-    await expect(getText('https://cdn.example/a.srt', { fetch })).resolves.toContain('Hi');
-    expect(fetch).toHaveBeenCalledWith('https://cdn.example/a.srt');
   });
 });
 

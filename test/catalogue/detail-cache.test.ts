@@ -37,6 +37,12 @@ describe('fetchDetail', () => {
     expect(requested()).toEqual(['/api/detail/a%2Fb%3Fc%23d']);
   });
 
+  it.each(['.', '..'])('fails for the id %j without a request and caches nothing', async (id) => {
+    await expect(fetchDetail(id)).rejects.toThrow('Refused id');
+    expect(requested()).toEqual([]);
+    expect(getCachedDetail(id)).toBeUndefined();
+  });
+
   it.each([
     ['a non-success status', 'f1', { body: '{"error":"boom"}', status: 500 }],
     ['a body that is not JSON', 'f2', { body: '<html></html>' }],

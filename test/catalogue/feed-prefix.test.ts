@@ -56,6 +56,32 @@ describe('FeedPrefixReader', () => {
     expect([reader.stopped, reader.sections]).toEqual([true, FEED.sections.slice(0, 2)]);
   });
 
+  it('reads the same as JSON.parse on random bodies cut at random places', () => {
+    let seed = 11;
+    const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) / 0x1000000;
+    const ALPHABET = ['\\', '"', '{', '}', '[', ']', ',', ':', 'a', ' ', '\n', 'é'];
+    const word = () =>
+      Array.from({ length: Math.floor(random() * 8) }, () => ALPHABET[Math.floor(random() * 12)]).join('');
+    for (let round = 0; round < 300; round++) {
+      const feed = {
+        [word()]: [word(), 1.5, null, { [word()]: true }],
+        hero: [{ id: word(), title: word() }],
+        sections: Array.from({ length: 1 + Math.floor(random() * 4) }, () => ({
+          title: word(),
+          items: [{ id: word(), score: random() < 0.5 ? -2e-3 : word() }],
+        })),
+      };
+      const body = JSON.stringify(feed);
+      const reader = new FeedPrefixReader();
+      for (let at = 0; at < body.length;) {
+        const size = 1 + Math.floor(random() * 12);
+        reader.push(body.slice(at, at + size));
+        at += size;
+      }
+      expect([reader.hero, reader.sections]).toEqual([feed.hero, feed.sections]);
+    }
+  });
+
   it('skips other fields before the sections', () => {
     const body = JSON.stringify({ version: 3, hero: [], extra: { a: [1, '}'] }, sections: [{ title: 'S' }] });
     expect(readInPieces(body, 2).sections).toEqual([{ title: 'S' }]);

@@ -1,29 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { encodeId, joinServiceUrl } from '../../src/catalogue/urls';
+import { InvalidIdError, encodeId, joinServiceUrl } from '../../src/catalogue/urls';
+
+const BASE = 'https://api.example';
+const PAGE = 'http://127.0.0.1:8000/tv.html';
+const SHELL_PAGE = 'kavra://app/tv.html';
 
 describe('joinServiceUrl', () => {
   it.each([
-    ['https://cdn.example/a.m3u8', 'https://api.example', 'https://cdn.example/a.m3u8'],
-    ['http://cdn.example/a.mp4', 'https://api.example', 'http://cdn.example/a.mp4'],
-    ['HTTPS://cdn.example/a.mp4', 'https://api.example', 'HTTPS://cdn.example/a.mp4'],
-    ['/media/a.mp4', 'https://api.example', 'https://api.example/media/a.mp4'],
+    ['https://cdn.example/a.m3u8', BASE, 'https://cdn.example/a.m3u8'],
+    ['http://cdn.example/a.mp4', BASE, 'http://cdn.example/a.mp4'],
+    ['HTTPS://cdn.example/a.mp4', BASE, 'HTTPS://cdn.example/a.mp4'],
+    ['/media/a.mp4', BASE, 'https://api.example/media/a.mp4'],
+    ['/media/a.mp4', 'https://api.example/proxy', 'https://api.example/proxy/media/a.mp4'],
     ['/media/a.mp4?x=1', '', '/media/a.mp4?x=1'],
+    ['/media/%09/a.mp4', '', '/media/%09/a.mp4'],
   ])('%s with base %j gives %s', (url, base, expected) => {
-    expect(joinServiceUrl(url, base)).toBe(expected);
+    expect(joinServiceUrl(url, base, PAGE)).toBe(expected);
   });
 
+  // Each of these, resolved by the platform, names another host or something that is no web address.
   it.each([
     'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'vbscript:msgbox(1)',
     'data:text/html,<b>x</b>',
+    'data:image/svg+xml,<svg/>',
+    'blob:http://127.0.0.1:8000/x',
     '//evil.example/a.mp4',
     '/\\evil.example/a.mp4',
+    '/\t/evil.example/a.mp4',
+    '/\n/evil.example/a.mp4',
+    '/\r/evil.example/a.mp4',
+    '/\u0000/evil.example/a.mp4',
+    '/\u00a0/evil.example/a.mp4',
+    '/media/a.mp4\n',
+    'https://cdn.example/a b.mp4',
+    'https://cdn.example/\u2028a.mp4',
+    'https://[bad/a.mp4',
     'media/a.mp4',
     ' /media/a.mp4',
     '',
     undefined,
+    null,
     42,
-  ])('refuses %j', (url) => {
-    expect(joinServiceUrl(url, 'https://api.example')).toBeNull();
+  ])('refuses %j on every base', (url) => {
+    for (const [base, page] of [
+      [BASE, PAGE],
+      ['', PAGE],
+      ['', SHELL_PAGE],
+    ])
+      expect(joinServiceUrl(url, base, page)).toBeNull();
+  });
+
+  it.each([
+    // appended without a separator, the path would change the base's host
+    ['@evil.example/a.mp4', BASE],
+    ['.evil.example/a.mp4', BASE],
+    [':8443/a.mp4', BASE],
+  ])('refuses %j, which moves base %s to another host', (url, base) => {
+    expect(joinServiceUrl(url, base, PAGE)).toBeNull();
+    expect(joinServiceUrl('/' + url, base, PAGE)).toBe(`${base}/${url}`);
+  });
+
+  it('keeps a relative path on the page inside the shell, whatever its scheme', () => {
+    expect(joinServiceUrl('/api/x', '', SHELL_PAGE)).toBe('/api/x');
+    expect(joinServiceUrl('//evil.example/x', '', SHELL_PAGE)).toBeNull();
   });
 });
 
@@ -33,7 +74,14 @@ describe('encodeId', () => {
     [12345, '12345'],
     ['a/b?c#d', 'a%2Fb%3Fc%23d'],
     ['x y%', 'x%20y%25'],
+    ['...', '...'],
+    ['%2e%2e', '%252e%252e'],
+    ['a/..', 'a%2F..'],
   ])('%j becomes %s', (id, expected) => {
     expect(encodeId(id)).toBe(expected);
+  });
+
+  it.each(['.', '..'])('refuses %j, which would leave its path segment', (id) => {
+    expect(() => encodeId(id)).toThrow(InvalidIdError);
   });
 });

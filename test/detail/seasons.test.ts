@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeasonInfo, TitleDetail, TitleSubject } from '../../src/catalogue/types';
 import { fetchDetail, getCachedDetail } from '../../src/catalogue/detail-cache';
-import { WatchHistory } from '../../src/library/history';
 import type { HistoryEntry } from '../../src/library/types';
-import { playStream } from '../../src/player/session';
 import { buildSeasonsAndEpisodesUI, renderEpisodesList } from '../../src/detail/seasons';
 import { closeDetailSheet, openDetailSheet } from '../../src/detail/sheet';
+import { fakeDetailLinks } from '../support/links';
 import { deferred, settle } from './fakes';
 import { mountSheet, textOf, textsOf } from './page';
 
 vi.mock('../../src/catalogue/detail-cache', () => ({ fetchDetail: vi.fn(), getCachedDetail: vi.fn() }));
-vi.mock('../../src/player/session', () => ({ playStream: vi.fn() }));
-vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
-vi.mock('../../src/browse/watchlist-view', () => ({
-  renderWatchlistView: vi.fn(),
-  getCurrentWatchlistFilter: () => 'all',
-}));
-vi.mock('../../src/library/history', () => ({ WatchHistory: { getAll: vi.fn() } }));
-vi.mock('../../src/library/watchlist', () => ({ Watchlist: { has: () => false, toggle: () => false } }));
 
 const SUBJECT: TitleSubject = {
   id: 123,
@@ -45,10 +36,12 @@ function openSeries(seasons: SeasonInfo[]): TitleDetail {
 }
 
 let log: ReturnType<typeof vi.spyOn>;
+let links: ReturnType<typeof fakeDetailLinks>;
 
 beforeEach(() => {
   mountSheet('tv');
-  vi.mocked(WatchHistory.getAll).mockReturnValue([]);
+  links = fakeDetailLinks({ has: () => false, toggle: () => false });
+  links.history.getAll.mockReturnValue([]);
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -82,7 +75,14 @@ describe('building the tabs', () => {
     expect(playLabel()).toBe('Play S1 : Episode 1');
     expect(fetchDetail).not.toHaveBeenCalled();
     rows()[1].click();
-    expect(playStream).toHaveBeenCalledWith('123', 'Night Shift S1:E2', 1, 2, 'night-shift', 0);
+    expect(links.playTitle).toHaveBeenCalledWith({
+      subjectId: '123',
+      title: 'Night Shift S1:E2',
+      season: 1,
+      episode: 2,
+      detailPath: 'night-shift',
+      resumeTime: 0,
+    });
   });
 
   it('labels and plays a season without a number as season 1', () => {
@@ -90,7 +90,14 @@ describe('building the tabs', () => {
     expect(textsOf('.season-tab-btn')).toEqual(['Season 1', 'Season 2']);
     expect(textsOf('.ep-sub')).toEqual(['Season 1 • Full Stream Ready']);
     rows()[0].click();
-    expect(playStream).toHaveBeenCalledWith('123', 'Night Shift S1:E4', 1, 4, 'night-shift', 0);
+    expect(links.playTitle).toHaveBeenCalledWith({
+      subjectId: '123',
+      title: 'Night Shift S1:E4',
+      season: 1,
+      episode: 4,
+      detailPath: 'night-shift',
+      resumeTime: 0,
+    });
   });
 });
 
@@ -113,11 +120,18 @@ describe('rendering the rows', () => {
     ['another season', [entry(50, { season: 1 })], 'Season 2 • Full Stream Ready', 0],
     ['another title', [entry(50, { id: '124' })], 'Season 2 • Full Stream Ready', 0],
   ])('marks %s', (_name, history, sub, resumeTime) => {
-    vi.mocked(WatchHistory.getAll).mockReturnValue(history);
+    links.history.getAll.mockReturnValue(history);
     renderEpisodesList({ season: 2, episodes: [{ episode: 1 }] }, SUBJECT);
     expect(textsOf('.ep-sub')).toEqual([sub]);
     rows()[0].click();
-    expect(playStream).toHaveBeenCalledWith('123', 'Night Shift S2:E1', 2, 1, 'night-shift', resumeTime);
+    expect(links.playTitle).toHaveBeenCalledWith({
+      subjectId: '123',
+      title: 'Night Shift S2:E1',
+      season: 2,
+      episode: 1,
+      detailPath: 'night-shift',
+      resumeTime: resumeTime,
+    });
   });
 
   it('logs the raw list and the sorted numbers', () => {
@@ -164,7 +178,7 @@ describe('choosing a season tab', () => {
   });
 
   it('keeps the resume on the tab of the season in progress and starts over on another', () => {
-    vi.mocked(WatchHistory.getAll).mockReturnValue([
+    links.history.getAll.mockReturnValue([
       { id: '123', season: 1, episode: 3, currentTime: 300, progressPercent: 20 },
     ]);
     openSeries(
@@ -177,7 +191,14 @@ describe('choosing a season tab', () => {
     tabs()[0].click();
     expect(playLabel()).toBe('Resume S1:E3 (05:00)');
     document.getElementById('sheet-play-btn')?.click();
-    expect(playStream).toHaveBeenLastCalledWith('123', 'Night Shift S1:E3', 1, 3, 'night-shift', 300);
+    expect(links.playTitle).toHaveBeenLastCalledWith({
+      subjectId: '123',
+      title: 'Night Shift S1:E3',
+      season: 1,
+      episode: 3,
+      detailPath: 'night-shift',
+      resumeTime: 300,
+    });
   });
 
   it('plays a season with its own subject under that subject, and keeps the fetched episodes', async () => {
@@ -199,23 +220,23 @@ describe('choosing a season tab', () => {
     expect(detail.seasons?.[1].episodes).toBe(fetched.seasons?.[1].episodes);
     expect(playLabel()).toBe('Play S2 : Episode 2');
     document.getElementById('sheet-play-btn')?.click();
-    expect(playStream).toHaveBeenLastCalledWith(
-      OWN_ID,
-      'Night Shift: Second Shift S2:E2',
-      2,
-      2,
-      'night-shift-2',
-      undefined,
-    );
+    expect(links.playTitle).toHaveBeenLastCalledWith({
+      subjectId: OWN_ID,
+      title: 'Night Shift: Second Shift S2:E2',
+      season: 2,
+      episode: 2,
+      detailPath: 'night-shift-2',
+      resumeTime: undefined,
+    });
     rows()[1].click();
-    expect(playStream).toHaveBeenLastCalledWith(
-      OWN_ID,
-      'Night Shift: Second Shift S2:E3',
-      2,
-      3,
-      'night-shift-2',
-      0,
-    );
+    expect(links.playTitle).toHaveBeenLastCalledWith({
+      subjectId: OWN_ID,
+      title: 'Night Shift: Second Shift S2:E3',
+      season: 2,
+      episode: 3,
+      detailPath: 'night-shift-2',
+      resumeTime: 0,
+    });
   });
 
   it('takes the first fetched season when none has the number, and ignores a detail without seasons', async () => {
@@ -233,7 +254,7 @@ describe('choosing a season tab', () => {
     await settle();
     expect(rowTexts().map((r) => r[0])).toEqual(['04']);
     rows()[0].click();
-    expect(vi.mocked(playStream).mock.calls[0][0]).toBe('123');
+    expect(links.playTitle.mock.calls[0][0].subjectId).toBe('123');
   });
 
   it('goes on with the title and the own list when the fetch fails', async () => {
@@ -249,7 +270,14 @@ describe('choosing a season tab', () => {
     expect(warn).toHaveBeenCalledWith('[SeasonTab] Error fetching separate season detail:', error);
     expect(playLabel()).toBe('Play S2 : Episode 5');
     rows()[0].click();
-    expect(playStream).toHaveBeenCalledWith('123', 'Night Shift S2:E5', 2, 5, 'night-shift', 0);
+    expect(links.playTitle).toHaveBeenCalledWith({
+      subjectId: '123',
+      title: 'Night Shift S2:E5',
+      season: 2,
+      episode: 5,
+      detailPath: 'night-shift',
+      resumeTime: 0,
+    });
   });
 
   it.each<[string, () => void]>([

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TitleDetail } from '../../src/catalogue/types';
 import { fetchDetail, getCachedDetail } from '../../src/catalogue/detail-cache';
-import { renderWatchlistView } from '../../src/browse/watchlist-view';
-import { showToast } from '../../src/frame/toast';
-import { WatchHistory } from '../../src/library/history';
-import { Watchlist } from '../../src/library/watchlist';
-import { playStream } from '../../src/player/session';
 import {
   closeDetailSheet,
   getCurrentDetailData,
@@ -13,20 +8,13 @@ import {
   initSheetListeners,
   openDetailSheet,
 } from '../../src/detail/sheet';
+import { fakeDetailLinks } from '../support/links';
 import { deferred, memoryWatchlist, settle } from './fakes';
 import { mountSheet, textOf, textsOf } from './page';
 
 const watchlist = memoryWatchlist();
 
 vi.mock('../../src/catalogue/detail-cache', () => ({ fetchDetail: vi.fn(), getCachedDetail: vi.fn() }));
-vi.mock('../../src/player/session', () => ({ playStream: vi.fn() }));
-vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
-vi.mock('../../src/browse/watchlist-view', () => ({
-  renderWatchlistView: vi.fn(),
-  getCurrentWatchlistFilter: () => 'series',
-}));
-vi.mock('../../src/library/history', () => ({ WatchHistory: { getAll: vi.fn() } }));
-vi.mock('../../src/library/watchlist', () => ({ Watchlist: { has: vi.fn(), toggle: vi.fn() } }));
 
 const LOADING = 'Loading title details & streaming nodes...';
 const FAILED = 'Failed to load streaming information.';
@@ -77,14 +65,14 @@ function header(): Record<string, string | string[]> {
   };
 }
 
+let links: ReturnType<typeof fakeDetailLinks>;
+
 beforeEach(() => {
   mountSheet('tv');
   initSheetListeners();
   watchlist.clear();
   watchlist.refuseWrites = false;
-  vi.mocked(Watchlist.has).mockImplementation(watchlist.has);
-  vi.mocked(Watchlist.toggle).mockImplementation(watchlist.toggle);
-  vi.mocked(WatchHistory.getAll).mockReturnValue([]);
+  links = fakeDetailLinks({ has: watchlist.has, toggle: vi.fn(watchlist.toggle) });
   vi.mocked(getCachedDetail).mockReturnValue(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -164,8 +152,9 @@ describe('populating the sheet', () => {
   });
 
   it('shows markup from the service as typed and keeps quoted URLs inside their attribute and url()', () => {
-    const cover = 'https://img.example/a.jpg"); color: red; background: url("x';
-    const avatar = 'https://img.example/b.jpg" onerror="alert(1)';
+    // No white space: the URL rule would refuse these before they reach the page.
+    const cover = 'https://img.example/a.jpg");color:red;background:url("x';
+    const avatar = 'https://img.example/b.jpg"onerror="alert(1)';
     openCached(
       movie({
         title: '<img src=x onerror=alert(1)>',
@@ -206,26 +195,33 @@ describe('the play button', () => {
     expect(alert).toHaveBeenCalledWith(
       'This title has not been released yet and does not have streaming sources.',
     );
-    expect(playStream).not.toHaveBeenCalled();
+    expect(links.playTitle).not.toHaveBeenCalled();
     expect(isOpen()).toBe(true);
     expect(playBtn().style.opacity).toBe('0.6');
   });
 
   it('closes the sheet before it plays the resume point', () => {
-    vi.mocked(WatchHistory.getAll).mockReturnValue([{ id: 'm1', currentTime: 125 }]);
-    vi.mocked(playStream).mockImplementation(async () => void expect(isOpen()).toBe(false));
+    links.history.getAll.mockReturnValue([{ id: 'm1', currentTime: 125 }]);
+    links.playTitle.mockImplementation(() => void expect(isOpen()).toBe(false));
     openCached(movie());
     expect(textOf('sheet-play-text')).toBe('Resume Movie (02:05)');
     playBtn().click();
-    expect(playStream).toHaveBeenCalledWith('m1', 'Harbour Lights', 0, 0, 'harbour-lights', 125);
+    expect(links.playTitle).toHaveBeenCalledWith({
+      subjectId: 'm1',
+      title: 'Harbour Lights',
+      season: 0,
+      episode: 0,
+      detailPath: 'harbour-lights',
+      resumeTime: 125,
+    });
   });
 
   it('replaces its action for the next title instead of adding one', () => {
     openCached(movie(), 'a');
     openCached(movie({ id: 'm2', title: 'Second' }), 'b');
     playBtn().click();
-    expect(playStream).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(playStream).mock.calls[0][0]).toBe('m2');
+    expect(links.playTitle).toHaveBeenCalledTimes(1);
+    expect(links.playTitle.mock.calls[0][0].subjectId).toBe('m2');
   });
 });
 
@@ -233,7 +229,7 @@ describe('back from the playback it started', () => {
   const overlay = () => document.getElementById('player-overlay') as HTMLElement;
   beforeEach(() => {
     document.body.append(Object.assign(document.createElement('div'), { id: 'player-overlay' }));
-    vi.mocked(playStream).mockImplementation(async () => void overlay().classList.add('active'));
+    links.playTitle.mockImplementation(() => void overlay().classList.add('active'));
   });
 
   it('shows again when the player closes, its play button following the history written meanwhile', async () => {
@@ -242,7 +238,7 @@ describe('back from the playback it started', () => {
     playBtn().click();
     await settle();
     expect(isOpen()).toBe(false);
-    vi.mocked(WatchHistory.getAll).mockReturnValue([{ id: 'm1', currentTime: 125 }]);
+    links.history.getAll.mockReturnValue([{ id: 'm1', currentTime: 125 }]);
     overlay().classList.remove('active');
     await settle();
     expect(isOpen()).toBe(true);
@@ -286,14 +282,14 @@ describe('opening a title that is not cached', () => {
     expect(isOpen()).toBe(true);
     playBtn().click();
     document.getElementById('sheet-watchlist-btn')?.click();
-    expect(playStream).not.toHaveBeenCalled();
-    expect(Watchlist.toggle).not.toHaveBeenCalled();
+    expect(links.playTitle).not.toHaveBeenCalled();
+    expect(links.watchlist.toggle).not.toHaveBeenCalled();
 
     answer.resolve(movie({ id: 'n1', title: 'Fetched' }));
     await settle();
     expect(header()).toMatchObject({ title: 'Fetched', synopsis: 'A keeper and a storm.' });
     playBtn().click();
-    expect(vi.mocked(playStream).mock.calls[0][0]).toBe('n1');
+    expect(links.playTitle.mock.calls[0][0].subjectId).toBe('n1');
   });
 
   it.each([
@@ -337,7 +333,7 @@ describe('opening a title that is not cached', () => {
     expect(header()).toMatchObject({ title: 'B', synopsis: FAILED });
     expect(isOpen()).toBe(true);
     playBtn().click();
-    expect(playStream).not.toHaveBeenCalled();
+    expect(links.playTitle).not.toHaveBeenCalled();
   });
 });
 
@@ -352,11 +348,11 @@ describe('the watchlist button', () => {
       'In List',
       true,
     ]);
-    expect(Watchlist.toggle).toHaveBeenCalledWith(
+    expect(links.watchlist.toggle).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'm1', title: 'Harbour Lights' }),
     );
     button().click();
-    expect(vi.mocked(showToast).mock.calls).toEqual([['Added to My Watchlist'], ['Removed from Watchlist']]);
+    expect(links.toast.mock.calls).toEqual([['Added to My Watchlist'], ['Removed from Watchlist']]);
     expect([textOf('sheet-watchlist-text'), button().classList.contains('active')]).toEqual([
       'My List',
       false,
@@ -367,19 +363,8 @@ describe('the watchlist button', () => {
     watchlist.refuseWrites = true;
     openCached(movie());
     button().click();
-    expect(showToast).toHaveBeenCalledWith('Could not save to My Watchlist');
+    expect(links.toast).toHaveBeenCalledWith('Could not save to My Watchlist');
     expect(textOf('sheet-watchlist-text')).toBe('My List');
-  });
-
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('redraws the watchlist view with its filter when the view is active (%s)', (active, calls) => {
-    document.getElementById('view-watchlist')?.classList.toggle('active', active);
-    openCached(movie());
-    button().click();
-    expect(renderWatchlistView).toHaveBeenCalledTimes(calls);
-    if (calls) expect(renderWatchlistView).toHaveBeenCalledWith('series');
   });
 
   it('is left out on the touch page, where the rest still works', () => {

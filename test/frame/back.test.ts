@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleAndroidBack } from '../../src/frame/back';
-import { closeDetailSheet } from '../../src/detail/sheet';
+import { createAndroidBack } from '../../src/frame/back';
 import { installBridge, removeBridge } from '../support/bridge';
 
-vi.mock('../../src/detail/sheet', () => ({ closeDetailSheet: vi.fn() }));
+const closeDetailSheet = vi.fn();
+const handleAndroidBack = createAndroidBack(closeDetailSheet);
 
 const TOUCH_TABS = ['view-home', 'view-search', 'view-series', 'view-movies'];
 
@@ -41,7 +41,7 @@ describe('handleAndroidBack', () => {
     document.body.style.overflow = '';
   });
   beforeEach(() => {
-    vi.mocked(closeDetailSheet).mockClear();
+    closeDetailSheet.mockClear();
     // jsdom has no media pipeline; the element's own pause and load are all the reset needs.
     vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);

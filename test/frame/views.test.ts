@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
-vi.mock('../../src/browse/watchlist-view', () => ({
-  renderWatchlistView: vi.fn(),
-  getCurrentWatchlistFilter: vi.fn(() => 'series'),
-}));
 
 import { showToast } from '../../src/frame/toast';
-import { renderWatchlistView } from '../../src/browse/watchlist-view';
-import { initBottomNav, initServerConfig, switchView } from '../../src/frame/views';
+import { initBottomNav, initServerConfig, setViewShownReaction, switchView } from '../../src/frame/views';
 
 const VIEW_IDS = ['view-home', 'view-search', 'view-series', 'view-movies', 'view-watchlist'];
 
@@ -44,12 +39,14 @@ const entry = (selector: string, target: string) =>
   document.querySelector<HTMLElement>(`${selector}[data-tab="${target}"]`)!;
 
 let scrollTo: ReturnType<typeof vi.fn>;
+const shown = vi.fn();
+setViewShownReaction(shown);
 
 beforeEach(() => {
   buildPage();
   scrollTo = vi.fn();
   window.scrollTo = scrollTo as unknown as typeof window.scrollTo;
-  vi.mocked(renderWatchlistView).mockClear();
+  shown.mockClear();
 });
 
 afterEach(() => {
@@ -80,11 +77,11 @@ describe('switchView', () => {
     expect(document.documentElement.style.overflowY).toBe('');
   });
 
-  it('redraws the watchlist with its current filter on every switch to it', () => {
+  it('tells what it handed the reaction every view it showed (the watchlist draws itself there)', () => {
     switchView('view-watchlist');
     switchView('view-watchlist');
     switchView('view-home');
-    expect(vi.mocked(renderWatchlistView).mock.calls).toEqual([['series'], ['series']]);
+    expect(shown.mock.calls).toEqual([['view-watchlist'], ['view-watchlist'], ['view-home']]);
   });
 
   it.each([
@@ -137,7 +134,7 @@ describe('initBottomNav', () => {
   it('switches from a side-rail entry on activation', () => {
     entry('.tv-sidebar-item', 'view-watchlist').click();
     expect(activeIds('.tv-sidebar-item')).toEqual(['view-watchlist']);
-    expect(renderWatchlistView).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledExactlyOnceWith('view-watchlist');
   });
 });
 

@@ -12,7 +12,8 @@ function setup(options: { seed?: unknown; detail?: TitleDetail | null; storage?:
     seed[WATCH_HISTORY_KEY] = typeof options.seed === 'string' ? options.seed : JSON.stringify(options.seed);
   const storage = options.storage ?? new MemoryStorage(seed);
   const onChange = vi.fn();
-  const history = createWatchHistory(storage, { onChange, currentDetail: () => options.detail ?? null });
+  const history = createWatchHistory(storage, { currentDetail: () => options.detail ?? null });
+  history.subscribe(onChange);
   const stored = () => JSON.parse(storage.getItem(WATCH_HISTORY_KEY) ?? 'null');
   return { history, storage, onChange, stored };
 }
@@ -340,13 +341,25 @@ describe('WatchHistory.getResumePoint', () => {
 });
 
 describe('WatchHistory.remove', () => {
-  it('drops the title and re-renders', () => {
+  it('drops the title and announces each write', () => {
     const { history, stored, onChange } = setup({ seed: [{ id: 'a' }, { id: 'b' }, { subjectId: 'c' }] });
     expect(history.getAll()).toHaveLength(3);
     history.remove('a');
     history.remove('c');
     expect(stored()).toEqual([{ id: 'b' }]);
     expect(onChange).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WatchHistory.subscribe', () => {
+  it('runs every listener after each write until it unsubscribes', () => {
+    const { history, onChange } = setup();
+    const later = vi.fn();
+    const stop = history.subscribe(later);
+    history.save(movie('a', 60));
+    stop();
+    history.remove('a');
+    expect([onChange.mock.calls.length, later.mock.calls.length]).toEqual([2, 1]);
   });
 });
 

@@ -6,8 +6,10 @@ const NOW = Date.UTC(2026, 1, 2, 9, 30, 0);
 
 function setup(storage: MemoryStorage = new MemoryStorage()) {
   const watchlist = createWatchlist(storage);
+  const changes = vi.fn();
+  watchlist.subscribe(changes);
   const stored = () => JSON.parse(storage.getItem(WATCHLIST_KEY) ?? 'null');
-  return { watchlist, storage, stored };
+  return { watchlist, storage, stored, changes };
 }
 
 /** The fields an entry keeps, in their stored order. */
@@ -109,6 +111,18 @@ describe('Watchlist.toggle, has and remove', () => {
     expect(watchlist.getAll()).toEqual([]);
   });
 
+  it('announces every write that succeeds, until a listener unsubscribes', () => {
+    const { watchlist, changes } = setup();
+    const later = vi.fn();
+    const stop = watchlist.subscribe(later);
+    watchlist.add({ id: 'a' });
+    watchlist.toggle({ id: 'a' });
+    stop();
+    watchlist.remove('a');
+    watchlist.remove('');
+    expect([changes.mock.calls.length, later.mock.calls.length]).toEqual([3, 2]);
+  });
+
   it.each([{ item: null }, { item: { title: 'No id' } }, { item: { id: '' } }])(
     'does nothing for $item',
     ({ item }) => {
@@ -142,7 +156,7 @@ describe('the stored value', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const before = JSON.stringify([{ id: 'kept', title: 'Kept' }]);
     const storage = new FailingStorage({ [WATCHLIST_KEY]: before });
-    const { watchlist } = setup(storage);
+    const { watchlist, changes } = setup(storage);
     expect(watchlist.add(subject)).toBe(false);
     expect(watchlist.toggle(subject)).toBe(false);
     expect(warn).toHaveBeenCalledWith(
@@ -153,5 +167,6 @@ describe('the stored value', () => {
     expect(watchlist.toggle({ id: 'kept' })).toBe(true);
     expect(storage.getItem(WATCHLIST_KEY)).toBe(before);
     expect(warn).toHaveBeenCalledTimes(2);
+    expect(changes).not.toHaveBeenCalled();
   });
 });

@@ -2,11 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installFakeMedia, type FakeMedia } from '../support/media';
 import { $, mountPlayer, settle } from './page';
 
-vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
-vi.mock('../../src/library/history', () => ({ WatchHistory: { save: vi.fn(), getResumePoint: () => 0 } }));
-
-const { initPlayerListeners, resetHudTimer, showDoubleTapIndicator } =
-  await import('../../src/player/controls');
+import { initPlayerListeners } from '../../src/player/controls';
+import { resetHudTimer, showDoubleTapIndicator } from '../../src/player/hud';
 
 const HUD = ['player-hud-top', 'player-hud-bottom', 'player-center-controls'];
 const hudHidden = (): boolean[] => HUD.map((id) => $(id).classList.contains('hidden'));

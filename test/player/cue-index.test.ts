@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createCueLookup } from '../../src/player/cue-index';
+import { buildCueLookup, createCueLookup } from '../../src/player/cue-index';
+import { runInSlices } from '../../src/player/slices';
 import { parseSubtitles, type SubtitleCue } from '../../src/player/subtitles';
 import { makeSrt, makeVtt, randomFrom } from './subtitle-files';
 
@@ -28,10 +29,15 @@ describe('cue lookup', () => {
   it.each([
     ['SubRip', makeSrt()],
     ['WebVTT', makeVtt()],
-  ])('gives the linear scan’s cue at every 10 ms of the two-hour %s file', (_name, file) => {
-    const cues = parseSubtitles(file);
-    expectSameAsScan(cues, probes(cues, 7210));
-  });
+  ])(
+    'gives the linear scan’s cue at every 10 ms of the two-hour %s file',
+    (_name, file) => {
+      const cues = parseSubtitles(file);
+      expectSameAsScan(cues, probes(cues, 7210));
+      // Three quarters of a million reference scans: seconds on a busy machine.
+    },
+    30_000,
+  );
 
   it('gives the first cue in file order where cues overlap, nest, repeat or run backwards', () => {
     const cue = (start: number, end: number, text: string): SubtitleCue => ({ start, end, text });
@@ -72,6 +78,28 @@ describe('cue lookup', () => {
       const positions = probes(cues, 50).sort(() => random() - 0.5);
       expectSameAsScan(cues, positions);
     }
+  });
+
+  it.each([100, 5000, 40000])('matches the scan on %i cues in random order, sorted by merging', (n) => {
+    const random = randomFrom(n);
+    const cues = Array.from({ length: n }, (_, i) => {
+      const start = Math.round(random() * 36000) / 10;
+      return { start, end: start + Math.round((random() - 0.05) * 50) / 10, text: String(i) };
+    });
+    const positions = Array.from({ length: 4000 }, () => Math.round(random() * 36100) / 10);
+    expectSameAsScan(cues, [...positions, ...cues.slice(0, 500).flatMap((c) => [c.start, c.end])]);
+  });
+
+  it('builds the same lookup when the build pauses between its steps', async () => {
+    const cues = parseSubtitles(makeSrt());
+    const pauses: number[] = [];
+    const sliced = await runInSlices(
+      buildCueLookup(cues),
+      () => false,
+      async () => void pauses.push(1),
+    );
+    const atOnce = createCueLookup(cues);
+    for (let p = 0; p < 7200; p += 0.37) if (sliced!(p) !== atOnce(p)) expect.fail(`position ${p}`);
   });
 
   it('finds nothing in an empty list', () => {

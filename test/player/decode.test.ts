@@ -29,6 +29,49 @@ describe('decodeSubtitleBytes', () => {
     expect(decoded).not.toContain('\ufffd');
   });
 
+  // Read as UTF-8 exactly when a strict UTF-8 decoder accepts the bytes, else one character a byte.
+  const strictlyUtf8 = (bytes: Uint8Array) => {
+    try {
+      new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const expectDecodedAsItsKind = (bytes: Uint8Array) => {
+    const decoded = decodeSubtitleBytes(bytes);
+    if (strictlyUtf8(bytes)) expect(decoded).toBe(new TextDecoder('utf-8').decode(bytes));
+    else expect([decoded.length, decoded.includes('\ufffd')]).toEqual([bytes.length, false]);
+  };
+
+  it.each([
+    ['a four-byte character', [0x41, 0xf0, 0x9f, 0x98, 0x80], true],
+    ['the last code point', [0xf4, 0x8f, 0xbf, 0xbf], true],
+    ['an overlong two-byte form', [0xc0, 0x80], false],
+    ['an overlong three-byte form', [0xe0, 0x80, 0x80], false],
+    ['a surrogate', [0xed, 0xa0, 0x80], false],
+    ['a code point past the last', [0xf4, 0x90, 0x80, 0x80], false],
+    ['a sequence cut off at the end', [0x41, 0xe2, 0x82], false],
+    ['a lone continuation byte', [0x41, 0x80, 0x41], false],
+    ['a byte never used', [0x41, 0xff], false],
+  ])('tells UTF-8 from windows-1252 as a strict decoder does: %s', (_name, list, utf8) => {
+    const bytes = new Uint8Array(list);
+    expect(strictlyUtf8(bytes)).toBe(utf8);
+    expectDecodedAsItsKind(bytes);
+  });
+
+  it('agrees with a strict decoder on random bytes', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) / 0x1000000;
+    for (let round = 0; round < 3000; round++) {
+      const bytes = Uint8Array.from({ length: 1 + Math.floor(random() * 6) }, () =>
+        random() < 0.4 ? 0x80 + Math.floor(random() * 0x40) : Math.floor(random() * 256),
+      );
+      // A mark chooses the decoder by itself; the check is about files without one.
+      if (bytes[0] !== 0xef && bytes[0] !== 0xff && bytes[0] !== 0xfe) expectDecodedAsItsKind(bytes);
+    }
+  });
+
   it('gives an empty text for no bytes', () => {
     expect(decodeSubtitleBytes(new ArrayBuffer(0))).toBe('');
   });

@@ -13,7 +13,7 @@ function fakeHls() {
     source = '';
     media: HTMLMediaElement | null = null;
     destroyed = false;
-    constructor() {
+    constructor(readonly config: unknown) {
       instances.push(this);
     }
     on(_event: string, handler: (event: string, data: unknown) => void) {
@@ -63,6 +63,13 @@ describe('attachHls', () => {
       await vi.waitFor(() => expect(instances).toHaveLength(1));
       expect(instances[0].source).toBe('/a.m3u8');
       expect(instances[0].media).toBe(media);
+      // Bounded buffers both ways, never the library's unlimited back buffer.
+      expect(instances[0].config).toMatchObject({
+        backBufferLength: expect.any(Number),
+        maxBufferLength: expect.any(Number),
+        maxBufferSize: expect.any(Number),
+      });
+      expect((instances[0].config as { backBufferLength: number }).backBufferLength).toBeLessThan(Infinity);
       instances[0].raise(type, false);
       expect(onFailure).not.toHaveBeenCalled();
       instances[0].raise(type, true);

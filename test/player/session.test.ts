@@ -1,20 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge, removeBridge, type BridgeCall } from '../support/bridge';
 import { installFakeMedia, type FakeMedia } from '../support/media';
+import { fakePlayerLinks } from '../support/links';
+import type { PlayRequest } from '../../src/core/types';
 import { $, mountPlayer, settle } from './page';
 
 vi.mock('../../src/catalogue/client', () => ({ getJson: vi.fn() }));
-vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
-vi.mock('../../src/detail/sheet', () => ({ getCurrentDetailSubject: vi.fn(() => null) }));
-vi.mock('../../src/library/history', () => ({
-  WatchHistory: { save: vi.fn(), getResumePoint: vi.fn(() => 0) },
-}));
 
 const { getJson } = await import('../../src/catalogue/client');
-const { API_BASE } = await import('../../src/frame/base');
-const { showToast } = await import('../../src/frame/toast');
-const { getCurrentDetailSubject } = await import('../../src/detail/sheet');
-const { WatchHistory } = await import('../../src/library/history');
+const { API_BASE } = await import('../../src/core/base');
 const session = await import('../../src/player/session');
 const { initPlayerListeners } = await import('../../src/player/controls');
 const { playStream, closePlayer, onNativeStreamError } = session;
@@ -32,9 +26,12 @@ const overlayActive = (): boolean => $('player-overlay').classList.contains('act
 const notice = (): string | null => ($('player-notice').hidden ? null : $('player-notice-msg').textContent);
 const orientations = (): unknown[] => bridge.filter((c) => c.op === 'setOrientation').map((c) => c.args[0]);
 
-async function start(answer: unknown = PLAYABLE, ...args: Parameters<typeof playStream> | []): Promise<void> {
+async function start(
+  answer: unknown = PLAYABLE,
+  request: PlayRequest = { subjectId: 'm1', title: 'Night Train' },
+): Promise<void> {
   vi.mocked(getJson).mockResolvedValueOnce(answer);
-  await playStream(...((args.length > 0 ? args : ['m1', 'Night Train']) as Parameters<typeof playStream>));
+  await playStream(request);
 }
 
 /** The stream becomes playable: metadata, then can-play. */
@@ -53,6 +50,7 @@ beforeAll(() => {
 });
 
 let clock = 1_000_000;
+let links: ReturnType<typeof fakePlayerLinks>;
 beforeEach(() => {
   vi.useFakeTimers();
   // The periodic save remembers its last run across sessions: every test starts well after it.
@@ -64,10 +62,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.mocked(getJson).mockReset();
-  vi.mocked(showToast).mockClear();
-  vi.mocked(WatchHistory.save).mockClear();
-  vi.mocked(WatchHistory.getResumePoint).mockReset().mockReturnValue(0);
-  vi.mocked(getCurrentDetailSubject).mockReturnValue(null);
+  links = fakePlayerLinks();
 });
 
 afterEach(() => {
@@ -79,20 +74,20 @@ afterEach(() => {
 
 describe('playStream', () => {
   it.each([
-    ['a movie', ['m 1/x', 'Movie'], '/api/play/m%201%2Fx?season=0&episode=0'],
+    ['a movie', { subjectId: 'm 1/x', title: 'Movie' }, '/api/play/m%201%2Fx?season=0&episode=0'],
     [
       'an episode with its detail path',
-      ['s1', 'Show S2:E3', 2, 3, 'show/a b&c'],
+      { subjectId: 's1', title: 'Show S2:E3', season: 2, episode: 3, detailPath: 'show/a b&c' },
       '/api/play/s1?season=2&episode=3&detailPath=show%2Fa%20b%26c',
     ],
   ])('asks for %s', async (_name, args, path) => {
-    await start(PLAYABLE, ...(args as Parameters<typeof playStream>));
+    await start(PLAYABLE, args);
     expect(getJson).toHaveBeenCalledWith(path);
   });
 
   it('shows the resolving state while the answer is under way', () => {
     vi.mocked(getJson).mockReturnValueOnce(new Promise(() => undefined));
-    void playStream('m1', 'Night Train');
+    void playStream({ subjectId: 'm1', title: 'Night Train' });
     expect(overlayActive()).toBe(true);
     expect($('player-spinner').hidden).toBe(false);
     expect($('player-loading-msg').textContent).toBe('Buffering cinema stream...');
@@ -111,7 +106,7 @@ describe('playStream', () => {
     await start(answer);
     expect(overlayActive()).toBe(false);
     expect(orientations()).toEqual(['landscape', 'portrait']);
-    expect(showToast).toHaveBeenCalledWith('Stream source unavailable for this episode');
+    expect(links.toast).toHaveBeenCalledWith('Stream source unavailable for this episode');
     expect(media.element.getAttribute('src')).toBeNull();
   });
 
@@ -135,11 +130,11 @@ describe('playStream', () => {
   ])('stays open on the proxy notice when %s', async (_name, arrange) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     arrange();
-    await playStream('m1', 'Night Train');
+    await playStream({ subjectId: 'm1', title: 'Night Train' });
     expect(overlayActive()).toBe(true);
     expect($('player-spinner').hidden).toBe(true);
     expect(notice()).toBe('Network error connecting to stream proxy. Please try again.');
-    expect(showToast).toHaveBeenCalledWith('Network error connecting to stream. Please try again.');
+    expect(links.toast).toHaveBeenCalledWith('Network error connecting to stream. Please try again.');
     expect(media.element.getAttribute('src')).toBeNull();
   });
 
@@ -162,12 +157,12 @@ describe('playStream', () => {
     ['the history when the resume time is 0', 0, 81, [81]],
     ['nothing for a title not in the history', undefined, 0, []],
   ])('seeks once on metadata to %s', async (_name, resumeTime, fromHistory, seeks) => {
-    vi.mocked(WatchHistory.getResumePoint).mockReturnValue(fromHistory);
-    await start(PLAYABLE, 's1', 'Show', 1, 2, undefined, resumeTime);
+    links.history.getResumePoint.mockReturnValue(fromHistory);
+    await start(PLAYABLE, { subjectId: 's1', title: 'Show', season: 1, episode: 2, resumeTime });
     media.report('loadedmetadata');
     media.report('loadedmetadata');
     expect(media.seeks).toEqual(seeks);
-    if (!resumeTime) expect(WatchHistory.getResumePoint).toHaveBeenCalledWith('s1', 1, 2);
+    if (!resumeTime) expect(links.history.getResumePoint).toHaveBeenCalledWith('s1', 1, 2);
   });
 
   it('plays once the stream can play and hides the loading state', async () => {
@@ -193,15 +188,15 @@ describe('playStream', () => {
   it('drops a play answer that arrives after the player closed or another session started', async () => {
     let answerFirst: (value: unknown) => void = () => undefined;
     vi.mocked(getJson).mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
-    const first = playStream('old', 'Old');
-    await start({ hasResource: true, streams: [STREAMS[1]] }, 'new', 'New');
+    const first = playStream({ subjectId: 'old', title: 'Old' });
+    await start({ hasResource: true, streams: [STREAMS[1]] }, { subjectId: 'new', title: 'New' });
     answerFirst(PLAYABLE);
     await first;
     expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
     expect($('player-quality-picker').children).toHaveLength(1);
 
     vi.mocked(getJson).mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
-    const third = playStream('late', 'Late');
+    const third = playStream({ subjectId: 'late', title: 'Late' });
     closePlayer();
     answerFirst(PLAYABLE);
     await third;
@@ -215,17 +210,17 @@ describe('playStream', () => {
     vi.stubGlobal('fetch', fetchMock);
     try {
       const captions = [{ label: 'English', lang: 'en', url: '/captions/en.srt' }];
-      await start({ ...PLAYABLE, captions }, 'old', 'Old');
+      await start({ ...PLAYABLE, captions }, { subjectId: 'old', title: 'Old' });
       expect(fetchMock).toHaveBeenCalledTimes(1);
       vi.mocked(getJson).mockReturnValueOnce(new Promise(() => undefined));
-      void playStream('new', 'New');
+      void playStream({ subjectId: 'new', title: 'New' });
       deliverFile(new Response('00:00:00,000 --> 00:10:00,000\nOld line'));
       await settle();
       const picker = $('player-quality-picker') as HTMLSelectElement;
       picker.value = '1';
       picker.dispatchEvent(new Event('change'));
       expect(media.element.getAttribute('src')).toBeNull();
-      expect(showToast).not.toHaveBeenCalledWith('Subtitles: English');
+      expect(links.toast).not.toHaveBeenCalledWith('Subtitles: English');
     } finally {
       vi.unstubAllGlobals();
     }
@@ -242,7 +237,7 @@ describe('the stream-start time-out', () => {
     vi.advanceTimersByTime(1);
     expect(notice()).toBe(TIMED_OUT);
     expect($('player-spinner').hidden).toBe(true);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(links.toast).not.toHaveBeenCalled();
     await becomePlayable();
     expect(notice()).toBeNull();
     expect(media.playCalls).toBe(1);
@@ -270,33 +265,116 @@ describe('media errors', () => {
     media.setReadyState(1);
     media.fail(code);
     expect(notice()).toBe(message);
-    expect(showToast).toHaveBeenCalledWith(message);
+    expect(links.toast).toHaveBeenCalledWith(message);
     expect($('player-spinner').hidden).toBe(true);
     vi.advanceTimersByTime(12000);
     expect(notice()).toBe(message);
   });
 
-  it('waits on a code 4 before any data, leaving the report to the time-out', async () => {
+  const UNSUPPORTED = 'Stream format not supported or CDN link expired.';
+  const ONE_STREAM = { ...PLAYABLE, streams: [STREAMS[0]] };
+
+  it('gives a code 4 before any data 3 s, then shows and toasts it; the time-out stays out of it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start(ONE_STREAM);
+    media.fail(4);
+    expect(warn).toHaveBeenCalledWith('[Kavra TV Player] Transient source init event, waiting for buffer...');
+    vi.advanceTimersByTime(2999);
+    expect(notice()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(notice()).toBe(UNSUPPORTED);
+    expect(links.toast).toHaveBeenCalledWith(UNSUPPORTED);
+    expect($('player-spinner').hidden).toBe(true);
+    vi.advanceTimersByTime(12000);
+    expect(notice()).toBe(UNSUPPORTED);
+  });
+
+  it('lets a source that delivers within the 3 s come up', async () => {
+    await start(ONE_STREAM);
+    media.fail(4);
+    media.setReadyState(1);
+    vi.advanceTimersByTime(3000);
+    expect(notice()).toBeNull();
+    await becomePlayable();
+    expect(media.element.classList.contains('active-stream')).toBe(true);
+  });
+
+  it('tries the other quality once, with a toast, before the notice', async () => {
     await start();
     media.fail(4);
+    vi.advanceTimersByTime(3000);
+    expect(links.toast).toHaveBeenCalledWith('720p failed to load, trying 360p');
+    expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
+    expect(($('player-quality-picker') as HTMLSelectElement).value).toBe('1');
     expect(notice()).toBeNull();
-    expect(warn).toHaveBeenCalledWith('[Kavra TV Player] Transient source init event, waiting for buffer...');
-    vi.advanceTimersByTime(12000);
-    expect(notice()).toContain('timed out');
+    media.fail(4);
+    vi.advanceTimersByTime(3000);
+    expect(notice()).toBe(UNSUPPORTED);
+    await becomePlayable();
+    // A later start of the same session's other quality still plays.
+    expect(media.playCalls).toBe(1);
   });
 
   it('ignores reports after close and about an emptied source', async () => {
     await start();
     const { element } = media;
     onNativeStreamError('gone');
-    vi.mocked(showToast).mockClear();
+    links.toast.mockClear();
     media.setReadyState(1);
     media.fail(2);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(links.toast).not.toHaveBeenCalled();
     closePlayer();
     element.dispatchEvent(new Event('error'));
-    expect(showToast).not.toHaveBeenCalled();
+    expect(links.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the can-play rule', () => {
+  const pick = (index: number): void => {
+    const picker = $('player-quality-picker') as HTMLSelectElement;
+    picker.value = String(index);
+    picker.dispatchEvent(new Event('change'));
+  };
+
+  // Each case starts from a stream that played and whose HUD hid itself, then pauses or not.
+  it.each([
+    ['running', 'a seek', true, false],
+    ['paused', 'a seek', false, false],
+    ['running', 'running short of data', true, false],
+    ['running', 'a quality change', true, true],
+    ['paused', 'a quality change', false, true],
+  ])(
+    '%s, the can-play report after %s leaves it %s; the HUD shows: %s',
+    async (state, cause, running, hud) => {
+      await start();
+      await becomePlayable();
+      vi.advanceTimersByTime(3500);
+      expect($('player-hud-top').classList.contains('hidden')).toBe(true);
+      if (state === 'paused') media.element.pause();
+      await settle();
+      if (cause === 'a quality change') {
+        media.setPosition(30);
+        pick(1);
+        await settle();
+        await becomePlayable();
+      } else {
+        if (cause === 'a seek') media.element.currentTime = 30;
+        media.report('canplay');
+        await settle();
+      }
+      expect(media.element.paused).toBe(!running);
+      expect($('ctrl-pause-icon').style.display === '').toBe(running);
+      expect($('player-hud-top').classList.contains('hidden')).toBe(!hud);
+      expect($('player-spinner').hidden).toBe(true);
+      expect(media.element.classList.contains('active-stream')).toBe(true);
+    },
+  );
+
+  it('starts a quality chosen while the first stream still loads, as that stream would have', async () => {
+    await start();
+    pick(1);
+    await becomePlayable();
+    expect(media.element.paused).toBe(false);
   });
 });
 
@@ -345,7 +423,7 @@ describe('onNativeStreamError', () => {
     await becomePlayable();
     onNativeStreamError(message);
     expect(notice()).toBe(shown);
-    expect(showToast).toHaveBeenCalledWith(toasted);
+    expect(links.toast).toHaveBeenCalledWith(toasted);
     expect(media.element.getAttribute('src')).toBeNull();
     expect(media.element.classList.contains('active-stream')).toBe(false);
   });
@@ -358,7 +436,13 @@ describe('saving progress', () => {
   }
 
   it('saves on a position report at most once per 4000 ms, on pause and first thing on close', async () => {
-    await start(PLAYABLE, 'm1', 'Night Train', 0, 0, 'night-train');
+    await start(PLAYABLE, {
+      subjectId: 'm1',
+      title: 'Night Train',
+      season: 0,
+      episode: 0,
+      detailPath: 'night-train',
+    });
     await becomePlayable(600);
     await playTo(10);
     await playTo(11);
@@ -366,8 +450,8 @@ describe('saving progress', () => {
     await playTo(14);
     vi.advanceTimersByTime(1);
     await playTo(15);
-    expect(vi.mocked(WatchHistory.save).mock.calls.map(([r]) => r?.currentTime)).toEqual([10, 15]);
-    expect(WatchHistory.save).toHaveBeenLastCalledWith({
+    expect(links.history.save.mock.calls.map(([r]) => r?.currentTime)).toEqual([10, 15]);
+    expect(links.history.save).toHaveBeenLastCalledWith({
       id: 'm1',
       title: 'Night Train',
       cover: '',
@@ -381,11 +465,11 @@ describe('saving progress', () => {
 
     media.element.pause();
     await settle();
-    expect(WatchHistory.save).toHaveBeenCalledTimes(3);
+    expect(links.history.save).toHaveBeenCalledTimes(3);
     closePlayer();
     await settle();
     // The pause report that closing causes finds the position at 0 and saves nothing.
-    expect(WatchHistory.save).toHaveBeenCalledTimes(4);
+    expect(links.history.save).toHaveBeenCalledTimes(4);
   });
 
   it.each([
@@ -397,7 +481,7 @@ describe('saving progress', () => {
     await becomePlayable(duration);
     media.setPosition(position);
     closePlayer();
-    expect(WatchHistory.save).not.toHaveBeenCalled();
+    expect(links.history.save).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -413,12 +497,12 @@ describe('saving progress', () => {
       { cover: '', type: 2 },
     ],
   ])('stores %s', async (_name, origin, stored) => {
-    vi.mocked(getCurrentDetailSubject).mockReturnValue({ cover: 'sheet.jpg', subjectType: 2 });
-    await start(PLAYABLE, 's1', 'Show S1:E2', 1, 2, undefined, undefined, origin);
+    links.currentSubject.mockReturnValue({ cover: 'sheet.jpg', subjectType: 2 });
+    await start(PLAYABLE, { subjectId: 's1', title: 'Show S1:E2', season: 1, episode: 2, origin });
     await becomePlayable();
     media.setPosition(30);
     closePlayer();
-    expect(WatchHistory.save).toHaveBeenCalledWith(
+    expect(links.history.save).toHaveBeenCalledWith(
       expect.objectContaining({ cover: stored.cover, subjectType: stored.type }),
     );
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSubtitles, parseTimestamp, type SubtitleCue } from '../../src/player/subtitles';
+import { readSubtitles } from '../../src/player/subtitle-parser';
 import { makeSrt, makeVtt, randomFrom } from './subtitle-files';
 
 // The parser written the obvious way, block by block with split and regular expressions: the
@@ -190,5 +191,23 @@ describe('parseSubtitles', () => {
     for (let cut = 0; cut <= file.length; cut++) {
       expect(parseSubtitles(file.slice(0, cut))).toEqual(referenceParse(file.slice(0, cut)));
     }
+  });
+});
+
+describe('readSubtitles', () => {
+  const srt = makeSrt();
+  it.each([
+    ['LF line ends', srt],
+    ['CR LF line ends', srt.replace(/\n/g, '\r\n')],
+    ['a lone CR far into the text', srt.slice(0, 100_000) + '\r' + srt.slice(100_000)],
+    ['WebVTT', makeVtt()],
+  ])('gives, stretch by stretch, the cues of the reading at once, for %s', (_name, text) => {
+    const reading = readSubtitles(text);
+    let pauses = 0;
+    let step = reading.next();
+    for (; !step.done; step = reading.next()) pauses++;
+    expect(pauses).toBeGreaterThan(2);
+    expect(step.value).toEqual(parseSubtitles(text));
+    expect(step.value).toEqual(referenceParse(text));
   });
 });

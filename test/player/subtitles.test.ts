@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge, removeBridge } from '../support/bridge';
+import { fakePlayerLinks } from '../support/links';
 import { $, mountPlayer } from './page';
 
-vi.mock('../../src/frame/toast', () => ({ showToast: vi.fn() }));
-
-const { showToast } = await import('../../src/frame/toast');
-const { API_BASE } = await import('../../src/frame/base');
+const { API_BASE } = await import('../../src/core/base');
 const { applySubtitle, clearSubtitles, setupSubtitlePicker, showSubtitleAt } =
   await import('../../src/player/subtitles');
 
@@ -24,6 +22,7 @@ const line = (): { text: string | null; shown: boolean } => ({
 const picker = (): HTMLSelectElement => $('player-subtitle-picker') as HTMLSelectElement;
 
 let fetchMock: ReturnType<typeof vi.fn>;
+let showToast: ReturnType<typeof fakePlayerLinks>['toast'];
 function answerWith(text: string): void {
   fetchMock.mockResolvedValue(new Response(new TextEncoder().encode(text), { status: 200 }));
 }
@@ -32,7 +31,7 @@ beforeEach(() => {
   mountPlayer();
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);
-  vi.mocked(showToast).mockClear();
+  showToast = fakePlayerLinks().toast;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -132,6 +131,94 @@ describe('applySubtitle', () => {
       if (!('url' in track) || track.url.startsWith('javascript')) expect(fetchMock).not.toHaveBeenCalled();
     },
   );
+
+  describe('a file over 8 MB', () => {
+    const CUE = '1\n00:00:01,000 --> 00:00:03,000\nToo big\n\n';
+    const BIG = CUE.repeat(Math.ceil((12 * 1024 * 1024) / CUE.length));
+    const MiB = 1024 * 1024;
+
+    /** A body of BIG in 1 MiB pieces that counts the pieces handed out. */
+    function bigBody(headers: Record<string, string>): { response: Response; pulled: () => number } {
+      const bytes = new TextEncoder().encode(BIG);
+      let pulled = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const piece = bytes.subarray(pulled * MiB, (pulled + 1) * MiB);
+          if (piece.length === 0) controller.close();
+          else {
+            pulled++;
+            controller.enqueue(piece);
+          }
+        },
+      });
+      return { response: new Response(stream, { headers }), pulled: () => pulled };
+    }
+
+    it.each([
+      ['that says its length', { 'content-length': String(BIG.length) }, 1],
+      ['that does not say its length', {}, 10],
+    ])('is refused over HTTP, %s, before all of it is read', async (_name, headers, most) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { response, pulled } = bigBody(headers);
+      fetchMock.mockResolvedValue(response);
+      await applySubtitle({ label: 'Big', url: '/big.srt' });
+      showSubtitleAt(1.5);
+      expect(line().shown).toBe(false);
+      expect(pulled()).toBeLessThanOrEqual(most);
+      expect(showToast).toHaveBeenCalledWith('Subtitles: Big');
+      expect(warn).toHaveBeenCalledWith(
+        '[Kavra TV] Subtitle file refused:',
+        expect.stringContaining('limit'),
+      );
+    });
+
+    it('is refused from the shell, without going on to HTTP', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      installBridge({ fetchSubtitle: () => BIG });
+      await applySubtitle({ label: 'Big', url: '/big.srt', raw_url: '/big.srt' });
+      showSubtitleAt(1.5);
+      expect(line().shown).toBe(false);
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(showToast).toHaveBeenCalledWith('Subtitles: Big');
+    });
+  });
+
+  describe('a long file', () => {
+    // 40 000 cues, one a second: far more text than is read in one go.
+    const LONG = Array.from(
+      { length: 40000 },
+      (_, i) => `${i + 1}\n${stamp(i)} --> ${stamp(i + 0.5)}\nCue ${i}\n`,
+    ).join('\n');
+    function stamp(seconds: number): string {
+      const pad = (n: number, width = 2) => String(Math.floor(n)).padStart(width, '0');
+      return `${pad(seconds / 3600)}:${pad((seconds / 60) % 60)}:${pad(seconds % 60)},${pad((seconds % 1) * 1000, 3)}`;
+    }
+
+    it('is read in slices, with other tasks between them, into the same cues', async () => {
+      answerWith(LONG);
+      let between = 0;
+      const ticker = setInterval(() => between++, 0);
+      await applySubtitle({ label: 'Long', url: '/long.srt' });
+      clearInterval(ticker);
+      expect(between).toBeGreaterThan(0);
+      showSubtitleAt(30000.25);
+      expect(line()).toEqual({ text: 'Cue 30000', shown: true });
+      expect(showToast).toHaveBeenCalledWith('Subtitles: Long');
+      expect(console.log).toHaveBeenCalledWith('[Kavra TV] Loaded 40000 subtitle cues for Long');
+    });
+
+    it('is dropped when its track is replaced while it is read', async () => {
+      answerWith(LONG);
+      const reading = applySubtitle({ label: 'Long', url: '/long.srt' });
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      clearSubtitles();
+      await reading;
+      showSubtitleAt(1.25);
+      expect(line().shown).toBe(false);
+      expect(showToast).not.toHaveBeenCalled();
+    });
+  });
 
   it('drops a file that arrives after its track was replaced or the player closed', async () => {
     let answer: (r: Response) => void = () => undefined;

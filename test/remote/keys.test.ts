@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { actionOf, isTypingInto } from '../../src/remote/keys';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actionOf, installKeyHandlers, isTypingInto } from '../../src/remote/keys';
+import { installFakeMedia, type FakeMedia } from '../support/media';
 
 const key = (k: string, keyCode = 0) => ({ key: k, keyCode });
 
@@ -27,8 +28,12 @@ describe('actionOf', () => {
     ['Backspace', 8, 'back'],
     ['MediaPlayPause', 0, 'playPause'],
     ['u', 85, 'playPause'],
-    ['', 126, 'playPause'],
-    ['', 127, 'playPause'],
+    ['MediaPlay', 0, 'play'],
+    ['', 126, 'play'],
+    ['MediaPause', 0, 'pause'],
+    ['', 127, 'pause'],
+    ['MediaStop', 0, 'stop'],
+    ['v', 86, 'stop'],
     ['MediaRewind', 0, 'rewind'],
     ['y', 89, 'rewind'],
     ['MediaFastForward', 0, 'fastForward'],
@@ -79,5 +84,56 @@ describe('isTypingInto', () => {
     ['nothing', null, false],
   ])('%s takes typing: %s', (_name, target, typing) => {
     expect(isTypingInto(target, key('b', 66))).toBe(typing);
+  });
+});
+
+describe('the media keys in the open player', () => {
+  let media: FakeMedia;
+  const closePlayer = vi.fn(() => document.getElementById('player-overlay')?.classList.remove('active'));
+  const resetHudTimer = vi.fn();
+
+  beforeAll(() => installKeyHandlers());
+  beforeEach(() => {
+    document.body.replaceChildren();
+    const overlay = document.createElement('div');
+    overlay.id = 'player-overlay';
+    overlay.className = 'active';
+    document.body.append(overlay);
+    media = installFakeMedia();
+    Object.assign(window, { closePlayer, resetHudTimer });
+    closePlayer.mockClear();
+    resetHudTimer.mockClear();
+  });
+
+  const sendKey = (k: string, keyCode: number) =>
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: k, keyCode, cancelable: true }));
+
+  it.each([
+    ['MediaPlayPause', 0, 'paused', 'running'],
+    ['u', 85, 'running', 'paused'],
+    ['MediaPlay', 126, 'paused', 'running'],
+    ['MediaPlay', 126, 'running', 'running'],
+    ['MediaPause', 127, 'running', 'paused'],
+    ['MediaPause', 127, 'paused', 'paused'],
+    ['MediaStop', 86, 'running', 'closed'],
+    ['v', 86, 'paused', 'closed'],
+  ])('%s (%i) while %s leaves the player %s', async (k, code, before, after) => {
+    if (before === 'running') await media.element.play();
+    sendKey(k, code);
+    await Promise.resolve();
+    if (after === 'closed') {
+      expect(closePlayer).toHaveBeenCalledTimes(1);
+      return;
+    }
+    expect(closePlayer).not.toHaveBeenCalled();
+    expect(media.element.paused).toBe(after === 'paused');
+    // The bars show what the key did.
+    expect(resetHudTimer).toHaveBeenCalled();
+  });
+
+  it('stop does nothing while the player is closed', () => {
+    document.getElementById('player-overlay')?.classList.remove('active');
+    sendKey('MediaStop', 86);
+    expect(closePlayer).not.toHaveBeenCalled();
   });
 });

@@ -110,13 +110,17 @@ describe('seek steps and feedback', () => {
     expect(indicator()?.textContent).toBe('>> +10s');
   });
 
-  it('seeks nothing while a bar shows, and nothing without the media element', () => {
+  it('seeks with a bar shown while no bar control holds the focus; nothing without the media element', () => {
     const video = installPlayer(100, 600);
     document.getElementById('player-hud-bottom')?.classList.remove('hidden');
     handlePlayerDpad('right', false);
-    expect([video.currentTime, indicator()]).toEqual([100, null]);
+    expect([video.currentTime, indicator()?.textContent]).toEqual([110, '>> +10s']);
+    clearSeekFeedback();
+    document.getElementById('player-hud-top')?.classList.add('hidden');
     document.getElementById('native-video')?.remove();
+    handlePlayerDpad('right', false);
     handlePlayerDpad('up', false);
+    expect(indicator()).toBeNull();
     expect(document.getElementById('player-hud-top')?.classList.contains('hidden')).toBe(true);
   });
 });

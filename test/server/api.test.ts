@@ -23,12 +23,12 @@ const firstOfType = async (type: number) =>
   (await home()).sections?.flatMap((s) => s.items ?? []).find((i) => i.subjectType === type) as TitleSummary;
 
 describe('catalogue requests', () => {
-  it('answers the home feed with hero and sections, images on the server’s own origin', async () => {
+  it('answers the home feed with hero and sections, images as paths on the server', async () => {
     const feed = await home();
     expect(feed.hero?.[0]).toEqual({
       id: expect.any(String),
       title: expect.any(String),
-      cover: expect.stringMatching(new RegExp(`^${server().url}/t/p/original/backdrop-`)),
+      cover: expect.stringMatching(/^\/t\/p\/original\/backdrop-/),
       score: expect.any(String),
       releaseDate: expect.any(String),
       genre: expect.any(String),
@@ -37,16 +37,24 @@ describe('catalogue requests', () => {
       description: expect.any(String),
     });
     const covers = feed.sections?.flatMap((s) => s.items ?? []).flatMap((i) => (i.cover ? [i.cover] : []));
-    expect(covers?.every((c) => c.startsWith(`${server().url}/`))).toBe(true);
+    expect(covers?.length).toBeGreaterThan(0);
+    expect(covers?.every((c) => /^\/(t\/p|img)\//.test(c))).toBe(true);
+  });
+
+  it('answers the home feed the same whatever the host header', async () => {
+    const plain = (await rawGet(server().url, '/api/home')).body;
+    for (const host of ['tv.local:8000', '192.168.1.20:8000', 'evil.example"},{"x'])
+      expect((await rawGet(server().url, '/api/home', { host })).body).toBe(plain);
   });
 
   it.each([
     ['tv.local:8000', 'http://tv.local:8000/'],
     ['192.168.1.20:8000', 'http://192.168.1.20:8000/'],
     ['evil.example"},{"x', 'SERVER/'],
-  ])('builds image URLs from the host header %s', async (host, prefix) => {
-    const { body } = await rawGet(server().url, '/api/home', { host });
-    const cover = (JSON.parse(body) as HomeFeed).hero?.[0].cover;
+  ])('builds the detail image URLs from the host header %s', async (host, prefix) => {
+    const id = (await firstOfType(1)).id ?? '';
+    const { body } = await rawGet(server().url, `/api/detail/${id}`, { host });
+    const cover = (JSON.parse(body) as TitleDetail).subject?.cover;
     expect(cover?.startsWith(prefix.replace('SERVER', server().url))).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../../server/app.ts';
+import { REQUEST_LOG_LIMIT, type Fault } from '../../server/app.ts';
 import { rawGet, startTestServer, useServer } from './harness.ts';
 
 const server = useServer();
@@ -70,15 +70,29 @@ describe('injected faults', () => {
 describe('request log', () => {
   it('records method, raw path and raw query of every request in order, faulted ones too', async () => {
     server().setFault('/api/detail/', { status: 500 });
-    const from = server().requests.length;
+    const from = server().requestsSeen;
     await rawGet(server().url, '/api/search?q=Sci-Fi&pageSize=30');
     await rawGet(server().url, '/api/detail/a%20b');
     await rawGet(server().url, '/img/poster/1.svg');
-    expect(server().requests.slice(from)).toEqual([
+    expect(server().requestsSince(from)).toEqual([
       { method: 'GET', path: '/api/search', query: 'q=Sci-Fi&pageSize=30', time: expect.any(Number) },
       { method: 'GET', path: '/api/detail/a%20b', query: '', time: expect.any(Number) },
       { method: 'GET', path: '/img/poster/1.svg', query: '', time: expect.any(Number) },
     ]);
+  });
+
+  it('keeps only the latest requests, and finds those after a mark once the log is full', async () => {
+    const own = await startTestServer();
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 20; i++) await rawGet(own.url, `/api/version?n=${i}`);
+    expect(own.requests).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(own.requests[0].query).toBe('n=20');
+    expect(own.requests.at(-1)?.query).toBe(`n=${REQUEST_LOG_LIMIT + 19}`);
+    const mark = own.requestsSeen;
+    expect(own.requestsSince(mark)).toEqual([]);
+    await rawGet(own.url, '/api/version?n=last');
+    expect(own.requestsSince(mark).map((r) => r.query)).toEqual(['n=last']);
+    expect(own.requestsSince(0)).toHaveLength(REQUEST_LOG_LIMIT);
+    await own.close();
   });
 });
 

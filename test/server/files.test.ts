@@ -11,6 +11,9 @@ writeFileSync(join(dist, 'tv.html'), '<!DOCTYPE html><title>tv</title>');
 writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>touch</title>');
 const SCRIPT = 'console.log("0123456789");';
 writeFileSync(join(dist, 'assets', 'logic.js'), SCRIPT);
+const LONG_SCRIPT = `${SCRIPT}\n`.repeat(400);
+writeFileSync(join(dist, 'assets', 'long.js'), LONG_SCRIPT);
+writeFileSync(join(dist, 'assets', 'long.css'), '.a { color: red; }\n'.repeat(400));
 
 const server = useServer({ distDir: dist });
 const get = (path: string, headers: Record<string, string> = {}) => rawGet(server().url, path, headers);
@@ -33,6 +36,35 @@ describe('pages and media', () => {
     expect(answer.body).toBe(SCRIPT.slice(13, 23));
     expect(answer.headers['content-range']).toMatch(/^bytes 13-22\/\d+$/);
   });
+
+  it.each(['/assets/long.js', '/assets/long.css'])(
+    'compresses %s for a client that accepts gzip',
+    async (path) => {
+      const plain = await get(path);
+      const packed = await fetch(`${server().url}${path}`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers.get('content-encoding')).toBe('gzip');
+      // fetch decodes the body itself: what arrives is the file as it is on disk
+      expect(await packed.text()).toBe(plain.body);
+    },
+  );
+
+  it('does not compress the media, whose byte ranges count the file as stored', async () => {
+    const answer = await get('/media/clip.en.srt'.replace('/media/', '/media/captions/'), {
+      'accept-encoding': 'gzip',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each(['/tv.html', '/assets/logic.js', '/api/home', '/media/missing.mp4'])(
+    'sends the security headers with %s',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 
   it('answers the failing media paths of the fault titles', async () => {
     expect((await get('/media/missing.mp4')).status).toBe(404);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showUpdateModal, startApkDownload } from '../../src/updates/updater';
-import { API_BASE } from '../../src/frame/base';
-import type { SpatialNavHandle } from '../../src/frame/window';
+import { API_BASE } from '../../src/core/base';
+import type { SpatialNavHandle } from '../../src/core/window';
 import { installBridge, removeBridge } from '../support/bridge';
 import { byId, modalShown, mountPage, release, toastText } from './page';
 
@@ -47,7 +47,7 @@ describe('the update modal', () => {
   it('gives "Update Now" the remote focus when it opens, unless the player covers it', () => {
     const setFocus = vi.fn();
     window.SpatialNav = { setFocus } as unknown as SpatialNavHandle;
-    showUpdateModal(release(5));
+    showUpdateModal(release(5), startApkDownload);
     expect(setFocus).toHaveBeenCalledWith(nowBtn());
 
     setFocus.mockClear();
@@ -55,21 +55,21 @@ describe('the update modal', () => {
     overlay.id = 'player-overlay';
     overlay.className = 'active';
     document.body.append(overlay);
-    showUpdateModal(release(5));
+    showUpdateModal(release(5), startApkDownload);
     expect(setFocus).not.toHaveBeenCalled();
     expect(modalShown()).toBe(true);
   });
 
   it('"Later" hides it', () => {
-    showUpdateModal(release(5));
+    showUpdateModal(release(5), startApkDownload);
     byId('update-later-btn').click();
     expect(modalShown()).toBe(false);
   });
 
   it('"Update Now" hands off the latest offer\'s package once, however often it was offered', () => {
     const calls = installBridge({ openDownloadUrl: () => undefined });
-    showUpdateModal(release(4, { downloadUrl: '/downloads/old.apk' }));
-    showUpdateModal(release(5));
+    showUpdateModal(release(4, { downloadUrl: '/downloads/old.apk' }), startApkDownload);
+    showUpdateModal(release(5), startApkDownload);
     nowBtn().click();
     vi.advanceTimersByTime(400);
     expect(calls).toEqual([{ op: 'openDownloadUrl', args: [API_BASE + PACKAGE] }]);
@@ -81,18 +81,18 @@ describe('the update modal', () => {
         throw new Error('no downloads');
       },
     });
-    showUpdateModal(release(5));
+    showUpdateModal(release(5), startApkDownload);
     nowBtn().click();
     vi.advanceTimersByTime(400);
     expect(modalState()).toEqual(STARTING);
-    showUpdateModal(release(6));
+    showUpdateModal(release(6), startApkDownload);
     expect(modalState()).toEqual(OFFERED);
     expect(byId('update-percent-text').textContent).toBe('0%');
   });
 });
 
 describe('startApkDownload', () => {
-  beforeEach(() => showUpdateModal(release(5)));
+  beforeEach(() => showUpdateModal(release(5), startApkDownload));
 
   it('shows progress at once, hands off at 400 ms, toasts, and hides the modal 1800 ms later', () => {
     const calls = installBridge({ openDownloadUrl: () => undefined });

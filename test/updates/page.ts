@@ -1,14 +1,18 @@
 // The update tests' page: the leanback page's real update modal and check button (taken from
-// its markup) or the touch page's header alone, a fake "/api/version" answer and the toasts shown.
+// its markup) or the touch page's header alone, the page's own toast handed to the updater, a fake
+// "/api/version" answer and the toasts shown.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
+import { showToast } from '../../src/frame/toast';
+import { initUpdates } from '../../src/updates/links';
 
 const TV_PAGE = resolve(import.meta.dirname, '../../src/frame/pages/tv.html');
 
 /** Mounts the leanback page's modal and check button, or on the touch page only a check button. */
 export function mountPage(variant: 'leanback' | 'touch' | 'touch-without-button'): void {
   document.body.replaceChildren();
+  initUpdates({ toast: showToast });
   if (variant === 'leanback') {
     const markup = new DOMParser().parseFromString(readFileSync(TV_PAGE, 'utf8'), 'text/html');
     for (const id of ['check-update-btn', 'update-modal']) {

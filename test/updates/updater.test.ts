@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkForUpdates, CURRENT_APP_VERSION_CODE, initUpdater } from '../../src/updates/updater';
-import { API_BASE } from '../../src/frame/base';
+import { API_BASE } from '../../src/core/base';
 import { installBridge, removeBridge } from '../support/bridge';
 import { byId, modalShown, mountPage, release, serveVersion, toastText } from './page';
 

@@ -1,7 +1,7 @@
 // The number the service gives an episode: it arrives under `episode`, `episodeNumber` or `ep`,
 // as a number or as text, sometimes not at all. One rule reads it for the sheet's rows and for
 // the watch history's next-episode advance, so both count the same episodes.
-import { num } from '../frame/dom';
+import { num } from './dom';
 
 const EPISODE_NUMBER_KEYS = ['episode', 'episodeNumber', 'ep'] as const;
 

@@ -2,7 +2,7 @@
 // remote-navigation module and the native shell meet only through these names.
 import type { AndroidBridge } from '../shell/bridge';
 import type { TitleSummary } from '../catalogue/types';
-import type { CardData } from '../browse/card';
+import type { CardData } from './types';
 
 export interface SpatialNavHandle {
   setFocus(element: Element | null | undefined, scroll?: boolean): void;
@@ -33,6 +33,7 @@ declare global {
     switchView?: (viewId: string) => void;
     closeDetailSheet?: () => void;
     closePlayer?: () => void;
+    resetHudTimer?: () => void;
     SpatialNav?: SpatialNavHandle;
     SpatialNavigation?: SpatialNavigationHandle;
     clearSeekFeedback?: () => void;

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { formatTime } from '../../src/player/format';
+import { formatTime } from '../../src/core/format';
 
 it.each([
   [0, '00:00'],

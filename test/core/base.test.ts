@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_API_BASE, getApiBase, type BaseEnvironment } from '../../src/frame/base';
+import { DEFAULT_API_BASE, getApiBase, type BaseEnvironment } from '../../src/core/base';
 
 function env(
   href: string,

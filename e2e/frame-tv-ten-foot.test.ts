@@ -1,0 +1,289 @@
+// The leanback page read from ten feet, measured on every screen at 1920x1080 and 1280x720: each
+// visible focusable and each visible text lies inside the overscan-safe frame (5 % off every
+// edge), no text is under 18 px, and titles, the hero's texts, the synopsis, episode titles and the
+// player's title and times are 24 px or more.
+import type { Page } from '@playwright/test';
+import { test, expect, openHome, press } from './fixtures';
+import { WATCH_HISTORY_KEY } from '../src/library/history';
+import { WATCHLIST_KEY } from '../src/library/watchlist';
+
+/** Texts that must read at 24 px or more wherever they show. */
+const LARGE_TEXT = [
+  '#hero-type-badge',
+  '#hero-title',
+  '.hero-meta > *',
+  '#hero-desc',
+  '.view-heading',
+  '.rail-title',
+  '.card-name',
+  '.continue-title',
+  '#sheet-title',
+  '#sheet-synopsis',
+  '.ep-title',
+  '#player-title-text',
+  '.player-time',
+].join(', ');
+
+interface Finding {
+  what: string;
+  rect?: [number, number, number, number];
+  size?: number;
+}
+
+/**
+ * Runs in the page: every visible focusable and every visible text run, with the part of its
+ * rectangle left after the clipping of its scrolling ancestors, checked against the safe frame and
+ * the type sizes.
+ */
+function measureScreen(largeText: string): { outside: Finding[]; small: Finding[]; checked: number } {
+  const W = innerWidth;
+  const H = innerHeight;
+  const safe = { left: W * 0.05, top: H * 0.05, right: W * 0.95, bottom: H * 0.95 };
+  const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+  const describe = (node: Element): string =>
+    `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${[...node.classList].map((c) => `.${c}`).join('')}`;
+
+  // The rectangle as drawn, cut by each ancestor that clips its overflow and by the screen.
+  function visibleRect(node: Element, rect: DOMRect): DOMRect | null {
+    let [l, t, r, b] = [rect.left, rect.top, rect.right, rect.bottom];
+    for (let up = node.parentElement; up; up = up.parentElement) {
+      const s = getComputedStyle(up);
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+        const box = up.getBoundingClientRect();
+        const cl = box.left + up.clientLeft;
+        const ct = box.top + up.clientTop;
+        if (s.overflowX !== 'visible') [l, r] = [Math.max(l, cl), Math.min(r, cl + up.clientWidth)];
+        if (s.overflowY !== 'visible') [t, b] = [Math.max(t, ct), Math.min(b, ct + up.clientHeight)];
+      }
+      if (s.position === 'fixed') break;
+    }
+    [l, t, r, b] = [Math.max(l, 0), Math.max(t, 0), Math.min(r, W), Math.min(b, H)];
+    return r - l > 0.5 && b - t > 0.5 ? new DOMRect(l, t, r - l, b - t) : null;
+  }
+
+  const shown = (node: Element) =>
+    node.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+
+  const outside: Finding[] = [];
+  const small: Finding[] = [];
+  let checked = 0;
+  const check = (what: string, visible: DOMRect) => {
+    checked++;
+    const slack = 0.5;
+    if (
+      visible.left < safe.left - slack ||
+      visible.top < safe.top - slack ||
+      visible.right > safe.right + slack ||
+      visible.bottom > safe.bottom + slack
+    ) {
+      outside.push({
+        what,
+        rect: [visible.left, visible.top, visible.right, visible.bottom].map(Math.round) as Finding['rect'],
+      });
+    }
+  };
+
+  for (const node of document.querySelectorAll(FOCUSABLE)) {
+    if (!shown(node) || (node as HTMLElement).inert || node.closest('[inert]')) continue;
+    const visible = visibleRect(node, node.getBoundingClientRect());
+    if (visible) check(describe(node), visible);
+  }
+
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    const parent = text.parentElement;
+    if (!parent || !text.textContent?.trim() || !shown(parent)) continue;
+    if (parent.closest('script, style, option')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const visible = [...range.getClientRects()]
+      .map((r) => visibleRect(parent, r))
+      .filter((r): r is DOMRect => r !== null);
+    if (visible.length === 0) continue;
+    const what = `${describe(parent)} "${text.textContent.trim().slice(0, 30)}"`;
+    for (const r of visible) check(what, r);
+    const size = parseFloat(getComputedStyle(parent).fontSize);
+    const floor = parent.closest(largeText) ? 24 : 18;
+    if (size < floor - 0.01) small.push({ what, size });
+  }
+  return { outside, small, checked };
+}
+
+async function expectReadable(page: Page): Promise<void> {
+  // Transitions (focus scale, the rail's width, fades) settle before the measure.
+  await page.waitForTimeout(350);
+  const { outside, small, checked } = await page.evaluate(measureScreen, LARGE_TEXT);
+  expect(checked).toBeGreaterThan(3);
+  expect(outside, 'outside the safe frame').toEqual([]);
+  expect(small, 'text too small').toEqual([]);
+}
+
+/** Opens the home view with a title in progress and one saved, so that every view has cards. */
+async function openFilledHome(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([historyKey, watchlistKey]) => {
+      const title = 'Ein Donaudampfschifffahrtsgesellschaftskapitänsmütze und noch mehr';
+      localStorage.setItem(
+        historyKey,
+        JSON.stringify([
+          { id: '101', title, cover: '', positionMs: 600000, durationMs: 3600000, subjectType: 1 },
+        ]),
+      );
+      localStorage.setItem(
+        watchlistKey,
+        JSON.stringify([{ id: '101', title, cover: '', subjectType: 1, releaseDate: '2024', addedAt: 1 }]),
+      );
+    },
+    [WATCH_HISTORY_KEY, WATCHLIST_KEY],
+  );
+  await openHome(page, '/tv.html', { focus: true });
+}
+
+const showView = (page: Page, id: string) => page.evaluate((view) => window.switchView?.(view), id);
+
+/** The screens of the leanback page, each reached from the home view as a viewer would. */
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  ['home at start-up', async () => {}],
+  [
+    'home with the side rail open',
+    async (page) => {
+      await page.locator('.tv-sidebar-item[data-tab="view-home"]').focus();
+    },
+  ],
+  [
+    'home scrolled down the rails',
+    async (page) => {
+      await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+      await page.waitForTimeout(600);
+    },
+  ],
+  [
+    'search with its empty state',
+    async (page) => {
+      await showView(page, 'view-search');
+    },
+  ],
+  [
+    'search with results',
+    async (page) => {
+      await showView(page, 'view-search');
+      await page.locator('.chip[data-filter="Action"]').click();
+      await expect(page.locator('#search-grid .app-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'search without results',
+    async (page) => {
+      await showView(page, 'view-search');
+      await page.locator('#main-search-input').fill('zzqqxxnothing');
+      await expect(page.locator('#search-grid .search-hint')).toBeVisible();
+    },
+  ],
+  [
+    'series grid',
+    async (page) => {
+      await showView(page, 'view-series');
+      await expect(page.locator('#series-grid .app-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'movies grid',
+    async (page) => {
+      await showView(page, 'view-movies');
+      await expect(page.locator('#movies-grid .app-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'watchlist',
+    async (page) => {
+      await showView(page, 'view-watchlist');
+      await expect(page.locator('#watchlist-grid .app-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'watchlist filtered to nothing',
+    async (page) => {
+      await showView(page, 'view-watchlist');
+      await page.locator('.watchlist-chip[data-filter="series"]').click();
+      await expect(page.locator('#watchlist-grid .watchlist-empty-desc')).toBeVisible();
+    },
+  ],
+  [
+    'detail sheet of a movie, scrolled to its cast',
+    async (page) => {
+      await page.locator('#hero-info-btn').click();
+      await expect(page.locator('#sheet-synopsis')).not.toHaveText('Loading overview...');
+      await page.locator('#sheet-cast-row').evaluate((n) => n.scrollIntoView({ block: 'center' }));
+    },
+  ],
+  [
+    'detail sheet of a series, scrolled to its episodes',
+    async (page) => {
+      await page
+        .locator('#rails-container .app-card', { has: page.locator('.card-type-tag', { hasText: 'Series' }) })
+        .first()
+        .click();
+      await expect(page.locator('.episode-row-card').first()).toBeVisible();
+      await page
+        .locator('.episode-row-card')
+        .first()
+        .evaluate((n) => n.scrollIntoView({ block: 'center' }));
+    },
+  ],
+  [
+    'player with its controls, a toast and the seek indicator',
+    async (page) => {
+      await page.locator('#hero-play-btn').click();
+      await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
+      await expect(page.locator('#player-title-text')).not.toBeEmpty();
+      await page.evaluate(() => {
+        document.getElementById('player-center-controls')!.hidden = false;
+        window.showToast?.('Stream source unavailable for this episode, trying the next node');
+        const seek = Object.assign(document.createElement('div'), {
+          id: 'tv-seek-indicator',
+          className: 'tv-seek-indicator active',
+          textContent: '>> +1m 10s',
+        });
+        document.body.append(seek);
+      });
+      await expect(page.locator('.kavra-toast.visible')).toBeVisible();
+    },
+  ],
+];
+
+for (const viewport of [
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 720 },
+]) {
+  test.describe(`leanback page at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    for (const [name, reach] of SCREENS) {
+      test(`${name}: inside the safe frame, type at ten-foot sizes`, async ({ page }) => {
+        await openFilledHome(page);
+        await reach(page);
+        await expectReadable(page);
+      });
+    }
+  });
+}
+
+test('the update modal: inside the safe frame, type at ten-foot sizes', async ({ page, server }) => {
+  server.setFault('/api/version', {
+    body: {
+      versionCode: 5,
+      versionName: '1.4.0',
+      summary: 'Kavra TV 1.4.0 makes the home screen faster and playback smoother.',
+      releaseNotes: ['Rails load faster on older TV boxes', 'Smoother seeking with the remote'],
+      downloadUrl: '/downloads/kavra-tv-1.4.0.apk',
+    },
+  });
+  try {
+    await openFilledHome(page);
+    await expect(page.locator('#update-modal')).toBeVisible({ timeout: 6000 });
+    await expectReadable(page);
+  } finally {
+    server.clearFaults();
+  }
+});

@@ -1,0 +1,99 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+
+vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }));
+
+import { prefetchDetail } from '../../src/catalogue/detail-cache';
+import type { CardElement } from '../../src/core/window';
+import { populateCategoryTabs } from '../../src/browse/grids';
+import { setupHero } from '../../src/browse/hero';
+import { createRailElement } from '../../src/browse/rail';
+import { executeSearch } from '../../src/browse/search';
+import { renderWatchlistView } from '../../src/browse/watchlist-view';
+import type { WatchlistEntry } from '../../src/library/types';
+import { fakeBrowseLinks } from '../support/links';
+import { mountViews } from '../support/views';
+
+const $ = (id: string) => document.getElementById(id)!;
+const firstCard = (containerId: string) => $(containerId).querySelector<CardElement>('.app-card')!;
+
+const STORED: WatchlistEntry = {
+  id: 'w1',
+  title: 'Moon',
+  cover: 'https://image.tmdb.org/t/p/original/moon.jpg',
+  subjectType: 1,
+  releaseDate: '',
+  score: '7.1',
+  genre: 'Drama',
+  detailPath: 'moon-x',
+  addedAt: 1,
+};
+
+let links: ReturnType<typeof fakeBrowseLinks>;
+
+beforeEach(() => {
+  mountViews();
+  links = fakeBrowseLinks({ watchlist: { getAll: () => [STORED] } });
+  vi.mocked(prefetchDetail).mockClear();
+  setupHero({ id: 'before', title: 'Before' });
+});
+
+// Each view's card: what the hero shows after its focus (null: the hero is left alone) and what
+// the sheet is opened with on activation. Every card prefetches its detail on pointer down.
+it.each([
+  {
+    view: 'rail',
+    card: () => {
+      $('rails-container').append(
+        createRailElement({
+          title: 'R',
+          items: [{ id: 'r9', title: 'Nine', subjectType: 2, cover: 'http://img.example/t/p/w1280/n.jpg' }],
+        }),
+      );
+      return firstCard('rails-container');
+    },
+    hero: 'Nine',
+    meta: { title: 'Nine', cover: 'http://img.example/t/p/w342/n.jpg', year: '2026', type: 'TV SERIES' },
+  },
+  {
+    view: 'grid',
+    card: () => {
+      populateCategoryTabs([{ title: 'Korean Drama', items: [{ id: 7, title: 'Seven', subjectType: 1 }] }]);
+      return firstCard('series-grid');
+    },
+    hero: 'Seven',
+    // The grid decides the type: a movie in the series grid opens as a series.
+    meta: { title: 'Seven', cover: '', year: '2026', type: 'TV SERIES' },
+  },
+  {
+    view: 'search',
+    card: async () => {
+      const body = JSON.stringify({ items: [{ id: 's1', title: 'Show', releaseDate: '2020-01-02' }] });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(body)),
+      );
+      await executeSearch('show');
+      return firstCard('search-grid');
+    },
+    hero: null,
+    meta: { title: 'Show', cover: '', year: '2020', type: 'MOVIE' },
+  },
+  {
+    view: 'watchlist',
+    card: () => {
+      renderWatchlistView('all');
+      return firstCard('watchlist-grid');
+    },
+    hero: 'Moon',
+    // The sheet sizes the stored cover itself, and a stored entry without a date has no year.
+    meta: { title: 'Moon', cover: STORED.cover, year: '', type: 'MOVIE' },
+  },
+])('a $view card updates the hero on focus, prefetches and opens the sheet', async ({ card, hero, meta }) => {
+  const built = await card();
+  built.dispatchEvent(new FocusEvent('focus'));
+  expect($('hero-title').textContent).toBe(hero ?? 'Before');
+  built.dispatchEvent(new Event('pointerdown'));
+  expect(prefetchDetail).toHaveBeenCalledWith(built.cardData!.id);
+  built.click();
+  expect(links.openTitle).toHaveBeenCalledExactlyOnceWith(built.cardData!.id, meta);
+});
