@@ -224,15 +224,30 @@ test('a series sheet: its buttons, season tabs, episodes and cast', async ({ pag
   expect(await unvisited(page, '#detail-sheet')).toEqual([]);
 });
 
-test('the player: the controls the keys reach', async ({ page }) => {
+test('the player: the centre, the scrubber and the top bar', async ({ page }) => {
   await openLeanback(page);
   await walk(page, ['Enter']);
   await expect(page.locator('#player-overlay')).toHaveClass(/active/);
   await expect(page.locator('#player-center-controls')).toBeVisible({ timeout: 10_000 });
-  await walk(page, ['ArrowDown', 'ArrowRight', 'ArrowDown']);
-  expect(await page.evaluate(() => window.focusWalk.visited().slice(-3))).toEqual([
-    'ctrl-play-pause',
-    'player-rotate-btn',
-    'ctrl-play-pause',
+  await walk(page, [
+    'ArrowDown',
+    'ArrowDown',
+    'ArrowUp',
+    'ArrowUp',
+    ...times('ArrowRight', 4),
+    'ArrowLeft',
+    'ArrowDown',
   ]);
+  expect(new Set(await page.evaluate(() => window.focusWalk.visited()))).toEqual(
+    new Set([
+      'hero-play-btn',
+      'ctrl-play-pause',
+      'player-progress-bar',
+      'player-back-btn',
+      'player-fit-btn',
+      'player-speed-picker',
+      'player-subtitle-picker',
+      'player-quality-picker',
+    ]),
+  );
 });

@@ -125,11 +125,13 @@ test.describe('leanback page', () => {
     await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
     await expect(page.locator('#detail-sheet')).toHaveClass(/active/);
     await expect(focused(page)).toHaveId('sheet-play-btn');
-    // The player's Escape closes it, and the Back chain then closes the sheet it showed again.
+    // Escape is Back too, one layer per press: the player, then the sheet it showed again.
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
     await press(page, 'Escape');
     await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('sheet-play-btn');
+    await press(page, 'Escape');
     await expect(page.locator('#detail-sheet')).not.toHaveClass(/active/);
     expect(await railPlace(page)).toEqual({ section: 'rail 1', card: 1 });
   });
