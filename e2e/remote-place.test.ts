@@ -165,9 +165,9 @@ test.describe('no dead ends', () => {
     server,
   }) => {
     server.setFault('/api/home', { status: 500 });
-    const before = server.requests.length;
+    const mark = server.requestsSeen;
     const homeRequests = () =>
-      server.requests.slice(before).filter((r) => r.path.startsWith('/api/home')).length;
+      server.requestsSince(mark).filter((r) => r.path.startsWith('/api/home')).length;
     await page.goto('/tv.html');
     await expect(focused(page)).toHaveText('Retry');
     expect(homeRequests()).toBe(1);
