@@ -60,6 +60,7 @@ test('Back closes the sheet and the player before it leaves the page; other clos
   const card = await tabToCard(page);
   await press(page, 'Enter');
   await expect(sheet(page)).toHaveClass(/active/);
+  await expect.poll(() => historyState(page)).not.toBeNull();
   await page.goBack();
   await expect(sheet(page)).not.toHaveClass(/active/);
   expect(new URL(page.url()).pathname).toBe('/index.html');
@@ -69,9 +70,11 @@ test('Back closes the sheet and the player before it leaves the page; other clos
   await expect(page.locator('#sheet-play-text')).not.toHaveText('Loading...');
   await page.locator('#sheet-play-btn').click();
   await expect(player(page)).toHaveClass(/active/);
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ kavraLayer: 'player' });
   await page.goBack();
   await expect(player(page)).not.toHaveClass(/active/);
   await expect(sheet(page)).toHaveClass(/active/);
+  await expect.poll(() => historyState(page)).toEqual({ kavraLayer: 'sheet' });
   await page.goBack();
   await expect(sheet(page)).not.toHaveClass(/active/);
   expect(new URL(page.url()).pathname).toBe('/index.html');

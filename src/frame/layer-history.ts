@@ -4,7 +4,7 @@
 // hook) takes its entry off again. The entries keep the page's address; only their count matters.
 //
 // The layers settle before the history follows them: playing from the sheet closes it and opens
-// the player in one go, and the player's closing shows the sheet again a moment later. The sheet
+// the player in one go, and the player's closing shows the sheet again at once. The sheet
 // keeps its entry under the player in between, so Back steps player, sheet, then the page.
 import { isLayerActive, LAYER_IDS, onLayerChange } from './layers';
 
@@ -31,13 +31,15 @@ export function initLayerHistory(layerClosers: LayerClosers): void {
   window.addEventListener('popstate', onPopState);
 }
 
+// After the observers of this change have run: the sheet's return, which follows the player's
+// closing, is made by one of them.
 function scheduleSync(): void {
   if (syncPending) return;
   syncPending = true;
-  setTimeout(() => {
+  queueMicrotask(() => {
     syncPending = false;
     sync();
-  }, 0);
+  });
 }
 
 /** The layers that should have an entry now. */
