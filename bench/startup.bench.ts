@@ -1,8 +1,8 @@
 // Start-up: the JavaScript each page ships (raw and gzipped), the player library loaded with the
 // first HLS stream beside the full hls.js build it replaces, and the time from navigation to the
-// first rail's cards on screen on the leanback page with the large catalogue under 6x CPU
-// throttling, beside the same time for a static page holding the same first-screen markup and CSS,
-// measured in the same run.
+// paint of the first rail's first card on the leanback page with the large catalogue (and its JPEG
+// art) under 6x CPU throttling, a cold start, beside the same time for a static page holding the
+// same first-screen markup and CSS, measured in the same run.
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,16 +13,25 @@ const RUNS = 7;
 const CPU_SLOWDOWN = 6;
 const STATIC_PATH = '/bench-static-first-screen.html';
 const FIRST_CARD = '#rails-container .rail-section .app-card';
+const FIRST_CARD_NAME = `${FIRST_CARD} .card-name`;
 
-// Installed before any page script: stamps the first frame in which a rail card lies on screen.
-const STAMP_FIRST_RAIL = `(() => {
-  const check = () => {
-    const card = document.querySelector(${JSON.stringify(FIRST_CARD)});
-    const box = card && card.getBoundingClientRect();
-    if (box && box.width > 0 && box.top < innerHeight && box.bottom > 0) window.__firstRailAt = performance.now();
-    else requestAnimationFrame(check);
+// Installed before any page script. The first rail card's title carries an element-timing mark
+// (set as the card arrives, before its first paint), and the paint of that text is read from the
+// Element Timing entry once the page has loaded: nothing in the page polls or runs per frame.
+const MARK_FIRST_RAIL = `(() => {
+  const mark = () => {
+    const name = document.querySelector(${JSON.stringify(FIRST_CARD_NAME)});
+    if (name) name.setAttribute('elementtiming', 'first-rail');
+    return name !== null;
   };
-  requestAnimationFrame(check);
+  const watch = new MutationObserver(() => { if (mark()) watch.disconnect(); });
+  watch.observe(document, { childList: true, subtree: true });
+  window.__firstRailPainted = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'first-rail');
+      if (entry) resolve(entry.renderTime || entry.startTime);
+    }).observe({ type: 'element', buffered: true });
+  });
 })();`;
 
 /** The shipped files of an entry: the entry and every chunk it imports statically. */
@@ -80,27 +89,44 @@ function playerLibraryRow(distDir: string): BenchRow {
   };
 }
 
-// The leanback page's first screen as it stands after load, without scripts, with its CSS inline
-// and without the rails that start below the first screen.
-async function captureFirstScreen(browser: Browser, url: string): Promise<string> {
+// The leanback page's first screen as it stands after load, in one step: without scripts, with its
+// CSS inline, and without the rails below the first screen or the cards right of it.
+async function captureFirstScreen(
+  browser: Browser,
+  url: string,
+): Promise<{ html: string; rails: number; cards: number }> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(`${url}/tv.html`);
   await page.locator(FIRST_CARD).first().waitFor();
-  await page.evaluate(() => {
+  // Past the default focus and the hero's first picture, so that the screen has settled.
+  await page.waitForTimeout(1000);
+  const shot = await page.evaluate(() => {
     for (const rail of document.querySelectorAll('#rails-container .rail-section')) {
       if (rail.getBoundingClientRect().top >= innerHeight) rail.remove();
+    }
+    for (const card of document.querySelectorAll('.app-card')) {
+      if (card.getBoundingClientRect().left >= innerWidth) card.remove();
     }
     const css = [...document.styleSheets]
       .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
       .join('\n');
-    for (const node of document.querySelectorAll('script, link[rel="stylesheet"], style')) node.remove();
+    for (const node of document.querySelectorAll(
+      'script, link[rel="stylesheet"], link[rel="modulepreload"], style',
+    ))
+      node.remove();
     const style = document.createElement('style');
     style.textContent = css;
     document.head.append(style);
+    return {
+      // The page's own markup, read in the same step that trimmed it; nothing is written back.
+      // eslint-disable-next-line no-restricted-properties
+      html: `<!DOCTYPE html>${document.documentElement.outerHTML}`,
+      rails: document.querySelectorAll('#rails-container .rail-section').length,
+      cards: document.querySelectorAll('#rails-container .app-card').length,
+    };
   });
-  const html = await page.content();
   await page.close();
-  return html;
+  return shot;
 }
 
 async function timeFirstRail(browser: Browser, url: string, staticHtml?: string): Promise<number> {
@@ -111,19 +137,16 @@ async function timeFirstRail(browser: Browser, url: string, staticHtml?: string)
       route.fulfill({ contentType: 'text/html', body: staticHtml }),
     );
   }
-  await page.addInitScript(STAMP_FIRST_RAIL);
+  await page.addInitScript(MARK_FIRST_RAIL);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${url}${staticHtml === undefined ? '/tv.html' : STATIC_PATH}`, { waitUntil: 'commit' });
-  const at = await page.waitForFunction(
-    () => (window as unknown as { __firstRailAt?: number }).__firstRailAt,
-    null,
-    {
-      timeout: 120_000,
-      polling: 100,
-    },
+  await page.goto(`${url}${staticHtml === undefined ? '/tv.html' : STATIC_PATH}`, {
+    waitUntil: 'load',
+    timeout: 120_000,
+  });
+  const value = await page.evaluate(
+    () => (window as unknown as { __firstRailPainted: Promise<number> }).__firstRailPainted,
   );
-  const value = (await at.jsonValue()) as number;
   await context.close();
   return value;
 }
@@ -135,7 +158,8 @@ const bench: Bench = {
     const server = await ctx.startServer({ catalogue: 'large' });
     const browser = await ctx.launch();
     try {
-      const staticHtml = await captureFirstScreen(browser, server.url);
+      const shot = await captureFirstScreen(browser, server.url);
+      const staticHtml = shot.html;
       const app: number[] = [];
       const baseline: number[] = [];
       // Alternating, so that a slow moment of the machine weighs on both sides alike.
@@ -152,7 +176,7 @@ const bench: Bench = {
         baseline: baseStats.median,
         baselineName: 'static first screen',
         goal: 'ratio <= 1.3',
-        note: `median of ${RUNS}; p95 ${appStats.p95.toFixed(0)} vs ${baseStats.p95.toFixed(0)} ms`,
+        note: `median of ${RUNS}; p95 ${appStats.p95.toFixed(0)} vs ${baseStats.p95.toFixed(0)} ms; JPEG art; the static screen holds ${shot.rails} rails, ${shot.cards} cards`,
       });
     } finally {
       await browser.close();

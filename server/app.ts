@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { registerApi } from './api.ts';
-import { registerArt } from './art.ts';
+import { registerArt, type ArtFormat } from './art.ts';
 import { buildCatalogue } from './catalogue.ts';
 import { createFaultTable, type Fault } from './faults.ts';
 import { registerFiles } from './files.ts';
@@ -18,6 +18,8 @@ export interface ServerOptions {
   port?: number;
   distDir?: string;
   catalogue?: 'demo' | 'large';
+  /** What the catalogue's posters and backdrops are: JPEG pictures (the default) or SVG drawings. */
+  art?: ArtFormat;
   scale?: number;
   versionCode?: number;
   faults?: Record<string, Fault>;
@@ -54,7 +56,7 @@ const MEDIA_DIR = resolve(import.meta.dirname, 'media');
 /** Builds the catalogue and starts listening; resolves once the server accepts requests. */
 export async function startServer(options: ServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? 'localhost';
-  const catalogue = buildCatalogue(options.catalogue ?? 'demo', options.scale ?? 1);
+  const catalogue = buildCatalogue(options.catalogue ?? 'demo', options.scale ?? 1, options.art);
   const faults = createFaultTable(options.faults);
   const requests: RequestRecord[] = [];
   let requestsSeen = 0;

@@ -1,17 +1,30 @@
-// Posters, backdrops and cast avatars, drawn as SVG on request: a gradient picked from the id and
-// the title or initials in it. Posters and backdrops are also served on image-host style paths
-// ("/t/p/{size}/poster-{id}.svg") whose size segment sets the picture's pixel size and is written
-// in its corner, so the client's choice of size can be seen on screen and in the request log.
+// Posters, backdrops and cast avatars for the demo catalogue. Posters and backdrops come as JPEG
+// pictures, as a real image host serves them (decoded off the page's main thread), or as SVG
+// drawn on request with the title in them; avatars are always SVG with the initials. Both are
+// also served on image-host style paths ("/t/p/{size}/poster-{id}.jpg") whose size segment sets
+// the picture's pixel size (the SVG also writes it in its corner), so the client's choice of size
+// can be seen on screen and in the request log.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import jpeg from 'jpeg-js';
 
 type Kind = 'poster' | 'backdrop' | 'avatar';
+
+/** What the catalogue's posters and backdrops link to; both kinds are served either way. */
+export type ArtFormat = 'jpeg' | 'svg';
+export const ART_EXTENSIONS: Record<ArtFormat, string> = { jpeg: 'jpg', svg: 'svg' };
 
 const SIZE_WIDTHS: Record<string, number> = { w342: 342, w780: 780, w1280: 1280, original: 2000 };
 const PLAIN_WIDTHS: Record<Kind, number> = { poster: 500, backdrop: 1280, avatar: 200 };
 const FONT = 'DejaVu Sans, Helvetica, Arial, sans-serif';
+// JPEG pictures come in a few colourings, each encoded once per size on first request and kept:
+// encoding a full-size poster takes a few hundred milliseconds, a card's a few tens.
+const RASTER_VARIANTS = 8;
+const JPEG_QUALITY = 70;
+const CACHE = 'public, max-age=86400';
 
 /** Adds the image routes; titleOf names the title behind an id (unknown ids draw without text). */
 export function registerArt(app: FastifyInstance, titleOf: (id: string) => string | undefined): void {
+  const rasters = new Map<string, Buffer>();
   const answer = (
     reply: FastifyReply,
     kind: Kind,
@@ -19,11 +32,19 @@ export function registerArt(app: FastifyInstance, titleOf: (id: string) => strin
     width: number,
     label: string,
   ) => {
-    if (!name?.endsWith('.svg')) return reply.callNotFound();
-    const key = name.slice(0, -4);
+    const dot = name?.lastIndexOf('.') ?? -1;
+    const [key, ext] = dot > 0 ? [name!.slice(0, dot), name!.slice(dot + 1)] : ['', ''];
+    if (ext === 'jpg' && kind !== 'avatar') {
+      const variant = huesOf(key)[0] % RASTER_VARIANTS;
+      const cacheKey = `${kind}:${width}:${variant}`;
+      let picture = rasters.get(cacheKey);
+      if (!picture) rasters.set(cacheKey, (picture = drawRaster(kind, variant, width)));
+      return reply.type('image/jpeg').header('cache-control', CACHE).send(picture);
+    }
+    if (ext !== 'svg') return reply.callNotFound();
     const svg =
       kind === 'avatar' ? drawAvatar(key, width) : drawPicture(kind, key, titleOf(key) ?? '', width, label);
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    return reply.type('image/svg+xml').header('cache-control', CACHE).send(svg);
   };
 
   for (const kind of ['poster', 'backdrop', 'avatar'] as const) {
@@ -75,6 +96,46 @@ function drawPicture(
       : '',
     `</svg>`,
   ].join('');
+}
+
+// A poster (2:3) or backdrop (16:9) without text, width pixels wide: the same diagonal gradient
+// and two soft discs as the SVG, in the colouring of one variant.
+function drawRaster(kind: 'poster' | 'backdrop', variant: number, width: number): Buffer {
+  const height = Math.round(kind === 'poster' ? (width * 3) / 2 : (width * 9) / 16);
+  const from = (variant * 360) / RASTER_VARIANTS;
+  const to = (from + 70) % 360;
+  const light = hslToRgb(from, 0.65, 0.38);
+  const dark = hslToRgb(to, 0.7, 0.14);
+  const discs = [
+    { x: width * 0.8, y: height * 0.2, r: height * 0.35, rgb: hslToRgb(to, 0.8, 0.7), alpha: 0.12 },
+    { x: width * 0.15, y: height * 0.85, r: height * 0.25, rgb: hslToRgb(from, 0.8, 0.7), alpha: 0.1 },
+  ];
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const at = (y * width + x) * 4;
+      for (let i = 0; i < 3; i++) {
+        let c = light[i] + (dark[i] - light[i]) * t;
+        for (const d of discs) {
+          if ((x - d.x) ** 2 + (y - d.y) ** 2 <= d.r ** 2) c += (d.rgb[i] - c) * d.alpha;
+        }
+        data[at + i] = c;
+      }
+      data[at + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, JPEG_QUALITY).data;
+}
+
+// Hue in degrees, saturation and lightness 0..1, to 0..255 channels.
+function hslToRgb(h: number, s: number, l: number): number[] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return 255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+  };
+  return [f(0), f(8), f(4)];
 }
 
 // A round avatar with the initials of name, size pixels square.

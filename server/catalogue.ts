@@ -17,6 +17,7 @@ import type {
   TitleSummary,
 } from '../src/catalogue/types.ts';
 import * as words from './words.ts';
+import { ART_EXTENSIONS, type ArtFormat } from './art.ts';
 
 export type CatalogueKind = 'demo' | 'large';
 
@@ -153,10 +154,11 @@ const LARGE_SECTION_SIZE = 300;
 const LARGE_SECTIONS = 60;
 
 /** Builds the whole catalogue; the same kind and scale always give the same data. */
-export function buildCatalogue(kind: CatalogueKind = 'demo', scale = 1): Catalogue {
+export function buildCatalogue(kind: CatalogueKind = 'demo', scale = 1, art: ArtFormat = 'jpeg'): Catalogue {
   const rng = createRng(SEED);
   const state: BuildState = {
     rng,
+    ext: ART_EXTENSIONS[art],
     pool: [],
     byId: new Map(),
     names: new Set(),
@@ -176,7 +178,7 @@ export function buildCatalogue(kind: CatalogueKind = 'demo', scale = 1): Catalog
     items: (filled.get(theme) ?? []).map((t) => t.summary),
   }));
   const hero = pickHero(state);
-  const faults = makeFaultTitles();
+  const faults = makeFaultTitles(state.ext);
   const seasonSubjects = new Map<string, Title>();
   for (const t of state.pool) if (t.seasonSubjectId) seasonSubjects.set(t.seasonSubjectId, t);
 
@@ -211,6 +213,8 @@ export function buildCatalogue(kind: CatalogueKind = 'demo', scale = 1): Catalog
 
 interface BuildState {
   rng: Rng;
+  /** The file extension of poster and backdrop URLs, which picks the picture format. */
+  ext: string;
   pool: Title[];
   byId: Map<string, Title>;
   names: Set<string>;
@@ -249,7 +253,7 @@ function makeTitle(state: BuildState, theme: Theme): Title {
   const summary: TitleSummary = {
     id,
     title: name,
-    cover: posterUrl(id, rng()),
+    cover: posterUrl(id, rng(), state.ext),
     score: (rng.int(55, 94) / 10).toFixed(1),
     releaseDate: `${year}-${pad2(month)}-${pad2(rng.int(1, 28))}`,
     genre: makeGenre(rng, theme),
@@ -309,7 +313,10 @@ function pickHero(state: BuildState): TitleSummary[] {
   return state.rng
     .shuffle(candidates)
     .slice(0, 5)
-    .map((t) => ({ ...t.summary, cover: `${ORIGIN_TOKEN}/t/p/original/backdrop-${t.summary.id}.svg` }));
+    .map((t) => ({
+      ...t.summary,
+      cover: `${ORIGIN_TOKEN}/t/p/original/backdrop-${t.summary.id}.${state.ext}`,
+    }));
 }
 
 function makeGenre(rng: Rng, theme: Theme): string | undefined {
@@ -320,10 +327,10 @@ function makeGenre(rng: Rng, theme: Theme): string | undefined {
 
 // Most posters sit on the image-host style path at full size, so the client's sizing shows in the
 // request log; some come already large-sized, some from a plain path with no size at all.
-function posterUrl(id: string, roll: number): string {
-  if (roll < 0.7) return `${ORIGIN_TOKEN}/t/p/original/poster-${id}.svg`;
-  if (roll < 0.85) return `${ORIGIN_TOKEN}/t/p/w1280/poster-${id}.svg`;
-  return `${ORIGIN_TOKEN}/img/poster/${id}.svg`;
+function posterUrl(id: string, roll: number, ext: string): string {
+  if (roll < 0.7) return `${ORIGIN_TOKEN}/t/p/original/poster-${id}.${ext}`;
+  if (roll < 0.85) return `${ORIGIN_TOKEN}/t/p/w1280/poster-${id}.${ext}`;
+  return `${ORIGIN_TOKEN}/img/poster/${id}.${ext}`;
 }
 
 function uniqueId(state: BuildState): string {
@@ -481,7 +488,7 @@ const FAULT_PLAYBACK: Record<string, PlaybackInfo> = {
   },
 };
 
-function makeFaultTitles(): Map<string, TitleDetail> {
+function makeFaultTitles(ext: string): Map<string, TitleDetail> {
   const labels: Record<string, string> = {
     [FAULT_IDS.missingStream]: 'Missing Stream',
     [FAULT_IDS.stalledStream]: 'Stalled Stream',
@@ -496,7 +503,7 @@ function makeFaultTitles(): Map<string, TitleDetail> {
         subject: {
           id,
           title: `Test Signal: ${label}`,
-          cover: `${ORIGIN_TOKEN}/t/p/original/poster-${id}.svg`,
+          cover: `${ORIGIN_TOKEN}/t/p/original/poster-${id}.${ext}`,
           score: '5.0',
           releaseDate: '2026-01-01',
           genre: 'Diagnostics',

@@ -12,6 +12,7 @@ const USAGE = `Usage: tsx server/main.ts [options]
                         to the whole network, without any authentication
   --large               the large benchmark catalogue (60 sections of 300 titles)
   --scale N             multiply the large catalogue's section count
+  --svg-art             posters and backdrops as SVG drawings with the title, not JPEG pictures
   --version-code N      versionCode that /api/version reports (KAVRA_VERSION_CODE, default 1)
   --fault PATH=SPEC     inject a fault; SPEC is STATUS, notjson, delay:MS or reset, or several
                         joined by commas (repeatable), e.g. --fault /api/home=503
@@ -40,6 +41,7 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): ServerOptions & { he
     else if (flag === '--lan') options.host = '0.0.0.0';
     else if (flag === '--large') options.catalogue = 'large';
     else if (flag === '--scale') options.scale = toInt(value(), flag);
+    else if (flag === '--svg-art') options.art = 'svg';
     else if (flag === '--version-code') options.versionCode = toInt(value(), flag);
     else if (flag === '--dist') options.distDir = resolve(value());
     else if (flag === '--quiet') options.quiet = true;

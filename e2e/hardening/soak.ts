@@ -3,7 +3,10 @@
 // the page's clock is run forward beside them), and D-pad moves across the rails, the detail
 // sheet and the player. Memory is measured after the first sitting (the first minute of
 // playback) and at the end, in the same run, and the timers still pending once the player closed
-// and the known UI timers ran out are listed. Shared by the suite's short run and the benchmark.
+// and the known UI timers ran out are listed; asked to, it also weighs the page (elements, nodes,
+// renderer memory) after loading and at its heaviest. Shared by the suite's short run and the
+// benchmark.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   allowNamedFunctions,
@@ -22,6 +25,18 @@ export interface SoakOptions {
   playbackSeconds: number;
   /** Sittings: each walks the rails, the sheet and the player once. */
   cycles: number;
+  /**
+   * Weighs the page after loading and at the end, the end after a walk through every view and
+   * then to the last rail and 30 cards along it (the page at its heaviest).
+   */
+  weigh?: boolean;
+}
+
+/** The page's weight: elements, DOM nodes and the renderer process's private memory. */
+export interface PageWeight {
+  elements: number;
+  nodes: number;
+  rendererBytes: number;
 }
 
 export interface SoakFigures {
@@ -38,6 +53,9 @@ export interface SoakFigures {
   /** The heap less compiled code, after the first sitting and at the end. */
   objectsAfterFirstMinute: number;
   objectsAtEnd: number;
+  /** With `weigh`: after loading, and at the end after the walk. */
+  weightAtStart?: PageWeight;
+  weightAtEnd?: PageWeight;
 }
 
 const FIRST_SITTING_S = 60;
@@ -111,6 +129,57 @@ async function cycle(page: Page, movie: string, seconds: number, figures: SoakFi
   await page.clock.runFor(200);
 }
 
+const VIEW_IDS = ['view-search', 'view-series', 'view-movies', 'view-watchlist', 'view-home'];
+const LAST_RAIL = '#rails-container .rail-section:last-of-type';
+
+/**
+ * Elements and nodes in the page, and the private memory of the largest renderer process (the
+ * page's, where a spare renderer stands beside it), read from /proc, so Linux only.
+ */
+export async function pageWeight(page: Page): Promise<PageWeight> {
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const { nodes } = await memoryFigures(page);
+  const cdp = await page.context().browser()!.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    const sizes = processInfo
+      .filter((p) => p.type === 'renderer')
+      .map((p) => {
+        try {
+          const rollup = readFileSync(`/proc/${p.id}/smaps_rollup`, 'utf8');
+          const kb = [...rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)];
+          return kb.reduce((sum, m) => sum + Number(m[1]) * 1024, 0);
+        } catch {
+          return 0;
+        }
+      });
+    return { elements, nodes, rendererBytes: Math.max(0, ...sizes) };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Every view in turn (a few moves in each), then home, down to the last rail and 30 cards along it. */
+async function walkToLastRail(page: Page): Promise<void> {
+  for (const view of VIEW_IDS) {
+    await page.evaluate((id) => window.switchView?.(id), view);
+    await page.clock.runFor(300);
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight']) {
+      await page.keyboard.press(key);
+    }
+    await page.clock.runFor(300);
+  }
+  await focusFirst(page, '#rails-container .app-card');
+  const rails = await page.locator('#rails-container .rail-section').count();
+  const inLastRail = () => page.evaluate((s) => document.activeElement?.closest(s) != null, LAST_RAIL);
+  for (let i = 0; i < rails + 5 && !(await inLastRail()); i++) await page.keyboard.press('ArrowDown');
+  if (!(await inLastRail())) throw new Error('the walk did not reach the last rail');
+  for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
+  await page.clock.runFor(1000);
+}
+
 /** Runs the long session on a fresh page whose base URL is the demo server. */
 export async function runSoak(page: Page, options: SoakOptions): Promise<SoakFigures> {
   await allowNamedFunctions(page);
@@ -122,6 +191,11 @@ export async function runSoak(page: Page, options: SoakOptions): Promise<SoakFig
   await fakePosition(page);
 
   const figures = { moves: 0, positionReports: 0, heapPerSitting: [] as number[] } as SoakFigures;
+  if (options.weigh) {
+    // The rails past the first screen are built once the whole feed is in.
+    await page.clock.runFor(1000);
+    figures.weightAtStart = await pageWeight(page);
+  }
   await cycle(page, movie, FIRST_SITTING_S, figures);
   figures.afterFirstMinute = await memoryFigures(page);
   figures.objectsAfterFirstMinute = await heapWithoutCode(page);
@@ -143,6 +217,11 @@ export async function runSoak(page: Page, options: SoakOptions): Promise<SoakFig
     }[];
     return list.find((entry) => entry.id === id)?.currentTime ?? 0;
   }, movie);
+  // Last, so that the walk's own growth stays out of the figures above.
+  if (options.weigh) {
+    await walkToLastRail(page);
+    figures.weightAtEnd = await pageWeight(page);
+  }
   return figures;
 }
 

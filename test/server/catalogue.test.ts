@@ -38,7 +38,7 @@ describe('demo catalogue', () => {
         score: expect.any(String),
         genre: expect.any(String),
       });
-      expect(h.cover).toMatch(/\/t\/p\/original\/backdrop-.+\.svg$/);
+      expect(h.cover).toMatch(/\/t\/p\/original\/backdrop-.+\.jpg$/);
       expect(h.releaseDate).toMatch(/^\d{4}-\d\d-\d\d$/);
     }
   });
@@ -53,6 +53,12 @@ describe('demo catalogue', () => {
     ['with several genres', (i) => /\w, \w/.test(i.genre ?? '')],
   ])('holds titles %s', (_label, test) => {
     expect(items.some(test)).toBe(true);
+  });
+
+  it('links SVG art instead when asked, and only the extension differs', () => {
+    const svg = JSON.stringify(buildCatalogue('demo', 1, 'svg').home);
+    expect(svg).not.toContain('.jpg');
+    expect(svg).toBe(JSON.stringify(demo.home).replace(/\.jpg"/g, '.svg"'));
   });
 
   it('lists some seasons out of order and numbers episodes under all three keys', () => {

@@ -16,6 +16,16 @@ writeFileSync(join(dist, 'assets', 'long.js'), LONG_SCRIPT);
 writeFileSync(join(dist, 'assets', 'long.css'), '.a { color: red; }\n'.repeat(400));
 
 const server = useServer({ distDir: dist });
+
+// Width and height from a JPEG's start-of-frame segment, without decoding the picture.
+function jpegSize(bytes: Buffer): [number, number] {
+  expect(bytes.readUInt16BE(0)).toBe(0xffd8);
+  for (let at = 2; at < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    const marker = bytes.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+  }
+  throw new Error('no start-of-frame segment');
+}
 const get = (path: string, headers: Record<string, string> = {}) => rawGet(server().url, path, headers);
 
 describe('pages and media', () => {
@@ -110,10 +120,28 @@ describe('artwork', () => {
     expect(answer.body).toContain('&#60;&#38;</text>');
   });
 
-  it.each(['/t/p/w9999/poster-1.svg', '/t/p/w342/logo-1.svg', '/img/poster/1.png'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await get(path)).status).toBe(404);
+  it.each([
+    ['/t/p/w342/poster-1.jpg', 342, 513],
+    ['/t/p/w780/backdrop-1.jpg', 780, 439],
+    ['/img/backdrop/1.jpg', 1280, 720],
+  ])(
+    'sends %s as a JPEG picture of %i x %i',
+    async (path, width, height) => {
+      const answer = await fetch(`${server().url}${path}`);
+      expect(answer.headers.get('content-type')).toBe('image/jpeg');
+      expect(jpegSize(Buffer.from(await answer.arrayBuffer()))).toEqual([width, height]);
+      // The full-size poster is encoded on its first request, which takes a moment on a busy machine.
     },
+    15_000,
   );
+
+  it.each([
+    '/t/p/w9999/poster-1.svg',
+    '/t/p/w342/logo-1.svg',
+    '/img/poster/1.png',
+    '/img/avatar/Ava.jpg',
+    '/t/p/w342/poster-1',
+  ])('answers 404 for %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
 });
