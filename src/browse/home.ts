@@ -55,7 +55,10 @@ function showLoadFailure(): void {
   showCategoryFailure();
   const loader = byId(LOADER_ID);
   if (!loader) return;
-  loader.replaceChildren(...buildLoadFailure());
+  const [message, retry] = buildLoadFailure();
+  // Put in the page as an alert, the failure is spoken as it appears.
+  message.setAttribute('role', 'alert');
+  loader.replaceChildren(message, retry);
   loader.hidden = false;
 }
 

@@ -1,7 +1,7 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
 // the last rendered card receives focus or the track is scrolled near its end; cards only grow.
-import { el, text, yearOf } from '../core/dom';
+import { el, serviceText, text, yearOf } from '../core/dom';
 import { ratingOf } from '../core/titles';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
@@ -49,7 +49,7 @@ export function createRailElement(section: HomeSection): HTMLElement {
   const items = railItemsOf(section);
   const rail = el('section', RAIL.section);
   const header = el('div', RAIL.header);
-  header.append(el('h2', RAIL.title, text(section.title)));
+  header.append(serviceText('h2', RAIL.title, text(section.title)));
   const track = el('div', RAIL.track);
   rail.append(header, track);
 

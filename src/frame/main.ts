@@ -33,7 +33,7 @@ import { initUpdater } from '../updates/updater';
 import { createAndroidBack } from './back';
 import { initLayerHistory } from './layer-history';
 import { initTouchKeys } from './touch-keys';
-import { showToast } from './toast';
+import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
 const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
@@ -94,6 +94,7 @@ function isTouchPage(): boolean {
 }
 
 function start(): void {
+  runStep('initToasts', initToasts);
   runStep('initBottomNav', initBottomNav);
   runStep('initServerConfig', initServerConfig);
   runStep('initHomeFeed', initHomeFeed);
