@@ -91,7 +91,7 @@ export function populateCategoryTabs(sections: HomeSection[]): void {
 export function showCategoryFailure(): void {
   for (const id of [ID.seriesGrid, ID.moviesGrid]) {
     const box = el('div', 'app-loader');
-    box.append(...buildLoadFailure());
+    box.append(...buildLoadFailure('category-load-error'));
     byId(id)?.replaceChildren(box);
   }
 }

@@ -55,7 +55,7 @@ function showLoadFailure(): void {
   showCategoryFailure();
   const loader = byId(LOADER_ID);
   if (!loader) return;
-  const [message, retry] = buildLoadFailure();
+  const [message, retry] = buildLoadFailure('home-loader-error');
   // Put in the page as an alert, the failure is spoken as it appears.
   message.setAttribute('role', 'alert');
   loader.replaceChildren(message, retry);

@@ -2,9 +2,9 @@
 // and "Retry", which starts the whole application again.
 import { el } from '../core/dom';
 
-/** A fresh message and "Retry" button. */
-export function buildLoadFailure(): HTMLElement[] {
-  const message = el('p', 'home-loader-error', 'Failed to load catalog.');
+/** A fresh message (of the given style class) and "Retry" button. */
+export function buildLoadFailure(messageClass: string): HTMLElement[] {
+  const message = el('p', messageClass, 'Failed to load catalog.');
   message.classList.add('error-text');
   const retry = el('button', 'app-btn btn-play', 'Retry');
   retry.type = 'button';
