@@ -9,5 +9,10 @@ const EPISODE_NUMBER_KEYS = ['episode', 'episodeNumber', 'ep'] as const;
 export function givenEpisodeNumber(record: unknown): number | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
   const fields = record as Partial<Record<(typeof EPISODE_NUMBER_KEYS)[number], unknown>>;
-  return EPISODE_NUMBER_KEYS.map((key) => num(fields[key])).find((n) => Number.isFinite(n) && n !== 0);
+  // A loop, not a mapped list: a season's list may hold millions of episodes.
+  for (const key of EPISODE_NUMBER_KEYS) {
+    const n = num(fields[key]);
+    if (Number.isFinite(n) && n !== 0) return n;
+  }
+  return undefined;
 }
