@@ -5,7 +5,7 @@
 // The card's accessible name reads its visible texts title first, so the name comes first in the
 // markup too (the styles put the poster above it) and every text is set apart by a space: a
 // spoken or voice-controlled name then holds what the card shows, in the order it is read.
-import { el, serviceText, text, yearOf } from '../core/dom';
+import { el, fadeInWhenDecoded, serviceText, text, yearOf } from '../core/dom';
 import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } from '../core/titles';
 import type { CardData, InitialMeta } from '../core/types';
 import type { CardElement } from '../core/window';
@@ -56,6 +56,8 @@ export interface CardView {
   meta?: InitialMeta;
   /** A further focus reaction, after the hero's update. */
   onFocus?: (card: CardElement) => void;
+  /** The watch history's percentage for the title; a bar shows it when above 0. */
+  progress?: number;
 }
 
 /** The style classes of a card's parts. */
@@ -67,6 +69,8 @@ export const CARD_CLASSES = {
   rating: 'card-badge-rating',
   name: 'card-name',
   sub: 'card-sub',
+  progress: 'card-progress',
+  progressFill: 'card-progress-fill',
 } as const;
 
 /**
@@ -87,6 +91,7 @@ export function cardDataOf(kind: CardKind, item: TitleSummary, subjectType?: num
     subjectType: subjectType ?? subjectTypeOf(item.subjectType),
     detailPath: text(item.detailPath),
     description: description || (defaults.describeByGenre ? describedByGenre(genre) : ''),
+    backdrop: downsampleImageUrl(item.cover, 'backdrop'),
   };
 }
 
@@ -125,6 +130,7 @@ function buildPoster(data: CardData, view: CardView): HTMLElement {
     // The platform defers the request until the card nears the visible area.
     image.setAttribute('loading', 'lazy');
     image.setAttribute('decoding', 'async');
+    fadeInWhenDecoded(image);
     if (view.posterFallback) {
       image.addEventListener(
         'error',
@@ -165,6 +171,7 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   const name = serviceText('div', CARD_CLASSES.name, data.title);
   if (view.tooltip) name.title = data.title;
   card.append(name, ' ', buildPoster(data, view), ' ', serviceText('div', CARD_CLASSES.sub, view.sub));
+  if (view.progress) setCardProgress(card, view.progress);
 
   const { heroItem, onFocus } = view;
   if (heroItem || onFocus) {
@@ -178,4 +185,22 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   const meta = view.meta ?? detailMetaOf(data);
   card.addEventListener('click', () => browseLinks().openTitle(data.id, meta));
   return card;
+}
+
+/** Shows a card's watch progress as a thin bar, or takes the bar away for 0. */
+export function setCardProgress(card: HTMLElement, percent: number): void {
+  let bar = card.querySelector<HTMLElement>(`.${CARD_CLASSES.progress}`);
+  if (!(percent > 0)) {
+    bar?.remove();
+    return;
+  }
+  if (!bar) {
+    bar = el('div', CARD_CLASSES.progress);
+    bar.setAttribute('aria-hidden', 'true');
+    bar.append(el('div', CARD_CLASSES.progressFill));
+    card.append(bar);
+  }
+  const fill = bar.firstElementChild as HTMLElement;
+  const width = `${Math.min(100, percent)}%`;
+  if (fill.style.width !== width) fill.style.width = width;
 }
