@@ -33,6 +33,8 @@ import { createLazyPlayer } from '../player/lazy';
 import { initUpdates } from '../updates/links';
 import { initUpdater } from '../updates/updater';
 import { createAndroidBack } from './back';
+import { initLayerHistory } from './layer-history';
+import { initTouchKeys } from './touch-keys';
 import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
@@ -115,6 +117,11 @@ function prefetchPlayerWhenIdle(): void {
   }
 }
 
+/** The touch page is the one with the tab bar. */
+function isTouchPage(): boolean {
+  return byId('bottom-nav') !== null;
+}
+
 function start(): void {
   runStep('initToasts', initToasts);
   runStep('initBottomNav', initBottomNav);
@@ -125,6 +132,14 @@ function start(): void {
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);
+  // The touch page's keyboard goes before the player's listeners, whose Escape it must see first
+  // (the player binds them when it loads, later still).
+  if (isTouchPage()) {
+    runStep('initTouchKeys', () => initTouchKeys(closeDetailSheet));
+    runStep('initLayerHistory', () =>
+      initLayerHistory({ closeSheet: closeDetailSheet, closePlayer: Player.closePlayer }),
+    );
+  }
   runStep('initPlayerPage', Player.initPage);
   runStep('initUpdater', initUpdater);
 }

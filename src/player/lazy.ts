@@ -1,12 +1,12 @@
 // The part of the player the page holds from the start: a stand-in that loads the player's entry
 // on the first play request (or earlier, when asked to prefetch it) and then forwards to it. The
-// page-level operations the shell and the remote module call (the shell's stream error, the HUD's
-// timer) do nothing while no play was ever requested; once one was, they wait for the player
-// behind it, so they run in the order they were called. `closePlayer` is not stood in for: the
-// loaded player's controls publish it, and until then the layer is closed, or the callers close
-// it in place. A play request that has to wait for the load sends its service request at once
-// and hands the answer on. A failed load is reported and tried again on the next play request.
-// The subtitle look remembered on the device is on the line and its pickers from the start.
+// operations others call on the player (its closing, the shell's stream error, the HUD's timer)
+// do nothing while no play was ever requested; once one was, they wait for the player behind it,
+// so they run in the order they were called. `window.closePlayer` is not stood in for: the loaded
+// player's controls publish it, and until then the layer is closed, or its callers close it in
+// place. A play request that has to wait for the load sends its service request at once and
+// hands the answer on. A failed load is reported and tried again on the next play request. The
+// subtitle look remembered on the device is on the line and its pickers from the start.
 import { getJson } from '../catalogue/client';
 import { failureText } from '../catalogue/offline';
 import { playPathOf } from '../catalogue/play-path';
@@ -27,6 +27,7 @@ export interface LazyPlayer {
   playStream(request: PlayRequest): Promise<void>;
   /** Loads and starts the player without playing anything. */
   prefetch(): Promise<void>;
+  closePlayer(): void;
   onNativeStreamError(message?: string): void;
   resetHudTimer(): void;
 }
@@ -86,6 +87,7 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
         console.warn('Player prefetch failed:', e);
       }
     },
+    closePlayer: () => forward((p) => p.closePlayer()),
     onNativeStreamError: (message) => forward((p) => p.onNativeStreamError(message)),
     resetHudTimer: () => forward((p) => p.resetHudTimer()),
   };

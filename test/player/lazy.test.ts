@@ -50,6 +50,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the player loaded on first use', () => {
   it('does nothing for the page-level operations, and loads nothing, while no play was requested', async () => {
     const { player, load, calls } = fakeEntry();
+    player.closePlayer();
     player.onNativeStreamError('Decoder lost the stream');
     player.resetHudTimer();
     await flush();
@@ -63,16 +64,18 @@ describe('the player loaded on first use', () => {
     player.resetHudTimer();
     const second = player.playStream({ subjectId: 'm2', title: 'Day Train' });
     player.onNativeStreamError('Decoder lost the stream');
+    player.closePlayer();
     expect(calls).toEqual([]);
     await release();
     await Promise.all([first, second]);
     await flush();
     expect(load).toHaveBeenCalledOnce();
-    expect(calls).toEqual(['start', 'play m1', 'hud', 'play m2', 'error Decoder lost the stream']);
+    expect(calls).toEqual(['start', 'play m1', 'hud', 'play m2', 'error Decoder lost the stream', 'close']);
 
     player.resetHudTimer();
     await player.playStream({ subjectId: 'm3', title: 'Night Bus' });
-    expect(calls.slice(5)).toEqual(['hud', 'play m3']);
+    player.closePlayer();
+    expect(calls.slice(6)).toEqual(['hud', 'play m3', 'close']);
     expect(load).toHaveBeenCalledOnce();
   });
 
@@ -97,6 +100,7 @@ describe('the player loaded on first use', () => {
     const prefetched = player.prefetch();
     await release();
     await prefetched;
+    player.closePlayer();
     player.onNativeStreamError('');
     player.resetHudTimer();
     expect(calls).toEqual(['start']);
