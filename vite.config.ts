@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { htmlPartials } from './build/html-partials.ts';
-import { sharedWithOnDemand } from './build/shared-chunk.ts';
+import { startUpChunk } from './build/shared-chunk.ts';
 
 // Both pages live in src/frame/pages. The logic and the remote-navigation module are separate
 // entries with stable names, because the pages' loaders request them by name (the leanback page
 // adds a cache-busting query parameter). A chunk loaded on demand (the player) must therefore never
 // import from an entry: under the leanback page's query the entry would run a second time. What
-// the logic and its on-demand chunks share goes in a chunk of its own (build/shared-chunk.ts).
+// the logic runs, but its entry, goes in a chunk of its own (build/shared-chunk.ts).
 const root = resolve(import.meta.dirname, 'src/frame/pages');
 const logicEntry = resolve(import.meta.dirname, 'src/frame/main.ts');
 
@@ -33,7 +33,7 @@ export default defineConfig({
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
         codeSplitting: {
-          groups: [{ name: sharedWithOnDemand(logicEntry, 'base') }],
+          groups: [{ name: startUpChunk(logicEntry, 'base') }],
         },
       },
     },
