@@ -1,7 +1,7 @@
 // The player as a chunk of its own in the real browser: the leanback page runs its logic once
 // (the chunk shares the logic's modules through a third chunk, not through logic.js, which the
 // page loads under a query parameter), loads the player after the home feed, and a play that
-// comes before the player has arrived sends its request at once and opens when it does.
+// comes before the player has arrived opens the layer and sends its request at once.
 import type { Page } from '@playwright/test';
 import { test, expect, openHome, press } from './fixtures';
 
@@ -40,7 +40,7 @@ test('the leanback page runs its logic once and loads the player after the home 
   expect(errors).toEqual([]);
 });
 
-test('a play before the player has arrived sends its request at once and opens when it arrives', async ({
+test('a play before the player has arrived opens the layer and sends its request at once', async ({
   page,
   server,
   errors,
@@ -58,9 +58,10 @@ test('a play before the player has arrived sends its request at once and opens w
   const mark = server.requestsSeen;
   await page.locator('#hero-play-btn').click();
   await expect.poll(() => server.requestsSince(mark).some((r) => r.path.startsWith('/api/play/'))).toBe(true);
-  await expect(overlay(page)).not.toHaveClass(/\bactive\b/);
-  release();
+  // The layer opens at once; the stream comes once the player has arrived.
   await expect(overlay(page)).toHaveClass(/\bactive\b/);
+  await expect(video(page)).not.toHaveClass(/active-stream/);
+  release();
   await expect(video(page)).toHaveClass(/active-stream/);
   expect(server.requestsSince(mark).filter((r) => r.path.startsWith('/api/play/'))).toHaveLength(1);
   expect(errors).toEqual([]);

@@ -4,14 +4,16 @@
 // do nothing while no play was ever requested; once one was, they wait for the player behind it,
 // so they run in the order they were called. `window.closePlayer` is not stood in for: the loaded
 // player's controls publish it, and until then the layer is closed, or its callers close it in
-// place. A play request that has to wait for the load sends its service request at once and
-// hands the answer on. A failed load is reported and tried again on the next play request. The
+// place. A play request that has to wait for the load opens the layer and sends its service
+// request at once, and hands the answer on. A failed load is reported and tried again on the next play request. The
 // subtitle look remembered on the device is on the line and its pickers from the start.
 import { getJson } from '../catalogue/client';
 import { failureText } from '../catalogue/offline';
 import { playPathOf } from '../catalogue/play-path';
+import { byId } from '../core/dom';
 import type { PlayRequest } from '../core/types';
 import type { PlayerOperations, startPlayer } from './player';
+import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import type { PlayerLinks } from './links';
 import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
 
@@ -69,14 +71,21 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
       const answer = getJson(playPathOf(request));
       // The session handles a failed answer; until it takes it over, the failure is not unhandled.
       answer.catch(() => undefined);
+      // The layer opens at once, as a loaded player opens it, so that whoever follows it (the
+      // sheet's return, the remote's focus, the page's history) sees the start when it happens.
+      const overlay = byId(PLAYER_IDS.overlay);
+      overlay?.classList.add(PLAYER_STATES.active);
       let operations: PlayerOperations;
       try {
         operations = await loaded();
       } catch (e) {
         console.error('Player load failed:', e);
+        overlay?.classList.remove(PLAYER_STATES.active);
         links.toast(failureText(LOAD_FAILED_TOAST, OFFLINE_TOAST));
         return;
       }
+      // A layer closed meanwhile (Back while the player loaded) drops the play.
+      if (overlay && !overlay.classList.contains(PLAYER_STATES.active)) return;
       return operations.playStream(request, answer);
     },
     async prefetch() {

@@ -156,4 +156,28 @@ describe('the player loaded on first use', () => {
     expect(($('subtitle-background-picker') as HTMLSelectElement).value).toBe('shadow');
     expect(load).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['opens the layer at once and plays into it', false, ['start', 'play m1']],
+    ['drops the play when the layer was closed while the player loaded', true, ['start']],
+  ])('%s', async (_case, closedMeanwhile, expected) => {
+    mountPlayer();
+    const { player, release, calls } = fakeEntry();
+    const played = player.playStream(REQUEST);
+    expect($('player-overlay').classList.contains('active')).toBe(true);
+    if (closedMeanwhile) $('player-overlay').classList.remove('active');
+    await release();
+    await played;
+    expect(calls).toEqual(expected);
+  });
+
+  it('closes the layer it opened when the player does not load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mountPlayer();
+    const { player, fail } = fakeEntry();
+    const played = player.playStream(REQUEST);
+    fail();
+    await played;
+    expect($('player-overlay').classList.contains('active')).toBe(false);
+  });
 });
