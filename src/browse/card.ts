@@ -9,7 +9,7 @@ import type { CardElement } from '../core/window';
 import { prefetchDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';
-import { describedByGenre, setupHero } from './hero';
+import { describedByGenre, setupHeroSoon } from './hero';
 import { browseLinks } from './links';
 
 /** The browse views whose cards carry `CardData`. */
@@ -45,9 +45,11 @@ export interface CardView {
   tooltip: boolean;
   /** Alternative text of the poster image ('' when the name beside it says it all). */
   posterAlt?: string;
+  /** Whether the card's content waits for `showCardContent` (or its focus), and may be taken away again. */
+  contentOnDemand?: boolean;
   /** Whether a poster that fails to load turns transparent and marks `card-poster` with `poster-fallback`. */
   posterFallback: boolean;
-  /** What the hero shows when the card receives focus; the hero is left alone when absent. */
+  /** What the hero shows from the frame after the card receives focus; the hero is left alone when absent. */
   heroItem?: TitleSummary | CardData;
   /** What the detail sheet is opened with; `detailMetaOf(data)` when absent. */
   meta?: InitialMeta;
@@ -113,31 +115,54 @@ export function detailMetaOf(data: CardData): InitialMeta {
   };
 }
 
+function buildPosterImage(data: CardData, view: CardView, poster: HTMLElement): HTMLImageElement {
+  const image = el('img');
+  image.alt = view.posterAlt ?? '';
+  // The platform defers the request until the card nears the visible area; content on demand
+  // is made when it is near already.
+  if (!view.contentOnDemand) image.setAttribute('loading', 'lazy');
+  image.setAttribute('decoding', 'async');
+  if (view.posterFallback) {
+    image.addEventListener(
+      'error',
+      () => {
+        image.style.opacity = '0';
+        poster.classList.add(CARD_CLASSES.posterFallback);
+      },
+      { once: true },
+    );
+  }
+  image.src = data.cover;
+  return image;
+}
+
 function buildPoster(data: CardData, view: CardView): HTMLElement {
   const poster = el('div', CARD_CLASSES.poster);
   // No cover, no request: the plain poster box shows.
-  if (data.cover) {
-    const image = el('img');
-    image.alt = view.posterAlt ?? '';
-    // The platform defers the request until the card nears the visible area.
-    image.setAttribute('loading', 'lazy');
-    image.setAttribute('decoding', 'async');
-    if (view.posterFallback) {
-      image.addEventListener(
-        'error',
-        () => {
-          image.style.opacity = '0';
-          poster.classList.add(CARD_CLASSES.posterFallback);
-        },
-        { once: true },
-      );
-    }
-    image.src = data.cover;
-    poster.append(image);
-  }
+  if (data.cover) poster.append(buildPosterImage(data, view, poster));
   poster.append(el('span', CARD_CLASSES.typeTag, view.typeTag));
   if (view.rating !== undefined) poster.append(el('span', CARD_CLASSES.rating, view.rating));
   return poster;
+}
+
+function buildContent(data: CardData, view: CardView): HTMLElement[] {
+  const name = el('div', CARD_CLASSES.name, data.title);
+  if (view.tooltip) name.title = data.title;
+  return [buildPoster(data, view), name, el('div', CARD_CLASSES.sub, view.sub)];
+}
+
+// How each card built with `contentOnDemand` makes its content.
+const contentMakers = new WeakMap<Element, () => HTMLElement[]>();
+
+/**
+ * Gives a card built with `contentOnDemand` its content (poster, name, sub line), or takes it
+ * away, leaving the bare focusable card with its data and name.
+ */
+export function showCardContent(card: Element, shown: boolean): void {
+  const make = contentMakers.get(card);
+  if (!make) return;
+  if (shown && !card.firstElementChild) card.append(...make());
+  else if (!shown && card.firstElementChild) card.replaceChildren();
 }
 
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */
@@ -148,14 +173,15 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   card.setAttribute('aria-label', data.title);
   card.cardData = data;
 
-  const name = el('div', CARD_CLASSES.name, data.title);
-  if (view.tooltip) name.title = data.title;
-  card.append(buildPoster(data, view), name, el('div', CARD_CLASSES.sub, view.sub));
+  if (view.contentOnDemand) contentMakers.set(card, () => buildContent(data, view));
+  else card.append(...buildContent(data, view));
 
-  const { heroItem, onFocus } = view;
-  if (heroItem || onFocus) {
+  const { heroItem, onFocus, contentOnDemand } = view;
+  if (heroItem || onFocus || contentOnDemand) {
     card.addEventListener('focus', () => {
-      if (heroItem) setupHero(heroItem);
+      // A focus that runs ahead of the scrolling finds the card's content at once.
+      if (contentOnDemand) showCardContent(card, true);
+      if (heroItem) setupHeroSoon(heroItem);
       onFocus?.(card);
     });
   }

@@ -105,8 +105,27 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   }
 }
 
+// The title a focus asked the hero for, shown once the frame with the focus is drawn.
+let pendingItem: TitleSummary | CardData | undefined;
+
+function showPending(): void {
+  const item = pendingItem;
+  pendingItem = undefined;
+  setupHero(item);
+}
+
+/**
+ * Shows one title in the hero in the frame after the one being drawn: a key press paints its focus
+ * first, and of several calls before then only the last one is shown.
+ */
+export function setupHeroSoon(item: TitleSummary | CardData): void {
+  if (pendingItem === undefined) requestAnimationFrame(() => setTimeout(showPending, 0));
+  pendingItem = item;
+}
+
 /** Puts the hero back as the page shows it at load: used when the feed it came from failed. */
 export function resetHero(): void {
+  pendingItem = undefined;
   byId(HERO.bg)?.style.removeProperty('background-image');
   shownBackdrop = undefined;
   setText(HERO.typeBadge, INITIAL_BADGE);
