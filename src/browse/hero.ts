@@ -53,8 +53,13 @@ function setBackdrop(url: string): void {
   shownBackdrop = { node, url };
 }
 
+// The title a focus asked the hero for, shown once the frame with the focus is drawn.
+let pendingItem: TitleSummary | CardData | undefined;
+
 /** Shows one title in the hero; an absent item changes nothing. */
 export function setupHero(item?: TitleSummary | CardData | null): void {
+  // What is shown now supersedes what a focus asked for before.
+  pendingItem = undefined;
   if (!item || typeof item !== 'object') return;
   const id = text(item.id);
   const title = text(item.title);
@@ -105,21 +110,12 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   }
 }
 
-// The title a focus asked the hero for, shown once the frame with the focus is drawn.
-let pendingItem: TitleSummary | CardData | undefined;
-
-function showPending(): void {
-  const item = pendingItem;
-  pendingItem = undefined;
-  setupHero(item);
-}
-
 /**
  * Shows one title in the hero in the frame after the one being drawn: a key press paints its focus
  * first, and of several calls before then only the last one is shown.
  */
 export function setupHeroSoon(item: TitleSummary | CardData): void {
-  if (pendingItem === undefined) requestAnimationFrame(() => setTimeout(showPending, 0));
+  if (pendingItem === undefined) requestAnimationFrame(() => setTimeout(() => setupHero(pendingItem), 0));
   pendingItem = item;
 }
 

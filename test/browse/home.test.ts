@@ -9,10 +9,11 @@ import { renderContinueWatchingRail } from '../../src/browse/continue';
 import { populateCategoryTabs } from '../../src/browse/grids';
 import { initHomeFeed } from '../../src/browse/home';
 import { cardDataOf, heroItemOf } from '../../src/browse/card';
-import { setupHero } from '../../src/browse/hero';
+import { setupHero, setupHeroSoon } from '../../src/browse/hero';
 import { createRailElement } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/core/window';
+import { runNextFrame } from '../support/frames';
 import { fakeBrowseLinks } from '../support/links';
 
 const VIEWS_MARKUP = readFileSync(
@@ -252,6 +253,24 @@ describe('setupHero', () => {
     description: 'Story',
   };
 
+  it('shows what a focus asks for a frame later, the last of several asks, unless a direct show came since', () => {
+    vi.useFakeTimers();
+    try {
+      setupHero(base);
+      setupHeroSoon({ id: '2', title: 'Second' });
+      setupHeroSoon({ id: '3', title: 'Third' });
+      expect($('hero-title').textContent).toBe('Before');
+      runNextFrame();
+      expect($('hero-title').textContent).toBe('Third');
+      setupHeroSoon({ id: '4', title: 'Fourth' });
+      setupHero({ id: '5', title: 'Fifth' });
+      runNextFrame();
+      expect($('hero-title').textContent).toBe('Fifth');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [
       { id: '2' },
@@ -401,11 +420,12 @@ describe('rail cards', () => {
     expect([card.tabIndex, card.getAttribute('role')]).toEqual([0, 'button']);
   });
 
-  it('loads a poster-sized cover lazily and falls back when it fails', () => {
+  it('loads a poster-sized cover and falls back when it fails', () => {
     const card = cardOf({ id: '1', cover: 'http://img.example/t/p/original/p.jpg' });
     const image = card.querySelector('img')!;
     expect(image.getAttribute('src')).toBe('http://img.example/t/p/w342/p.jpg');
-    expect(image.getAttribute('loading')).toBe('lazy');
+    // A rail's cards get their content once the rail is near the screen: no lazy loading on top.
+    expect(image.getAttribute('loading')).toBeNull();
     image.dispatchEvent(new Event('error'));
     expect(image.style.opacity).toBe('0');
     expect(card.querySelector('.card-poster')!.classList.contains('poster-fallback')).toBe(true);
@@ -418,7 +438,10 @@ describe('rail cards', () => {
   it('updates the hero on focus with the card’s own data', () => {
     setupHero({ id: 'h', title: 'Hero', releaseDate: '1990-01-01' });
     const card = cardOf({ id: '3', title: 'Zero', score: 0, genre: 'Comedy, Family' });
+    vi.useFakeTimers();
     card.focus();
+    runNextFrame();
+    vi.useRealTimers();
     expect($('hero-title').textContent).toBe('Zero');
     expect($('hero-rating').textContent).toBe('★ 8.5');
     expect($('hero-year').textContent).toBe('2026');
