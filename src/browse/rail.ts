@@ -1,9 +1,9 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
 // the last rendered card receives focus or the track is scrolled near its end; cards only grow.
-// A rail more than a screen above or below the visible area holds bare cards (no poster, name or
-// sub line): their content comes back as it nears the screen, so that a long feed keeps only a
-// few screens of card content and images in the page.
+// On the leanback page, a rail more than a screen above or below the visible area holds bare
+// cards (no poster, name or sub line): their content comes back as it nears the screen, so that
+// a long feed keeps only a few screens of card content and images in the page.
 import { byId, el, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { ratingOf } from '../core/titles';
@@ -47,21 +47,17 @@ function setNear(rail: Element, near: boolean): void {
   for (const card of rail.querySelectorAll(`.${RAIL.track} > *`)) showCardContent(card, near);
 }
 
-// The scrolling area the rails sit in, when it scrolls itself (the leanback page's); else the page.
-function nearnessRoot(): Element | null {
-  const main = byId(PAGE_IDS.main);
-  return main && /auto|scroll/.test(getComputedStyle(main).overflowY) ? main : null;
-}
-
+// Only on the leanback page (the one with the side rail), whose cards keep their size bare and
+// whose main area is what scrolls; the touch page's cards take their height from their content.
 function observeNearness(rail: Element): void {
   if (nearness === undefined) {
     nearness =
-      typeof IntersectionObserver === 'function'
+      typeof IntersectionObserver === 'function' && byId(PAGE_IDS.sidebar)
         ? new IntersectionObserver(
             (entries) => {
               for (const entry of entries) setNear(entry.target, entry.isIntersecting);
             },
-            { root: nearnessRoot(), rootMargin: RAIL_NEAR_MARGIN },
+            { root: byId(PAGE_IDS.main), rootMargin: RAIL_NEAR_MARGIN },
           )
         : null;
   }

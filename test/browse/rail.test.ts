@@ -33,6 +33,10 @@ let createRailElement: typeof import('../../src/browse/rail').createRailElement;
 
 beforeEach(async () => {
   mountViews();
+  // The leanback page: the one with the side rail.
+  const sidebar = document.createElement('nav');
+  sidebar.id = 'tv-sidebar';
+  document.body.prepend(sidebar);
   // The rail module keeps one observer for the page: a fresh module meets the fake.
   vi.resetModules();
   vi.stubGlobal('IntersectionObserver', FakeObserver);
