@@ -3,9 +3,8 @@
 // edge), no text is under 18 px, and titles, the hero's texts, the synopsis, episode titles and the
 // player's title and times are 24 px or more.
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, press } from './fixtures';
-import { WATCH_HISTORY_KEY } from '../src/library/history';
-import { WATCHLIST_KEY } from '../src/library/watchlist';
+import { test, expect } from './fixtures';
+import { openFilledHome, screensOf } from './screens';
 
 /** Texts that must read at 24 px or more wherever they show. */
 const LARGE_TEXT = [
@@ -119,139 +118,6 @@ async function expectReadable(page: Page): Promise<void> {
   expect(small, 'text too small').toEqual([]);
 }
 
-/** Opens the home view with a title in progress and one saved, so that every view has cards. */
-async function openFilledHome(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([historyKey, watchlistKey]) => {
-      const title = 'Ein Donaudampfschifffahrtsgesellschaftskapitänsmütze und noch mehr';
-      localStorage.setItem(
-        historyKey,
-        JSON.stringify([
-          { id: '101', title, cover: '', positionMs: 600000, durationMs: 3600000, subjectType: 1 },
-        ]),
-      );
-      localStorage.setItem(
-        watchlistKey,
-        JSON.stringify([{ id: '101', title, cover: '', subjectType: 1, releaseDate: '2024', addedAt: 1 }]),
-      );
-    },
-    [WATCH_HISTORY_KEY, WATCHLIST_KEY],
-  );
-  await openHome(page, '/tv.html', { focus: true });
-}
-
-const showView = (page: Page, id: string) => page.evaluate((view) => window.switchView?.(view), id);
-
-/** The screens of the leanback page, each reached from the home view as a viewer would. */
-const SCREENS: [string, (page: Page) => Promise<void>][] = [
-  ['home at start-up', async () => {}],
-  [
-    'home with the side rail open',
-    async (page) => {
-      await page.locator('.tv-sidebar-item[data-tab="view-home"]').focus();
-    },
-  ],
-  [
-    'home scrolled down the rails',
-    async (page) => {
-      await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
-      await page.waitForTimeout(600);
-    },
-  ],
-  [
-    'search with its empty state',
-    async (page) => {
-      await showView(page, 'view-search');
-    },
-  ],
-  [
-    'search with results',
-    async (page) => {
-      await showView(page, 'view-search');
-      await page.locator('.chip[data-filter="Action"]').click();
-      await expect(page.locator('#search-grid .app-card').first()).toBeVisible();
-    },
-  ],
-  [
-    'search without results',
-    async (page) => {
-      await showView(page, 'view-search');
-      await page.locator('#main-search-input').fill('zzqqxxnothing');
-      await expect(page.locator('#search-grid .search-hint')).toBeVisible();
-    },
-  ],
-  [
-    'series grid',
-    async (page) => {
-      await showView(page, 'view-series');
-      await expect(page.locator('#series-grid .app-card').first()).toBeVisible();
-    },
-  ],
-  [
-    'movies grid',
-    async (page) => {
-      await showView(page, 'view-movies');
-      await expect(page.locator('#movies-grid .app-card').first()).toBeVisible();
-    },
-  ],
-  [
-    'watchlist',
-    async (page) => {
-      await showView(page, 'view-watchlist');
-      await expect(page.locator('#watchlist-grid .app-card').first()).toBeVisible();
-    },
-  ],
-  [
-    'watchlist filtered to nothing',
-    async (page) => {
-      await showView(page, 'view-watchlist');
-      await page.locator('.watchlist-chip[data-filter="series"]').click();
-      await expect(page.locator('#watchlist-grid .watchlist-empty-desc')).toBeVisible();
-    },
-  ],
-  [
-    'detail sheet of a movie, scrolled to its cast',
-    async (page) => {
-      await page.locator('#hero-info-btn').click();
-      await expect(page.locator('#sheet-synopsis')).not.toHaveText('Loading overview...');
-      await page.locator('#sheet-cast-row').evaluate((n) => n.scrollIntoView({ block: 'center' }));
-    },
-  ],
-  [
-    'detail sheet of a series, scrolled to its episodes',
-    async (page) => {
-      await page
-        .locator('#rails-container .app-card', { has: page.locator('.card-type-tag', { hasText: 'Series' }) })
-        .first()
-        .click();
-      await expect(page.locator('.episode-row-card').first()).toBeVisible();
-      await page
-        .locator('.episode-row-card')
-        .first()
-        .evaluate((n) => n.scrollIntoView({ block: 'center' }));
-    },
-  ],
-  [
-    'player with its controls, a toast and the seek indicator',
-    async (page) => {
-      await page.locator('#hero-play-btn').click();
-      await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
-      await expect(page.locator('#player-title-text')).not.toBeEmpty();
-      await page.evaluate(() => {
-        document.getElementById('player-center-controls')!.hidden = false;
-        window.showToast?.('Stream source unavailable for this episode, trying the next node');
-        const seek = Object.assign(document.createElement('div'), {
-          id: 'tv-seek-indicator',
-          className: 'tv-seek-indicator active',
-          textContent: '>> +1m 10s',
-        });
-        document.body.append(seek);
-      });
-      await expect(page.locator('.kavra-toast.visible')).toBeVisible();
-    },
-  ],
-];
-
 for (const viewport of [
   { width: 1920, height: 1080 },
   { width: 1280, height: 720 },
@@ -259,31 +125,17 @@ for (const viewport of [
   test.describe(`leanback page at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
 
-    for (const [name, reach] of SCREENS) {
-      test(`${name}: inside the safe frame, type at ten-foot sizes`, async ({ page }) => {
-        await openFilledHome(page);
-        await reach(page);
-        await expectReadable(page);
+    for (const { name, faults = {}, homeFails, reach } of screensOf('tv')) {
+      test(`${name}: inside the safe frame, type at ten-foot sizes`, async ({ page, server }) => {
+        for (const [path, fault] of Object.entries(faults)) server.setFault(path, fault);
+        try {
+          await openFilledHome(page, 'tv', homeFails);
+          await reach(page);
+          await expectReadable(page);
+        } finally {
+          server.clearFaults();
+        }
       });
     }
   });
 }
-
-test('the update modal: inside the safe frame, type at ten-foot sizes', async ({ page, server }) => {
-  server.setFault('/api/version', {
-    body: {
-      versionCode: 5,
-      versionName: '1.4.0',
-      summary: 'Kavra TV 1.4.0 makes the home screen faster and playback smoother.',
-      releaseNotes: ['Rails load faster on older TV boxes', 'Smoother seeking with the remote'],
-      downloadUrl: '/downloads/kavra-tv-1.4.0.apk',
-    },
-  });
-  try {
-    await openFilledHome(page);
-    await expect(page.locator('#update-modal')).toBeVisible({ timeout: 6000 });
-    await expectReadable(page);
-  } finally {
-    server.clearFaults();
-  }
-});

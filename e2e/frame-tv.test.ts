@@ -3,7 +3,7 @@
 // The frame sits inside the overscan-safe margins (5 % of the screen off each edge, 96 by 54 px at
 // 1920x1080): the side rail's widths count from the left margin, the main area fills the rest.
 import type { Page } from '@playwright/test';
-import { test, expect, openHome } from './fixtures';
+import { test, expect, openHome, press } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -368,6 +368,21 @@ test.describe('leanback frame', () => {
     await page.evaluate(() => document.getElementById('detail-sheet')!.classList.add('active'));
     for (const selector of ['.view-panel.active', '.sheet-panel', '.hero-content', '.nav-tab'])
       expect(await motion(selector), selector).toEqual(['0s', 'none', 'auto']);
+  });
+
+  test('under reduced motion the remote scrolls at once: on the key press the main area is where it stays', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(page, '/tv.html', { focus: true });
+    const main = page.locator('#app-main');
+    const scrollTop = () => main.evaluate((n) => n.scrollTop);
+    const before = await scrollTop();
+    await press(page, 'ArrowDown', 'ArrowDown');
+    const atPress = await scrollTop();
+    await page.waitForTimeout(700);
+    expect(atPress).not.toBe(before);
+    expect(await scrollTop()).toBe(atPress);
   });
 
   test('the shell Back hook closes the player, then the sheet, and leaves other views to the shell', async ({

@@ -66,10 +66,7 @@ test('rails away from the screen hold bare cards, given their posters back as a 
 
   // From the hero's button down through every rail, as a held key.
   await holdKey(page, 'ArrowDown', feed.sections!.length - 1);
-  await expect(page.locator('.tv-focused')).toHaveAttribute(
-    'aria-label',
-    feed.sections!.at(-1)!.items![0].title!,
-  );
+  await expect(last.locator('.tv-focused')).toHaveCount(1);
   await expect(named(last).first()).toHaveText(feed.sections!.at(-1)!.items![0].title!);
   await expect(named(last)).toHaveCount(10);
   await expect(last.locator('img').first()).toHaveJSProperty('complete', true);

@@ -2,7 +2,10 @@
 // type tag, an optional rating badge, the name and a sub line. Views differ only in the texts
 // they pass and in which reactions they want, so one builder serves the rails, grids, search and
 // watchlist; the card keeps its `CardData` on the element, where the remote module reads it.
-import { el, text, yearOf } from '../core/dom';
+// The card's accessible name reads its visible texts title first, so the name comes first in the
+// markup too (the styles put the poster above it) and every text is set apart by a space: a
+// spoken or voice-controlled name then holds what the card shows, in the order it is read.
+import { el, serviceText, text, yearOf } from '../core/dom';
 import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } from '../core/titles';
 import type { CardData, InitialMeta } from '../core/types';
 import type { CardElement } from '../core/window';
@@ -141,18 +144,29 @@ function buildPoster(data: CardData, view: CardView): HTMLElement {
   // No cover, no request: the plain poster box shows.
   if (data.cover) poster.append(buildPosterImage(data, view, poster));
   poster.append(el('span', CARD_CLASSES.typeTag, view.typeTag));
-  if (view.rating !== undefined) poster.append(el('span', CARD_CLASSES.rating, view.rating));
+  if (view.rating !== undefined) poster.append(' ', el('span', CARD_CLASSES.rating, view.rating));
   return poster;
 }
 
-function buildContent(data: CardData, view: CardView): HTMLElement[] {
-  const name = el('div', CARD_CLASSES.name, data.title);
+/**
+ * A card's accessible name: its title, type, rating and sub line (year first), in that order, the
+ * parts it lacks left out (a sub line without its year loses the bullet before it).
+ */
+function cardNameOf(title: string, view: Pick<CardView, 'typeTag' | 'rating' | 'sub'>): string {
+  return [title, view.typeTag, view.rating, view.sub]
+    .map((part) => (part ?? '').replace(/^[\s•]+|[\s•]+$/g, ''))
+    .filter(Boolean)
+    .join(', ');
+}
+
+function buildContent(data: CardData, view: CardView): (HTMLElement | string)[] {
+  const name = serviceText('div', CARD_CLASSES.name, data.title);
   if (view.tooltip) name.title = data.title;
-  return [buildPoster(data, view), name, el('div', CARD_CLASSES.sub, view.sub)];
+  return [name, ' ', buildPoster(data, view), ' ', serviceText('div', CARD_CLASSES.sub, view.sub)];
 }
 
 // How each card built with `contentOnDemand` makes its content.
-const contentMakers = new WeakMap<Element, () => HTMLElement[]>();
+const contentMakers = new WeakMap<Element, () => (HTMLElement | string)[]>();
 
 /**
  * Gives a card built with `contentOnDemand` its content (poster, name, sub line), or takes it
@@ -170,7 +184,7 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   const card: CardElement = el('div', CARD_CLASSES.card);
   card.tabIndex = 0;
   card.setAttribute('role', 'button');
-  card.setAttribute('aria-label', data.title);
+  card.setAttribute('aria-label', cardNameOf(data.title, view));
   card.cardData = data;
 
   if (view.contentOnDemand) contentMakers.set(card, () => buildContent(data, view));

@@ -4,7 +4,7 @@
 // stopped; its remove button drops the title. Cards carry no `CardData`, so focusing one leaves
 // the hero alone. The touch page has no such section and rendering does nothing there.
 import { safeImageUrl } from '../catalogue/images';
-import { byId, el, svgIcon, type SvgShape } from '../core/dom';
+import { byId, el, serviceText, svgIcon, type SvgShape } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
 import type { WatchHistoryStore } from '../library/history';
@@ -125,7 +125,7 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
   }
 
   const meta = el('div', 'continue-meta-box');
-  const name = el('div', 'continue-title', title);
+  const name = serviceText('div', 'continue-title', title);
   name.title = title;
   meta.append(name, el('div', 'continue-sub', sub));
 

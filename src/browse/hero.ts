@@ -53,6 +53,13 @@ function setBackdrop(url: string): void {
   shownBackdrop = { node, url };
 }
 
+// The title's heading is hidden while it has no text: an empty heading reads as a blank one.
+function showTitle(title: string): void {
+  setText(HERO.title, title);
+  const heading = byId(HERO.title);
+  if (heading?.hidden) heading.hidden = false;
+}
+
 // The title a focus asked the hero for, shown once the frame with the focus is drawn.
 let pendingItem: TitleSummary | CardData | undefined;
 
@@ -70,7 +77,7 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   const genre = text(item.genre);
 
   setBackdrop(downsampleImageUrl(cover, 'backdrop'));
-  if (title) setText(HERO.title, title);
+  if (title) showTitle(title);
   setText(HERO.typeBadge, series ? 'TV SERIES' : 'FEATURE FILM');
   setText(HERO.rating, ratingOf(scoreOr(item.score, HERO_SCORE_FALLBACK)));
   if (year) setText(HERO.year, year);
@@ -126,6 +133,8 @@ export function resetHero(): void {
   shownBackdrop = undefined;
   setText(HERO.typeBadge, INITIAL_BADGE);
   for (const id of [HERO.title, HERO.rating, HERO.year, HERO.desc]) setText(id, '');
+  const heading = byId(HERO.title);
+  if (heading) heading.hidden = true;
   byId(HERO.content)?.classList.remove(LOADED);
   const quality = byId(HERO.quality);
   if (quality) quality.hidden = true;

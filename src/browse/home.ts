@@ -51,6 +51,8 @@ function showLoadFailure(): void {
   if (!loader) return;
   const message = el('p', 'home-loader-error', 'Failed to load catalog.');
   message.classList.add('error-text');
+  // Put in the page as an alert, the failure is spoken as it appears.
+  message.setAttribute('role', 'alert');
   const retry = el('button', 'app-btn btn-play', 'Retry');
   retry.type = 'button';
   retry.addEventListener('click', () => location.reload());

@@ -4,7 +4,7 @@
 // On the leanback page, a rail more than a screen above or below the visible area holds bare
 // cards (no poster, name or sub line): their content comes back as it nears the screen, so that
 // a long feed keeps only a few screens of card content and images in the page.
-import { byId, el, text, yearOf } from '../core/dom';
+import { byId, el, serviceText, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { ratingOf } from '../core/titles';
 import type { CardElement } from '../core/window';
@@ -89,7 +89,7 @@ export function createRailElement(section: HomeSection, onFirstScreen = false): 
   const items = railItemsOf(section);
   const rail = el('section', RAIL.section);
   const header = el('div', RAIL.header);
-  header.append(el('h2', RAIL.title, text(section.title)));
+  header.append(serviceText('h2', RAIL.title, text(section.title)));
   const track = el('div', RAIL.track);
   rail.append(header, track);
 

@@ -2,8 +2,10 @@
 // the clear button brings back the opening state. The results grid shows one state at a time. A
 // search answer is not matched to its query by the service, so every search takes a ticket and
 // only the latest one asked for may fill the grid: a slow earlier answer is dropped. The pending
-// typed search (`searchTimer`) and the ticket counter are owned here alone.
-import { byId, el, text, yearOf } from '../core/dom';
+// typed search (`searchTimer`) and the ticket counter are owned here alone. Each outcome is also
+// said in words in the view's status region (a count, the hint, the failure), which exists from
+// page load so that assistive technology announces its changes.
+import { byId, el, serviceText, text, yearOf } from '../core/dom';
 import type { CardElement } from '../core/window';
 import { getJson } from '../catalogue/client';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
@@ -15,7 +17,12 @@ export const SEARCH_DELAY_MS = 350;
 /** Titles asked for per search; there is no further page. */
 export const SEARCH_PAGE_SIZE = 30;
 
-const ID = { input: 'main-search-input', clear: 'main-search-clear', grid: 'search-grid' } as const;
+const ID = {
+  input: 'main-search-input',
+  clear: 'main-search-clear',
+  grid: 'search-grid',
+  status: 'search-status',
+} as const;
 const CHIP = '.chip';
 const ACTIVE = 'active';
 const ALL_FILTER = 'all';
@@ -46,7 +53,7 @@ export function initSearch(): void {
     clear.hidden = true;
     // A search already sent must not fill the grid after the user cleared it.
     searchTicket++;
-    showState(...openingState.map((node) => node.cloneNode(true)));
+    showState('', ...openingState.map((node) => node.cloneNode(true)));
     input?.focus();
   });
   const chips = document.querySelectorAll<HTMLElement>(CHIP);
@@ -66,10 +73,10 @@ export async function executeSearch(query: string): Promise<void> {
   const ticket = ++searchTicket;
   const trimmed = text(query).trim();
   if (!trimmed) {
-    showState(hint('Type a title or pick a genre chip above.'));
+    showHint('Type a title or pick a genre chip above.');
     return;
   }
-  showState(loader());
+  showState('', loader());
   let items: TitleSummary[];
   try {
     // The query is one URI component, so "&", "#" or "%" in it cannot add parameters of its own.
@@ -80,15 +87,20 @@ export async function executeSearch(query: string): Promise<void> {
     // The answer holds its titles under `items`, as a home section does; anything else is none.
     items = railItemsOf(body as HomeSection).slice(0, SEARCH_PAGE_SIZE);
   } catch {
-    if (ticket === searchTicket) showState(errorHint());
+    if (ticket === searchTicket) showState(ERROR_TEXT, errorHint());
     return;
   }
   if (ticket !== searchTicket) return;
   if (items.length === 0) {
-    showState(hint(`No results found for "${trimmed}"`));
+    showHint(`No results found for "${trimmed}"`);
     return;
   }
-  showState(...items.map(buildSearchCard));
+  showState(resultCountText(items.length), ...items.map(buildSearchCard));
+}
+
+/** The spoken count of a search's results: "1 result", "30 results". */
+function resultCountText(count: number): string {
+  return count === 1 ? '1 result' : `${count} results`;
 }
 
 function buildSearchCard(item: TitleSummary): CardElement {
@@ -103,16 +115,26 @@ function buildSearchCard(item: TitleSummary): CardElement {
   });
 }
 
-function showState(...nodes: Node[]): void {
+const ERROR_TEXT = 'Search service unavailable.';
+
+/** Shows one state in the grid and says it in the status region ('' says nothing). */
+function showState(spoken: string, ...nodes: Node[]): void {
   byId(ID.grid)?.replaceChildren(...nodes);
+  const status = byId(ID.status);
+  if (status && status.textContent !== spoken) status.textContent = spoken;
 }
 
 function hint(message: string): HTMLElement {
-  return el('div', 'search-hint', message);
+  // The hint may quote the user's query, in any script.
+  return serviceText('div', 'search-hint', message);
+}
+
+function showHint(message: string): void {
+  showState(message, hint(message));
 }
 
 function errorHint(): HTMLElement {
-  const node = hint('Search service unavailable.');
+  const node = hint(ERROR_TEXT);
   node.classList.add('error-text');
   return node;
 }

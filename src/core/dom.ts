@@ -19,6 +19,20 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 }
 
 /**
+ * An element showing text from the service, the shell or the user: `dir="auto"` lets the text's
+ * own first strong letter set its direction, so a right-to-left title reads and cuts correctly.
+ */
+export function serviceText<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string | undefined,
+  value: string,
+): HTMLElementTagNameMap[K] {
+  const node = el(tag, className, value);
+  node.dir = 'auto';
+  return node;
+}
+
+/**
  * A CSS `url("...")` value for any text: quotes, backslashes and line breaks are escaped, so a
  * URL from the service can never close the string and add declarations of its own.
  */

@@ -3,7 +3,7 @@
 // plain text.
 import { safeImageUrl } from '../catalogue/images';
 import type { CastMember } from '../catalogue/types';
-import { byId, el, setShown, text } from '../core/dom';
+import { byId, el, serviceText, setShown, text } from '../core/dom';
 import { CLASSES, IDS } from './elements';
 
 function buildCastCard(raw: unknown): HTMLElement {
@@ -19,7 +19,11 @@ function buildCastCard(raw: unknown): HTMLElement {
     avatar.append(img);
   }
   const card = el('div', CLASSES.castCard);
-  card.append(avatar, el('div', CLASSES.castName, name), el('div', CLASSES.castChar, text(member.character)));
+  card.append(
+    avatar,
+    serviceText('div', CLASSES.castName, name),
+    serviceText('div', CLASSES.castChar, text(member.character)),
+  );
   return card;
 }
 

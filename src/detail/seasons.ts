@@ -4,7 +4,7 @@
 // the title on show may apply what it brings (one token per choice).
 import type { SeasonInfo, TitleSubject } from '../catalogue/types';
 import { fetchDetail } from '../catalogue/detail-cache';
-import { byId, el, num, setShown, svgIcon, text } from '../core/dom';
+import { byId, el, num, serviceText, setShown, svgIcon, text } from '../core/dom';
 import type { HistoryEntry } from '../library/types';
 import { formatTime } from '../core/format';
 import { CLASSES, IDS } from './elements';
@@ -144,7 +144,10 @@ function buildEpisodeRow(
   }
 
   const info = el('div', CLASSES.epInfo);
-  info.append(el('div', CLASSES.epTitle, episodeTitleOf(numbered)), el('div', CLASSES.epSub, sub));
+  info.append(
+    serviceText('div', CLASSES.epTitle, episodeTitleOf(numbered)),
+    serviceText('div', CLASSES.epSub, sub),
+  );
   const left = el('div', CLASSES.epLeft);
   left.append(el('span', CLASSES.epBadge, episodeBadgeOf(n)), info);
   const mark = el('div', CLASSES.epPlay);

@@ -5,7 +5,7 @@
 import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
 import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
-import { byId, el, num, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
+import { byId, num, serviceText, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
 import type { InitialMeta } from '../core/types';
 import { buildCastUI } from './cast';
@@ -149,7 +149,7 @@ function fillGenres(genre: string): void {
   const row = byId(IDS.genres);
   if (!row) return;
   const pieces = genre ? genre.split(',') : [];
-  row.replaceChildren(...pieces.map((piece) => el('span', CLASSES.genrePill, piece.trim())));
+  row.replaceChildren(...pieces.map((piece) => serviceText('span', CLASSES.genrePill, piece.trim())));
 }
 
 function activationHandler(activation: PlayActivation): () => void {

@@ -31,7 +31,7 @@ import { onNativeStreamError, playStream } from '../player/session';
 import { initUpdates } from '../updates/links';
 import { initUpdater } from '../updates/updater';
 import { createAndroidBack } from './back';
-import { showToast } from './toast';
+import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
 const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
@@ -87,6 +87,7 @@ function runStep(name: string, step: () => unknown): void {
 }
 
 function start(): void {
+  runStep('initToasts', initToasts);
   runStep('initBottomNav', initBottomNav);
   runStep('initServerConfig', initServerConfig);
   runStep('initHomeFeed', initHomeFeed);

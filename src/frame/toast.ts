@@ -1,7 +1,9 @@
 // The page's toast: one short message at a time at the bottom of the screen, shown beside the
-// shell's system toast when the bridge offers one. The container is made on first use and kept;
-// the toast inside it is replaced whole by the next message, so only one hide timer is ever live.
-import { el, svgIcon } from '../core/dom';
+// shell's system toast when the bridge offers one. The container is a polite live region made at
+// start-up and kept: a region that is already in the page when a message enters it is announced,
+// one made together with its first message may not be. The toast inside it is replaced whole by
+// the next message, so only one hide timer is ever live.
+import { el, serviceText, svgIcon } from '../core/dom';
 import { tryBridge } from '../shell/bridge';
 
 const CONTAINER_ID = 'kavra-toast-container';
@@ -34,6 +36,11 @@ function findContainer(): HTMLElement {
   return container;
 }
 
+/** Puts the toast container, an empty live region, at the end of the page. */
+export function initToasts(): void {
+  findContainer();
+}
+
 /** Shows a message as the page's toast (and the shell's) for duration ms; an empty message shows nothing. */
 export function showToast(msg: string, duration = 3200): void {
   if (!msg) return;
@@ -44,7 +51,8 @@ export function showToast(msg: string, duration = 3200): void {
   // A toast still on screen goes at once, without fading, so two messages never overlap.
   container.replaceChildren();
   const toast = el('div', 'kavra-toast');
-  toast.append(buildIcon(), el('span', 'kavra-toast-text', message));
+  // Messages may come from the shell or the service, in any script.
+  toast.append(buildIcon(), serviceText('span', 'kavra-toast-text', message));
   container.append(toast);
   // Taking `visible` a frame later lets the hidden state paint first, so the fade-in runs.
   requestAnimationFrame(() => toast.classList.add('visible'));

@@ -7,7 +7,14 @@
 import { byId } from '../core/dom';
 import { formatTime } from '../core/format';
 import { initGestures } from './gestures';
-import { hideControlsAfter, resetHudTimer, seekStep, showControls, updatePlayPauseIcon } from './hud';
+import {
+  hideControlsAfter,
+  namePlayPause,
+  resetHudTimer,
+  seekStep,
+  showControls,
+  updatePlayPauseIcon,
+} from './hud';
 import { reportPlaybackState } from './media-session';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { closePlayer, saveCurrentPlaybackProgress, saveProgressOnPositionReport } from './session';
@@ -90,12 +97,26 @@ function onFullScreenPress(): void {
   resetHudTimer();
 }
 
+/** The scrubber's spoken value: the position and the length as clock times, "12:05 of 1:30:00". */
+export function scrubberValueText(position: number, duration: number): string {
+  return `${formatTime(position)} of ${formatTime(duration)}`;
+}
+
+// A percentage alone means little when spoken, so the scrubber carries its time as text too.
+function sayScrubberTime(bar: HTMLInputElement, position: number, duration: number): void {
+  const value = scrubberValueText(position, duration);
+  if (bar.getAttribute('aria-valuetext') !== value) bar.setAttribute('aria-valuetext', value);
+}
+
 function onScrubberInput(bar: HTMLInputElement): void {
   isScrubbing = true;
   const element = media();
   const duration = element && knownDuration(element);
   const label = byId(PLAYER_IDS.currentTime);
-  if (duration && label) label.textContent = formatTime((Number(bar.value) / 100) * duration);
+  if (!duration) return;
+  const position = (Number(bar.value) / 100) * duration;
+  if (label) label.textContent = formatTime(position);
+  sayScrubberTime(bar, position, duration);
 }
 
 function onScrubberRelease(bar: HTMLInputElement): void {
@@ -115,7 +136,10 @@ function onPositionReport(element: HTMLMediaElement): void {
     const duration = element.duration;
     if (duration > 0) {
       const bar = byId<HTMLInputElement>(PLAYER_IDS.progressBar);
-      if (bar) bar.value = String((position / duration) * 100);
+      if (bar) {
+        bar.value = String((position / duration) * 100);
+        sayScrubberTime(bar, position, duration);
+      }
       const total = byId(PLAYER_IDS.totalDuration);
       if (total) total.textContent = formatTime(duration);
     }
@@ -168,10 +192,12 @@ export function initPlayerListeners(): void {
   element?.addEventListener('timeupdate', () => onPositionReport(element));
   element?.addEventListener('play', () => {
     updatePlayPauseIcon(true);
+    namePlayPause(true);
     if (isPlayerOpen()) reportPlaybackState(true);
   });
   element?.addEventListener('pause', () => {
     updatePlayPauseIcon(false);
+    namePlayPause(false);
     // The pause of the emptied element comes after closing, when nothing plays any more.
     if (isPlayerOpen()) reportPlaybackState(false);
     saveCurrentPlaybackProgress();

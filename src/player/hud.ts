@@ -73,6 +73,18 @@ export function updatePlayPauseIcon(isPlaying: boolean): void {
   pause.style.display = isPlaying ? '' : 'none';
 }
 
+/**
+ * Names the centre button after what it does now, "Pause" while playing and "Play" otherwise.
+ * Called from the media element's play and pause reports only, so the name never runs ahead.
+ */
+export function namePlayPause(isPlaying: boolean): void {
+  const button = byId(PLAYER_IDS.playPause);
+  const name = isPlaying ? 'Pause' : 'Play';
+  if (!button || button.getAttribute('aria-label') === name) return;
+  button.setAttribute('aria-label', name);
+  button.title = name;
+}
+
 /** Flashes the left or right double-tap indicator for 650 ms; every call arms its own removal. */
 export function showDoubleTapIndicator(side: 'left' | 'right'): void {
   const indicator = byId(side === 'left' ? PLAYER_IDS.dtLeft : PLAYER_IDS.dtRight);

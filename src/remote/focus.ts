@@ -1,12 +1,20 @@
 // The one remote focus: which element holds `tv-focused`, the side rail's widening that follows
 // it, the hero showcase that follows a resting card, and the smooth scrolling that replaces the
-// platform's own focus scrolling. Also the default focus of each screen.
+// platform's own focus scrolling (instant under the system's reduced-motion setting). Also the
+// default focus of each screen.
 import type { CardElement } from '../core/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { CLASS, DELAY_MS, ID } from './vocabulary';
 
 let current: Element | null = null;
 let heroTimer: ReturnType<typeof setTimeout> | undefined;
+
+// The reduced-motion setting, kept up to date by its change report rather than read on every move.
+const reducedMotionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+let scrollBehavior: ScrollBehavior = reducedMotionQuery?.matches ? 'auto' : 'smooth';
+reducedMotionQuery?.addEventListener?.('change', (e) => {
+  scrollBehavior = e.matches ? 'auto' : 'smooth';
+});
 
 /** The element holding the remote focus, or null (it may have left the page since). */
 export function getCurrentFocus(): Element | null {
@@ -46,8 +54,8 @@ function scrollIntoViewByRule(element: Element): void {
   const inRail = element.closest(`.${CLASS.railTrack}`) !== null;
   element.scrollIntoView(
     inRail
-      ? { behavior: 'smooth', inline: 'center', block: 'nearest' }
-      : { behavior: 'smooth', block: 'center', inline: 'nearest' },
+      ? { behavior: scrollBehavior, inline: 'center', block: 'nearest' }
+      : { behavior: scrollBehavior, block: 'center', inline: 'nearest' },
   );
 }
 

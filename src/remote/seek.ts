@@ -68,6 +68,9 @@ function createIndicator(): HTMLElement {
   const indicator = document.createElement('div');
   indicator.id = ID.seekIndicator;
   indicator.className = CLASS.seekIndicator;
+  // A live region: the running sum is spoken as it changes.
+  indicator.setAttribute('role', 'status');
+  indicator.setAttribute('aria-atomic', 'true');
   document.body.appendChild(indicator);
   return indicator;
 }

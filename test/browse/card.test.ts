@@ -38,9 +38,9 @@ beforeEach(() => {
   setupHero({ id: 'before', title: 'Before' });
 });
 
-// Each view's card: what the hero shows after its focus (null: the hero is left alone) and what
-// the sheet is opened with on activation. Every card prefetches its detail on pointer down.
-it.each([
+// Each view's card: its accessible name, what the hero shows after its focus (null: the hero is
+// left alone) and what the sheet is opened with on activation.
+const CARDS = [
   {
     view: 'rail',
     card: () => {
@@ -52,6 +52,7 @@ it.each([
       );
       return firstCard('rails-container');
     },
+    name: 'Nine, Series, ★ 8.5, HD • Popular',
     hero: 'Nine',
     meta: { title: 'Nine', cover: 'http://img.example/t/p/w342/n.jpg', year: '2026', type: 'TV SERIES' },
   },
@@ -61,6 +62,7 @@ it.each([
       populateCategoryTabs([{ title: 'Korean Drama', items: [{ id: 7, title: 'Seven', subjectType: 1 }] }]);
       return firstCard('series-grid');
     },
+    name: 'Seven, Series, ★ 8.5, HD',
     hero: 'Seven',
     // The grid decides the type: a movie in the series grid opens as a series.
     meta: { title: 'Seven', cover: '', year: '2026', type: 'TV SERIES' },
@@ -76,6 +78,8 @@ it.each([
       await executeSearch('show');
       return firstCard('search-grid');
     },
+    // No rating badge on search cards.
+    name: 'Show, Movie, 2020 • Media',
     hero: null,
     meta: { title: 'Show', cover: '', year: '2020', type: 'MOVIE' },
   },
@@ -85,21 +89,46 @@ it.each([
       renderWatchlistView('all');
       return firstCard('watchlist-grid');
     },
+    name: 'Moon, Movie, ★ 7.1, Movie',
     hero: 'Moon',
     // The sheet sizes the stored cover itself, and a stored entry without a date has no year.
     meta: { title: 'Moon', cover: STORED.cover, year: '', type: 'MOVIE' },
   },
-])('a $view card updates the hero on focus, prefetches and opens the sheet', async ({ card, hero, meta }) => {
-  const built = await card();
-  vi.useFakeTimers();
-  built.dispatchEvent(new FocusEvent('focus'));
-  // The hero follows in the next frame, after the focus is drawn.
-  expect($('hero-title').textContent).toBe('Before');
-  runNextFrame();
-  vi.useRealTimers();
-  expect($('hero-title').textContent).toBe(hero ?? 'Before');
-  built.dispatchEvent(new Event('pointerdown'));
-  expect(prefetchDetail).toHaveBeenCalledWith(built.cardData!.id);
-  built.click();
-  expect(links.openTitle).toHaveBeenCalledExactlyOnceWith(built.cardData!.id, meta);
-});
+];
+
+// What a voice-control user says and a screen reader speaks: letters and digits, in order.
+const words = (s: string | null) =>
+  (s ?? '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+
+it.each(CARDS)(
+  'a $view card is named title first, holding every text it shows in order',
+  async ({ card, name }) => {
+    const built = await card();
+    const label = built.getAttribute('aria-label');
+    expect(label).toBe(name);
+    expect(words(label)).toContain(words(built.textContent));
+    expect(built.querySelector('.card-name')?.getAttribute('dir')).toBe('auto');
+  },
+);
+
+// Every card prefetches its detail on pointer down.
+it.each(CARDS)(
+  'a $view card updates the hero on focus, prefetches and opens the sheet',
+  async ({ card, hero, meta }) => {
+    const built = await card();
+    vi.useFakeTimers();
+    built.dispatchEvent(new FocusEvent('focus'));
+    // The hero follows in the next frame, after the focus is drawn.
+    expect($('hero-title').textContent).toBe('Before');
+    runNextFrame();
+    vi.useRealTimers();
+    expect($('hero-title').textContent).toBe(hero ?? 'Before');
+    built.dispatchEvent(new Event('pointerdown'));
+    expect(prefetchDetail).toHaveBeenCalledWith(built.cardData!.id);
+    built.click();
+    expect(links.openTitle).toHaveBeenCalledExactlyOnceWith(built.cardData!.id, meta);
+  },
+);

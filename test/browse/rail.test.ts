@@ -51,7 +51,7 @@ it('builds bare cards away from the screen and gives their content back as the r
   expect(shown(rail)).toEqual(Array(10).fill('-'));
   expect(cards(rail).map((c) => [c.tabIndex, c.getAttribute('aria-label'), c.cardData?.id])[9]).toEqual([
     0,
-    'T9',
+    expect.stringMatching(/^T9, Movie/),
     'i9',
   ]);
   expect(rail.querySelector('img')).toBeNull();

@@ -115,9 +115,24 @@ describe('the request', () => {
 });
 
 describe('states of the grid', () => {
-  it('shows the loading state while the answer is out', () => {
+  const spoken = () => document.getElementById('search-status')?.textContent;
+
+  it('shows the loading state while the answer is out, saying nothing', () => {
     void executeSearch('alpha');
     expect(grid().querySelector('.app-loader')?.textContent).toBe('Searching catalog...');
+    expect(spoken()).toBe('');
+  });
+
+  it.each([
+    [1, '1 result'],
+    [2, '2 results'],
+    [30, '30 results'],
+  ])('says the count of %i results in the status region', async (count, said) => {
+    void executeSearch('a');
+    await requests[0].answer(
+      JSON.stringify({ items: Array.from({ length: count }, (_, i) => ({ id: `${i}` })) }),
+    );
+    expect(spoken()).toBe(said);
   });
 
   it.each([
@@ -130,6 +145,7 @@ describe('states of the grid', () => {
     void executeSearch('  moon  ');
     await requests[0].answer(body, status);
     expect(grid().querySelector('.search-hint')?.textContent).toBe('No results found for "moon"');
+    expect(spoken()).toBe('No results found for "moon"');
   });
 
   it.each([
@@ -143,6 +159,7 @@ describe('states of the grid', () => {
     const hint = grid().querySelector<HTMLElement>('.search-hint')!;
     expect(hint.textContent).toBe('Search service unavailable.');
     expect(hint.classList.contains('error-text')).toBe(true);
+    expect(spoken()).toBe('Search service unavailable.');
   });
 
   it('shows at most 30 cards', async () => {
@@ -214,7 +231,7 @@ describe('chips and the clear button', () => {
     clearButton().click();
     expect(input().value).toBe('');
     expect(clearButton().hidden).toBe(true);
-    expect(grid().querySelector('.search-empty-state h3')?.textContent).toBe('Discover Movies & Series');
+    expect(grid().querySelector('.search-empty-state h2')?.textContent).toBe('Discover Movies & Series');
     expect(document.activeElement).toBe(input());
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../src/frame/toast';
+import { initToasts, showToast } from '../../src/frame/toast';
 import { installBridge, removeBridge } from '../support/bridge';
 
 const FRAME_MS = 16;
@@ -102,5 +102,17 @@ describe('showToast', () => {
     showToast('Subtitles: English');
     expect(calls).toEqual([{ op: 'showToast', args: ['Subtitles: English'] }]);
     expect(onlyToast().textContent).toBe('Subtitles: English');
+  });
+
+  it('has its live region in the page from start-up, empty, and fills that same region', () => {
+    initToasts();
+    const region = document.getElementById('kavra-toast-container')!;
+    expect([region.getAttribute('role'), region.getAttribute('aria-live'), region.childNodes.length]).toEqual(
+      ['status', 'polite', 0],
+    );
+    showToast('Removed from Watchlist');
+    expect(document.querySelectorAll('#kavra-toast-container')).toHaveLength(1);
+    expect(region.querySelector('.kavra-toast-text')?.getAttribute('dir')).toBe('auto');
+    expect(onlyToast().textContent).toBe('Removed from Watchlist');
   });
 });

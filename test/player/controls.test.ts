@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installFakeMedia, type FakeMedia } from '../support/media';
 import { $, mountPlayer, settle } from './page';
 
-import { initPlayerListeners } from '../../src/player/controls';
+import { initPlayerListeners, scrubberValueText } from '../../src/player/controls';
 import { resetHudTimer, showDoubleTapIndicator } from '../../src/player/hud';
 
 const HUD = ['player-hud-top', 'player-hud-bottom', 'player-center-controls'];
@@ -86,6 +86,49 @@ describe('the HUD', () => {
     // The earlier 3500 ms hiding is still armed and comes first.
     vi.advanceTimersByTime(2500);
     expect(hudHidden()).toEqual(HIDDEN);
+  });
+});
+
+describe('what the controls say', () => {
+  const name = () => [$('ctrl-play-pause').getAttribute('aria-label'), $('ctrl-play-pause').title];
+
+  it('names the centre button from the media reports, never ahead of them', async () => {
+    await playing();
+    expect(name()).toEqual(['Pause', 'Pause']);
+    media.element.pause();
+    await settle();
+    expect(name()).toEqual(['Play', 'Play']);
+    media.refusePlay(true);
+    click('ctrl-play-pause');
+    await settle();
+    // The press asked, the element refused: nothing plays, so the button still offers "Play".
+    expect(name()).toEqual(['Play', 'Play']);
+    media.refusePlay(false);
+    click('ctrl-play-pause');
+    await settle();
+    expect(name()).toEqual(['Pause', 'Pause']);
+    media.element.pause();
+    await settle();
+    expect(name()).toEqual(['Play', 'Play']);
+  });
+
+  it.each([
+    [725, 5400, '12:05 of 1:30:00'],
+    [0, 60, '00:00 of 01:00'],
+    [3599.9, 3600, '59:59 of 1:00:00'],
+  ])('says a position of %s s in %s s as "%s"', (position, duration, said) => {
+    expect(scrubberValueText(position, duration)).toBe(said);
+  });
+
+  it('gives the scrubber its time as text, from position reports and while dragging', () => {
+    const bar = $('player-progress-bar');
+    media.setPosition(125);
+    media.report('timeupdate');
+    expect(bar.getAttribute('aria-valuetext')).toBe('02:05 of 10:00');
+    (bar as HTMLInputElement).value = '25';
+    bar.dispatchEvent(new Event('input'));
+    expect(bar.getAttribute('aria-valuetext')).toBe('02:30 of 10:00');
+    bar.dispatchEvent(new Event('change'));
   });
 });
 
