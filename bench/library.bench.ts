@@ -123,7 +123,8 @@ const bench: Bench = {
     const server = await ctx.startServer();
     const browser = await ctx.launch();
     try {
-      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      // The bench injects its own bundle as an inline script, which the page's content policy refuses.
+      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, bypassCSP: true });
       await page.goto(`${server.url}/tv.html`);
       await page.addScriptTag({ content: code });
       const times = await page.evaluate(

@@ -1,6 +1,7 @@
 // The detail sheet in the real browser against the demo catalogue: opening from a rail card and
 // from the hero, the cached road without loading text, the race of two openings, seasons out of
-// order and a season with its own subject, resuming an episode row, and the unreleased alert.
+// order and a season with its own subject, resuming an episode row, the unreleased alert, and a
+// season and a cast of 100 000 that render in batches as the remote or the scrolling goes on.
 import type { Page } from '@playwright/test';
 import { test, expect, openHome } from './fixtures';
 import type { HomeFeed, TitleDetail, TitleSummary } from '../src/catalogue/types';
@@ -241,4 +242,95 @@ test('an unreleased title answers its play button with the alert and plays nothi
   ]);
   await expect(sheet(page)).toHaveClass(/\bactive\b/);
   expect(server.requestsSince(before).some((r) => r.path.startsWith('/api/play/'))).toBe(false);
+});
+
+test.describe('a season of 100 000 episodes and a cast as long', () => {
+  const COUNT = 100_000;
+  const ID = 'long-series';
+  const rows = (page: Page) => page.locator('#episodes-list .episode-row-card');
+  const castCards = (page: Page) => page.locator('#sheet-cast-row .cast-card');
+
+  test.beforeEach(({ server }) => {
+    server.setFault(`/api/detail/${ID}`, {
+      body: {
+        subject: {
+          id: ID,
+          title: 'Endless',
+          subjectType: 2,
+          description: 'A very long season.',
+          stars: Array.from({ length: COUNT }, (_, i) => ({ name: `Member ${i + 1}`, character: 'Self' })),
+        },
+        seasons: [
+          {
+            season: 1,
+            episodes: Array.from({ length: COUNT }, (_, i) => ({ episode: i + 1, title: `Part ${i + 1}` })),
+          },
+        ],
+      },
+    });
+  });
+
+  async function openLong(page: Page): Promise<void> {
+    await page.evaluate((id) => {
+      window.setupHero?.({ id, title: 'Endless', subjectType: 2 });
+      document.getElementById('hero-info-btn')?.click();
+    }, ID);
+    await expect(page.locator('#sheet-synopsis')).toHaveText('A very long season.');
+  }
+
+  /** Holds a key as a remote does: the first repeat after 500 ms, then one every 50 ms. */
+  async function hold(page: Page, key: string, repeats: number): Promise<void> {
+    await page.keyboard.down(key);
+    await page.waitForTimeout(500);
+    for (let i = 0; i < repeats; i++) {
+      await page.keyboard.down(key);
+      await page.waitForTimeout(50);
+    }
+    await page.keyboard.up(key);
+  }
+
+  const focusedRow = (page: Page) =>
+    page.evaluate(() => {
+      const all = [...document.querySelectorAll('#episodes-list .episode-row-card')];
+      return all.indexOf(document.querySelector('.tv-focused') as Element);
+    });
+
+  test('the leanback sheet opens with one batch, and a held Down goes on through the rows', async ({
+    page,
+    errors,
+  }) => {
+    await openHome(page, '/tv.html', { focus: true });
+    await openLong(page);
+    await expect(rows(page)).toHaveCount(30);
+    await expect(castCards(page)).toHaveCount(16);
+    // Down through the sheet's buttons and the season's tab to the first row.
+    for (let i = 0; i < 6 && (await focusedRow(page)) !== 0; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedRow(page)).toBe(0);
+    // Past two batch ends: every step lands on the next row, none leaves the list.
+    await hold(page, 'ArrowDown', 64);
+    expect(await focusedRow(page)).toBe(65);
+    await expect(page.locator('.tv-focused .ep-badge-num')).toHaveText('66');
+    expect(await rows(page).count()).toBeLessThanOrEqual(120);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedRow(page)).toBe(64);
+    expect(errors).toEqual([]);
+  });
+
+  test('the touch sheet brings more rows as it is scrolled to its end', async ({ page, errors }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHome(page, '/index.html');
+    await openLong(page);
+    await expect(rows(page)).toHaveCount(30);
+    const scroll = page.locator('#detail-sheet .sheet-scroll');
+    for (const expected of [60, 90]) {
+      await scroll.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+      await expect(rows(page)).toHaveCount(expected);
+    }
+    const castRow = page.locator('#sheet-cast-row');
+    for (const expected of [32, 48]) {
+      await castRow.evaluate((node) => node.scrollTo({ left: node.scrollWidth }));
+      await expect(castCards(page)).toHaveCount(expected);
+    }
+    expect(errors).toEqual([]);
+  });
 });

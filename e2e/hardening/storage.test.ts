@@ -1,6 +1,7 @@
 // The device store under real use: watch history and watchlist survive a reload, corrupted text
 // in one key is replaced by that key's next write while the other key stays, a second page on the
-// same origin keeps the first page's latest addition, and a store refusing writes loses nothing.
+// same origin keeps the first page's latest addition, a store refusing writes loses nothing and
+// says so once, and a watchlist at its cap leaves room for the history.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import {
@@ -10,10 +11,12 @@ import {
   openHome,
   openSheet,
   playAndWait,
+  recordToasts,
   releasedMovieId,
   seedStore,
   storedIds,
   storedText,
+  toastsShown,
 } from './support';
 
 const SAVED_HISTORY = JSON.stringify([
@@ -43,6 +46,7 @@ const SAVED_WATCHLIST = JSON.stringify([
   },
 ]);
 const CORRUPT = '[{"id":"half-written';
+const PROGRESS_NOT_SAVED = 'Could not save your viewing progress';
 
 /** Plays a title to 20 s and closes the player, which saves the progress. */
 async function watchAndClose(page: Page, id: string): Promise<void> {
@@ -153,6 +157,7 @@ test('a second page on the same origin keeps the first page’s latest addition'
 test('a store refusing writes loses nothing already stored', async ({ page, errors }) => {
   const warnings: string[] = [];
   page.on('console', (m) => warnings.push(m.text()));
+  await recordToasts(page);
   await seedStore(page, { [HISTORY_KEY]: SAVED_HISTORY, [WATCHLIST_KEY]: SAVED_WATCHLIST }, true);
   await openHome(page);
   const movie = await releasedMovieId(page);
@@ -168,5 +173,44 @@ test('a store refusing writes loses nothing already stored', async ({ page, erro
   await expect(page.locator('#watchlist-grid .app-card')).toHaveCount(1);
   expect(warnings.some((w) => w.startsWith('[WatchHistory] Save error:'))).toBe(true);
   expect(warnings.some((w) => w.startsWith('[Watchlist] Save error:'))).toBe(true);
+  // Every refused progress save is logged (the close saves, and so may the pause before it); the
+  // user is told once.
+  expect((await toastsShown(page)).filter((t) => t === PROGRESS_NOT_SAVED)).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('a watchlist filled to its cap leaves room for the history', async ({ page, server, errors }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => warnings.push(m.text()));
+  await recordToasts(page);
+  // The largest watchlist the store can hold: 500 titles, every text at its longest.
+  const full = Array.from({ length: 500 }, (_, i) => ({
+    id: `full-${i}`,
+    title: 'T'.repeat(300),
+    cover: `/t/p/original/poster-${i}.svg?${'c'.repeat(2000)}`,
+    subjectType: 1,
+    releaseDate: 'R'.repeat(300),
+    score: 'S'.repeat(300),
+    genre: 'G'.repeat(300),
+    detailPath: 'd'.repeat(2048),
+    addedAt: 500 - i,
+  }));
+  await seedStore(page, { [WATCHLIST_KEY]: JSON.stringify(full) });
+  // A title whose texts alone would fill what is left of the origin's quota.
+  const huge = 'huge-title';
+  const megabyte = (c: string) => c.repeat(1_000_000);
+  server.setFault(`/api/detail/${huge}`, {
+    body: { subject: { id: huge, title: megabyte('H'), genre: megabyte('g'), detailPath: megabyte('p') } },
+  });
+  await openHome(page);
+  const movie = await releasedMovieId(page);
+
+  await addFromSheet(page, huge);
+  const ids = await storedIds(page, WATCHLIST_KEY);
+  expect([ids.length, ids[0], ids.at(-1)]).toEqual([500, huge, 'full-498']);
+  await watchAndClose(page, movie);
+  expect(await storedIds(page, HISTORY_KEY)).toEqual([movie]);
+  expect(warnings.filter((w) => w.includes('Save error'))).toEqual([]);
+  expect(await toastsShown(page)).not.toContain(PROGRESS_NOT_SAVED);
   expect(errors).toEqual([]);
 });

@@ -225,6 +225,27 @@ export function toastText(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector('.kavra-toast-text')?.textContent ?? '');
 }
 
+/** Records, from the page's first script on, the text of every toast shown; read with `toastsShown`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          const text = node instanceof Element ? node.querySelector('.kavra-toast-text')?.textContent : null;
+          if (text) shown.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The texts of the toasts shown since the page loaded, in order (needs `recordToasts`). */
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+}
+
 /** Waits for the toast to read this text. */
 export async function expectToast(page: Page, message: string | RegExp): Promise<void> {
   await expect(page.locator('.kavra-toast-text')).toHaveText(message);

@@ -1,10 +1,17 @@
-// The sheet's cast row: one card per member, rebuilt whole for every title. Avatars load lazily at
-// the URL the service gives once the service-URL rule lets it through; names and characters are
-// plain text.
+// The sheet's cast row: one card per member, rebuilt for every title and rendered in batches, so a
+// cast of any length opens at once; the row's own scrolling and the focus near its end bring the
+// next cards. Avatars load lazily at the URL the service gives once the service-URL rule lets it
+// through; names and characters are plain text.
 import { safeImageUrl } from '../catalogue/images';
 import type { CastMember } from '../catalogue/types';
+import { batchedListOf } from '../core/batches';
 import { byId, el, serviceText, setShown, text } from '../core/dom';
 import { CLASSES, IDS } from './elements';
+
+/** Cards per batch: more than the row shows at once on either page. */
+export const CAST_BATCH_SIZE = 16;
+const CAST_FOCUS_LEAD = 3;
+const CAST_END_DISTANCE_PX = 400;
 
 function buildCastCard(raw: unknown): HTMLElement {
   const member: CastMember = typeof raw === 'object' && raw !== null ? raw : {};
@@ -31,5 +38,13 @@ function buildCastCard(raw: unknown): HTMLElement {
 export function buildCastUI(stars: CastMember[]): void {
   setShown(byId(IDS.castSection), true);
   const row = byId(IDS.castRow);
-  row?.replaceChildren(...stars.map(buildCastCard));
+  if (!row) return;
+  const cards = batchedListOf(row, () => ({
+    size: CAST_BATCH_SIZE,
+    focusLead: CAST_FOCUS_LEAD,
+    scroller: row,
+    axis: 'x',
+    endDistancePx: CAST_END_DISTANCE_PX,
+  }));
+  cards.show(stars.length, (index) => buildCastCard(stars[index]));
 }

@@ -27,6 +27,7 @@ export const IDS = {
 export const CLASSES = {
   active: 'active',
   dragHandle: 'sheet-drag-handle',
+  sheetScroll: 'sheet-scroll',
   genrePill: 'genre-pill',
   seasonTab: 'season-tab-btn',
   episodeRow: 'episode-row-card',

@@ -30,22 +30,89 @@ export function sortSeasons(seasons: SeasonInfo[]): SeasonInfo[] {
   return seasons.sort((a, b) => key(a) - key(b));
 }
 
+/** A season's episodes in row order: how many there are, and the numbered episode at a place. */
+export interface EpisodeOrder {
+  readonly length: number;
+  /** The numbered episode at a place in row order (0 is the first row), made when asked. */
+  at(index: number): NumberedEpisode;
+}
+
 /**
  * Numbers the episodes (the first non-zero number under any key, else the position in the list
- * as received) and sorts them by that number; stable.
+ * as received) and orders them by that number; stable. Only numbers are kept for the whole list,
+ * so a season of a hundred thousand episodes is ordered without a record per episode: rows ask
+ * for theirs as they render.
  */
-export function numberEpisodes(episodes: unknown): NumberedEpisode[] {
+export function orderEpisodes(episodes: unknown): EpisodeOrder {
   const list: unknown[] = Array.isArray(episodes) ? episodes : [];
-  return list
-    .map((raw, index) => {
-      const episode = asRecord<EpisodeInfo>(raw);
-      const given = EPISODE_NUMBER_KEYS.map((key) => num(episode[key])).find(
-        (n) => Number.isFinite(n) && n !== 0,
-      );
-      const displayNumber = given ?? index + 1;
-      return { episode, displayNumber, displayText: `Episode ${displayNumber}` };
-    })
-    .sort((a, b) => a.displayNumber - b.displayNumber);
+  const numbers = new Float64Array(list.length);
+  for (let index = 0; index < list.length; index++) {
+    numbers[index] = givenNumberOf(asRecord<EpisodeInfo>(list[index])) ?? index + 1;
+  }
+  const order = sortedPlaces(numbers);
+  return {
+    length: list.length,
+    at(index) {
+      const place = order ? order[index] : index;
+      const displayNumber = numbers[place];
+      return {
+        episode: asRecord<EpisodeInfo>(list[place]),
+        displayNumber,
+        displayText: `Episode ${displayNumber}`,
+      };
+    },
+  };
+}
+
+/** Every numbered episode in row order (for short lists; long ones use `orderEpisodes`). */
+export function numberEpisodes(episodes: unknown): NumberedEpisode[] {
+  const order = orderEpisodes(episodes);
+  return Array.from({ length: order.length }, (_, index) => order.at(index));
+}
+
+function givenNumberOf(episode: Partial<EpisodeInfo>): number | undefined {
+  for (const key of EPISODE_NUMBER_KEYS) {
+    const n = num(episode[key]);
+    if (Number.isFinite(n) && n !== 0) return n;
+  }
+  return undefined;
+}
+
+// The places of the numbers in ascending, stable order; null when they are in order already.
+// Services list a season in order or in reverse, and both are recognised in one pass; only a list
+// in any other order pays for a sort.
+function sortedPlaces(numbers: Float64Array): ArrayLike<number> | null {
+  let ascending = true;
+  let descending = true;
+  for (let i = 1; i < numbers.length && (ascending || descending); i++) {
+    const step = numbers[i] - numbers[i - 1];
+    if (step < 0) ascending = false;
+    if (step >= 0) descending = false;
+  }
+  if (ascending) return null;
+  // Strictly descending holds no equal numbers, so reversing it keeps the order stable.
+  if (descending) return Uint32Array.from({ length: numbers.length }, (_, i) => numbers.length - 1 - i);
+  return packedSort(numbers) ?? Array.from(numbers.keys()).sort((a, b) => numbers[a] - numbers[b] || a - b);
+}
+
+const PLACES = 2 ** 21;
+const PACKED_NUMBER_LIMIT = 2 ** 31;
+
+// Whole numbers of a list of up to two million sort as one float each, number and place packed
+// together, by the typed array's own numeric sort: several times faster than a compare function,
+// and stable because the place breaks ties. Anything else gives null.
+function packedSort(numbers: Float64Array): Uint32Array | null {
+  if (numbers.length > PLACES) return null;
+  const keys = new Float64Array(numbers.length);
+  for (let i = 0; i < numbers.length; i++) {
+    const n = numbers[i];
+    if (!Number.isInteger(n) || Math.abs(n) >= PACKED_NUMBER_LIMIT) return null;
+    keys[i] = n * PLACES + i;
+  }
+  keys.sort();
+  const places = new Uint32Array(keys.length);
+  for (let i = 0; i < keys.length; i++) places[i] = keys[i] - Math.floor(keys[i] / PLACES) * PLACES;
+  return places;
 }
 
 /** The row's title: title, else name, else "Episode N"; a bare "Episode <digits>" shows the row's own number. */

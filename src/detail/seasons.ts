@@ -1,20 +1,28 @@
 // The episodes section of a series: one tab per season in season order and the rows of the chosen
-// season, marked from the watch history. A season may name a subject of its own whose detail holds
-// its episodes; that detail is fetched when the tab is chosen, and only the latest tab choice of
-// the title on show may apply what it brings (one token per choice).
+// season, marked from the watch history and rendered in batches, so a season of any length opens
+// at once. A season may name a subject of its own whose detail holds its episodes; that detail is
+// fetched when the tab is chosen, and only the latest tab choice of the title on show may apply
+// what it brings (one token per choice).
 import type { SeasonInfo, TitleSubject } from '../catalogue/types';
 import { fetchDetail } from '../catalogue/detail-cache';
+import { batchedListOf, type BatchedList } from '../core/batches';
 import { byId, el, num, serviceText, setShown, svgIcon, text } from '../core/dom';
 import type { HistoryEntry } from '../library/types';
 import { formatTime } from '../core/format';
 import { CLASSES, IDS } from './elements';
 import { dropPendingSeasonFetch, isCurrentSeasonChoice } from './layer';
 import { detailLinks } from './links';
-import { episodeBadgeOf, episodeTitleOf, numberEpisodes, seasonNumberOf, sortSeasons } from './numbering';
+import { episodeBadgeOf, episodeTitleOf, orderEpisodes, seasonNumberOf, sortSeasons } from './numbering';
 import type { NumberedEpisode } from './numbering';
 import { playFromSheet, setPlayButton } from './playback';
 
 const WATCHED_PERCENT = 92;
+/** Rows per batch: more than the sheet shows at once on either page. */
+export const EPISODE_BATCH_SIZE = 30;
+// Focus this many rows from the last rendered one asks for the next batch, so a held key
+// never waits at the end of what is rendered.
+const EPISODE_FOCUS_LEAD = 5;
+const EPISODE_END_DISTANCE_PX = 600;
 
 let playIcon: SVGElement | undefined;
 
@@ -34,7 +42,7 @@ export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleS
     return tab;
   });
   strip?.replaceChildren(...tabs);
-  byId(IDS.episodesList)?.replaceChildren();
+  clearEpisodesList();
   // The first season shows under the title's own subject, with no fetch, and the play button
   // keeps what the sheet set for the title.
   if (seasons.length > 0) renderEpisodesList(seasons[0], subject);
@@ -44,15 +52,37 @@ export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleS
 export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject): void {
   const list = byId(IDS.episodesList);
   if (!list) return;
-  list.replaceChildren();
   const raw = asSeason(season).episodes;
   const episodes = Array.isArray(raw) ? raw : [];
-  console.log('RAW EPISODES FOR SEASON: ' + JSON.stringify(episodes));
-  const numbered = numberEpisodes(episodes);
-  console.log('PROCESSED EPISODES FOR SEASON: ' + JSON.stringify(numbered.map((e) => e.displayNumber)));
+  // Counts, not the lists: a season can hold more episodes than a log line should, and writing
+  // a long list to an attached console costs more than rendering the season.
+  console.log('RAW EPISODES FOR SEASON: ' + episodes.length);
+  const order = orderEpisodes(episodes);
+  console.log('PROCESSED EPISODES FOR SEASON: ' + order.length);
   const seasonNumber = seasonNumberOf(season);
+  // Read once per season shown: the later batches mark their rows from the same history.
   const history = detailLinks().history.getAll();
-  list.append(...numbered.map((episode) => buildEpisodeRow(episode, seasonNumber, subject, history)));
+  episodeBatches(list).show(order.length, (index) =>
+    buildEpisodeRow(order.at(index), seasonNumber, subject, history),
+  );
+}
+
+/** Empties the episode list, so that nothing of the season shown before comes back. */
+export function clearEpisodesList(): void {
+  const list = byId(IDS.episodesList);
+  if (list) episodeBatches(list).clear();
+}
+
+// The rows of a long season come in batches, like a rail's cards; the sheet's own scrolling
+// brings the next ones as the list's end nears.
+function episodeBatches(list: HTMLElement): BatchedList {
+  return batchedListOf(list, () => ({
+    size: EPISODE_BATCH_SIZE,
+    focusLead: EPISODE_FOCUS_LEAD,
+    scroller: list.closest<HTMLElement>(`.${CLASSES.sheetScroll}`),
+    axis: 'y',
+    endDistancePx: EPISODE_END_DISTANCE_PX,
+  }));
 }
 
 function asSeason(season: unknown): SeasonInfo {
@@ -68,7 +98,7 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
   for (const other of byId(IDS.seasonTabs)?.querySelectorAll<HTMLElement>(`.${CLASSES.seasonTab}`) ?? []) {
     setTabActive(other, other === tab);
   }
-  byId(IDS.episodesList)?.replaceChildren();
+  clearEpisodesList();
   window.SpatialNav?.setFocus(tab);
 
   const token = dropPendingSeasonFetch();
@@ -96,7 +126,8 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
   }
 
   const seasonNumber = seasonNumberOf(season);
-  const first = numberEpisodes(record.episodes)[0]?.displayNumber ?? 1;
+  const episodes = orderEpisodes(record.episodes);
+  const first = episodes.length > 0 ? episodes.at(0).displayNumber : 1;
   const playing = activeSub;
   setPlayButton(`Play S${seasonNumber} : Episode ${first}`, () =>
     playFromSheet({
@@ -170,7 +201,7 @@ function buildEpisodeRow(
   return row;
 }
 
-// Built once and cloned per row: the rows of a long season are made in one go.
+// Built once and cloned per row.
 function getPlayIcon(): SVGElement {
   playIcon ??= svgIcon(['path', { d: 'M8 5v14l11-7z' }]);
   return playIcon;

@@ -14,7 +14,7 @@ import { closeDetailSheet, dropPendingSeasonFetch, isSheetOpen, showSheet } from
 import { detailLinks } from './links';
 import { choosePlayMode, type PlayActivation } from './play-modes';
 import { playFromSheet, setPlayButton } from './playback';
-import { buildSeasonsAndEpisodesUI } from './seasons';
+import { buildSeasonsAndEpisodesUI, clearEpisodesList } from './seasons';
 
 export { closeDetailSheet } from './layer';
 
@@ -134,7 +134,7 @@ function populateDetailSheetUI(raw: TitleDetail): void {
 function clearEpisodesSection(): void {
   setShown(byId(IDS.episodesSection), false);
   byId(IDS.seasonTabs)?.replaceChildren();
-  byId(IDS.episodesList)?.replaceChildren();
+  clearEpisodesList();
 }
 
 /** "{n} Season(s)" for a series, else the running time in minutes, else "Feature Film". */

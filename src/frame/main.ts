@@ -34,7 +34,10 @@ import { createAndroidBack } from './back';
 import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
-const WatchHistory = createWatchHistory(pageStorage, { currentDetail: getCurrentDetailData });
+const WatchHistory = createWatchHistory(pageStorage, {
+  currentDetail: getCurrentDetailData,
+  toast: showToast,
+});
 const Watchlist = createWatchlist(pageStorage);
 
 function isWatchlistViewShown(): boolean {

@@ -2,22 +2,43 @@
 // under one key of the persistent store. Only the player writes progress and only the
 // continue-watching rail removes entries; every successful write is announced to the subscribers
 // (the page re-renders that rail). The store is a collaborator (the page's own by default) and is
-// read afresh by every operation.
+// read afresh by every operation. Titles and URLs are kept to bounded lengths like the
+// watchlist's; a save the store refuses is logged every time and told to the user once.
 import type { SeasonInfo, TitleDetail } from '../catalogue/types';
 import { num, text } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import { withEpisodeMarker } from './episode-marker';
 import { durationMsOf, percentOf, positionMsOf } from './progress';
-import { createAnnouncer, finiteOr, pageStorage, readList, writeList, type TextStore } from './store';
+import type { ShowToast } from '../core/types';
+import {
+  clipText,
+  createAnnouncer,
+  finiteOr,
+  MAX_TEXT_CHARS,
+  MAX_URL_CHARS,
+  pageStorage,
+  readList,
+  writeList,
+  type TextStore,
+} from './store';
 import type { HistoryEntry, ProgressRecord } from './types';
 
 export const WATCH_HISTORY_KEY = 'vazuvav_watch_history';
+/** What the user is told, once per page session, when a save is refused. */
+export const SAVE_FAILED_TOAST = 'Could not save your viewing progress';
 
 const MAX_ENTRIES = 20;
 const FINISHED_RATIO = 0.92;
 const MIN_POSITION_S = 5;
 
 const TEXT_FIELDS = ['subjectId', 'id', 'title', 'poster', 'cover', 'detailPath'] as const;
+// Ids are never cut, since they name the title; a save of one longer than MAX_TEXT_CHARS fails.
+const TEXT_LIMITS: Partial<Record<(typeof TEXT_FIELDS)[number], number>> = {
+  title: MAX_TEXT_CHARS,
+  poster: MAX_URL_CHARS,
+  cover: MAX_URL_CHARS,
+  detailPath: MAX_URL_CHARS,
+};
 const NUMBER_FIELDS = [
   'season',
   'episode',
@@ -47,6 +68,8 @@ export interface WatchHistoryStore {
 export interface WatchHistoryOptions {
   /** The title detail last shown in the detail sheet, whose seasons give the next episode; none by default. */
   currentDetail?: () => TitleDetail | null;
+  /** Shows the user a message; the first refused save of the session is told through it. */
+  toast?: ShowToast;
 }
 
 /** A watch history over the given store. */
@@ -55,12 +78,15 @@ export function createWatchHistory(
   options: WatchHistoryOptions = {},
 ): WatchHistoryStore {
   const currentDetail = options.currentDetail ?? (() => null);
+  const toast = options.toast ?? (() => undefined);
   const changes = createAnnouncer();
+  let toldSaveFailure = false;
 
   function getAll(): HistoryEntry[] {
     return readList(storage, WATCH_HISTORY_KEY)
       .map(toEntry)
-      .filter((entry): entry is HistoryEntry => entry !== null);
+      .filter((entry): entry is HistoryEntry => entry !== null)
+      .slice(0, MAX_ENTRIES);
   }
 
   function save(record: ProgressRecord | null | undefined): void {
@@ -68,6 +94,8 @@ export function createWatchHistory(
     const savedId = text(record.subjectId) || text(record.id);
     if (!savedId) return;
     try {
+      if (savedId.length > MAX_TEXT_CHARS)
+        throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
       const list = getAll().filter((entry) => identityOf(entry) !== savedId);
       const entry = entryFor(record, savedId, Date.now(), currentDetail());
       if (entry) list.unshift(entry);
@@ -75,6 +103,11 @@ export function createWatchHistory(
       changes.notify();
     } catch (e) {
       console.warn('[WatchHistory] Save error:', e);
+      // The player saves every few seconds: one toast tells the user, the log keeps every failure.
+      if (!toldSaveFailure) {
+        toldSaveFailure = true;
+        toast(SAVE_FAILED_TOAST);
+      }
     }
   }
 
@@ -148,7 +181,8 @@ function toEntry(raw: Record<string, unknown>): HistoryEntry | null {
   for (const field of TEXT_FIELDS) {
     if (field in entry) {
       const value = text(entry[field]);
-      if (value || typeof entry[field] === 'string') entry[field] = value;
+      const limit = TEXT_LIMITS[field];
+      if (value || typeof entry[field] === 'string') entry[field] = limit ? clipText(value, limit) : value;
       else delete entry[field];
     }
   }
@@ -200,7 +234,8 @@ function entryFor(
   if (!(position > MIN_POSITION_S || positionMs > MIN_POSITION_S * 1000)) return null;
   const poster = text(record.poster);
   const cover = text(record.cover);
-  return {
+  // Through toEntry like every entry read back, so the same length limits apply.
+  return toEntry({
     subjectId: savedId,
     id: savedId,
     title: text(record.title) || 'Untitled',
@@ -217,5 +252,5 @@ function entryFor(
     detailPath: text(record.detailPath),
     timestamp: finiteOr(record.timestamp, now),
     updatedAt: now,
-  };
+  });
 }

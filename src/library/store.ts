@@ -1,6 +1,7 @@
 // One JSON list in the page's persistent store, read and written whole. The library keeps no copy
 // in memory: every operation reads the stored text afresh, so two pages open on the same store
-// never overwrite each other's writes with a stale list.
+// never overwrite each other's writes with a stale list. Entries hold their texts to the lengths
+// below, so service data cannot fill the origin's quota through them.
 import { num } from '../core/dom';
 
 /** The part of a `Storage` the library uses. */
@@ -30,6 +31,18 @@ export function readList(storage: TextStore, key: string): Record<string, unknow
 /** Replaces the list stored under key; throws when the store refuses the write. */
 export function writeList(storage: TextStore, key: string, list: readonly object[]): void {
   storage.setItem(key, JSON.stringify(list));
+}
+
+/** The longest title (or other short text) an entry keeps. */
+export const MAX_TEXT_CHARS = 300;
+/** The longest URL or path an entry keeps. */
+export const MAX_URL_CHARS = 2048;
+
+/** Text cut to at most max characters, never between the two halves of a surrogate pair. */
+export function clipText(value: string, max: number): string {
+  if (value.length <= max) return value;
+  const last = value.charCodeAt(max - 1);
+  return value.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
 /** A value as a finite number (numeric text by its digits), else the fallback. */

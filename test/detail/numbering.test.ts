@@ -45,6 +45,20 @@ describe('numberEpisodes', () => {
     expect(numberEpisodes(episodes).map((e) => e.displayNumber)).toEqual(expected);
   });
 
+  // Each order takes its own road through the sort: in order, strictly reversed, whole numbers
+  // in any order, and numbers that are not whole or too large to pack.
+  it.each<[string, unknown[], string[]]>([
+    ['in order with ties', [2, 2, 3], ['2a', '2b', '3c']],
+    ['reversed', [3, 2, 1], ['1c', '2b', '3a']],
+    ['reversed with ties', [3, 2, 2, 1], ['1d', '2b', '2c', '3a']],
+    ['scattered with ties', [5, -2, 5, 1, -2], ['-2b', '-2e', '1d', '5a', '5c']],
+    ['fractions', [2.5, 1, 2.5, 1.5], ['1b', '1.5d', '2.5a', '2.5c']],
+    ['beyond packing', [2 ** 40, 3, 2 ** 40, 1], ['1d', '3b', `${2 ** 40}a`, `${2 ** 40}c`]],
+  ])('sorts %s stably', (_name, numbers, expected) => {
+    const episodes = numbers.map((episode, i) => ({ episode, title: String.fromCharCode(97 + i) }));
+    expect(numberEpisodes(episodes).map((e) => `${e.displayNumber}${e.episode.title}`)).toEqual(expected);
+  });
+
   it('keeps the list order of equal numbers and survives what is not a list or record', () => {
     const a = { episode: 2, title: 'a' };
     const b = { episode: 2, title: 'b' };

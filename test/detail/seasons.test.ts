@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeasonInfo, TitleDetail, TitleSubject } from '../../src/catalogue/types';
 import { fetchDetail, getCachedDetail } from '../../src/catalogue/detail-cache';
 import type { HistoryEntry } from '../../src/library/types';
-import { buildSeasonsAndEpisodesUI, renderEpisodesList } from '../../src/detail/seasons';
+import { buildSeasonsAndEpisodesUI, EPISODE_BATCH_SIZE, renderEpisodesList } from '../../src/detail/seasons';
 import { closeDetailSheet, openDetailSheet } from '../../src/detail/sheet';
 import { fakeDetailLinks } from '../support/links';
 import { deferred, settle } from './fakes';
@@ -134,19 +134,54 @@ describe('rendering the rows', () => {
     });
   });
 
-  it('logs the raw list and the sorted numbers', () => {
+  it('logs the counts of the raw and the numbered list, never the lists', () => {
     const episodes = [{ ep: 3, name: 'C' }, {}, { ep: 1 }];
     renderEpisodesList({ season: 1, episodes }, SUBJECT);
-    expect(log.mock.calls).toEqual([
-      ['RAW EPISODES FOR SEASON: ' + JSON.stringify(episodes)],
-      ['PROCESSED EPISODES FOR SEASON: [1,2,3]'],
-    ]);
+    expect(log.mock.calls).toEqual([['RAW EPISODES FOR SEASON: 3'], ['PROCESSED EPISODES FOR SEASON: 3']]);
   });
 
   it('shows an empty list for a season without episodes', () => {
     renderEpisodesList({ season: 4 }, SUBJECT);
     expect(rows()).toHaveLength(0);
-    expect(log.mock.calls[0]).toEqual(['RAW EPISODES FOR SEASON: []']);
+    expect(log.mock.calls[0]).toEqual(['RAW EPISODES FOR SEASON: 0']);
+  });
+});
+
+describe('a long season', () => {
+  // Listed last to first, so the batches follow the sorted order, not the service's.
+  const season = (count: number): SeasonInfo => ({
+    season: 1,
+    episodes: Array.from({ length: count }, (_, i) => ({ episode: count - i })),
+  });
+  const badges = () => rows().map((r) => r.querySelector('.ep-badge-num')?.textContent);
+
+  it('renders a first batch, and the next when the focus nears the last rendered row', () => {
+    links.history.getAll.mockReturnValue([{ id: '123', season: 1, episode: 40, progressPercent: 95 }]);
+    renderEpisodesList(season(70), SUBJECT);
+    expect(rows()).toHaveLength(EPISODE_BATCH_SIZE);
+    expect(badges().slice(0, 3)).toEqual(['01', '02', '03']);
+    rows()[10].focus();
+    expect(rows()).toHaveLength(EPISODE_BATCH_SIZE);
+    rows()[EPISODE_BATCH_SIZE - 1].focus();
+    expect(rows()).toHaveLength(2 * EPISODE_BATCH_SIZE);
+    // A later batch marks and plays its rows like the first one.
+    expect(rows()[39].querySelector('.ep-sub')?.textContent).toBe('✓ Watched • Season 1');
+    rows()[39].click();
+    expect(links.playTitle).toHaveBeenCalledWith(expect.objectContaining({ episode: 40, resumeTime: 0 }));
+    rows().at(-1)?.focus();
+    expect(badges()).toHaveLength(70);
+    expect(badges().at(-1)).toBe('70');
+    rows().at(-1)?.focus();
+    expect(rows()).toHaveLength(70);
+  });
+
+  it('starts over at every season shown', () => {
+    openSeries([season(70), { season: 2, episodes: [{ episode: 1 }] }]);
+    rows()[EPISODE_BATCH_SIZE - 1].focus();
+    tabs()[1].click();
+    expect(rows()).toHaveLength(1);
+    tabs()[0].click();
+    expect(rows()).toHaveLength(EPISODE_BATCH_SIZE);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   initSheetListeners,
   openDetailSheet,
 } from '../../src/detail/sheet';
+import { CAST_BATCH_SIZE } from '../../src/detail/cast';
 import { fakeDetailLinks } from '../support/links';
 import { deferred, memoryWatchlist, settle } from './fakes';
 import { mountSheet, textOf, textsOf } from './page';
@@ -176,6 +177,22 @@ describe('populating the sheet', () => {
     expect(imgs[0].getAttribute('src')).toBe(avatar);
     expect(imgs[0].getAttribute('onerror')).toBeNull();
     expect([imgs[0].alt, imgs[0].loading]).toEqual(['<i>Ada</i>', 'lazy']);
+  });
+
+  it('renders a long cast in batches, in order, the next batch when the last cards are reached', () => {
+    const stars = Array.from({ length: 40 }, (_, i) => ({ name: `Member ${i + 1}` }));
+    openCached(movie({ stars }));
+    const cards = () => [...document.querySelectorAll<HTMLElement>('#sheet-cast-row .cast-card')];
+    expect(cards()).toHaveLength(CAST_BATCH_SIZE);
+    cards()[CAST_BATCH_SIZE - 1].tabIndex = -1;
+    cards()[CAST_BATCH_SIZE - 1].focus();
+    expect(cards()).toHaveLength(2 * CAST_BATCH_SIZE);
+    expect(textsOf('.cast-card .cast-name').slice(CAST_BATCH_SIZE - 1, CAST_BATCH_SIZE + 1)).toEqual([
+      `Member ${CAST_BATCH_SIZE}`,
+      `Member ${CAST_BATCH_SIZE + 1}`,
+    ]);
+    openCached(movie({ stars: stars.slice(0, 2) }), 'other');
+    expect(cards()).toHaveLength(2);
   });
 
   it('hides the cast and the episodes of the series shown before an unreleased one', () => {

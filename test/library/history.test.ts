@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWatchHistory, findNextEpisode, WATCH_HISTORY_KEY } from '../../src/library/history';
+import {
+  createWatchHistory,
+  findNextEpisode,
+  SAVE_FAILED_TOAST,
+  WATCH_HISTORY_KEY,
+} from '../../src/library/history';
 import type { SeasonInfo, TitleDetail } from '../../src/catalogue/types';
 import type { ProgressRecord } from '../../src/library/types';
 import { FailingStorage, MemoryStorage } from '../support/storage';
@@ -12,10 +17,11 @@ function setup(options: { seed?: unknown; detail?: TitleDetail | null; storage?:
     seed[WATCH_HISTORY_KEY] = typeof options.seed === 'string' ? options.seed : JSON.stringify(options.seed);
   const storage = options.storage ?? new MemoryStorage(seed);
   const onChange = vi.fn();
-  const history = createWatchHistory(storage, { currentDetail: () => options.detail ?? null });
+  const toast = vi.fn();
+  const history = createWatchHistory(storage, { currentDetail: () => options.detail ?? null, toast });
   history.subscribe(onChange);
   const stored = () => JSON.parse(storage.getItem(WATCH_HISTORY_KEY) ?? 'null');
-  return { history, storage, onChange, stored };
+  return { history, storage, onChange, stored, toast };
 }
 
 const movie = (id: string, currentTime: number, duration = 6000): ProgressRecord => ({
@@ -363,19 +369,21 @@ describe('the stored value', () => {
     expect(second.getAll().map((e) => e.id)).toEqual(['b', 'a']);
   });
 
-  it('keeps the previous list when the store refuses the write, and logs it', () => {
+  it('keeps the previous list when the store refuses the write, logs each save and tells the user once', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const before = JSON.stringify([{ id: 'a', currentTime: 60 }]);
     const storage = new FailingStorage({ [WATCH_HISTORY_KEY]: before });
-    const { history, onChange } = setup({ storage });
+    const { history, onChange, toast } = setup({ storage });
     expect(() => history.save(movie('b', 60))).not.toThrow();
     expect(() => history.remove('a')).not.toThrow();
+    history.save(movie('b', 64));
     expect(storage.getItem(WATCH_HISTORY_KEY)).toBe(before);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(2);
     expect(warn).toHaveBeenCalledWith(
       '[WatchHistory] Save error:',
       expect.objectContaining({ name: 'QuotaExceededError' }),
     );
+    expect(toast.mock.calls).toEqual([['Could not save your viewing progress']]);
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -392,5 +400,54 @@ describe('the stored value', () => {
       '[WatchHistory] Save error:',
       expect.objectContaining({ name: 'SecurityError' }),
     );
+  });
+});
+
+describe('the limits', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  const entries = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `e${i}`, currentTime: 60, duration: 600 }));
+
+  it('reads at most the 20 newest of a longer stored list, and loses no more at the next save', () => {
+    const { history, storage, stored } = setup({ seed: entries(25) });
+    const before = storage.getItem(WATCH_HISTORY_KEY);
+    expect(history.getAll().map((e) => e.id)).toEqual(entries(20).map((e) => e.id));
+    expect(history.getResumePoint('e22')).toBe(0);
+    // Reading writes nothing; the next save keeps the newest 19 besides its own entry.
+    expect(storage.getItem(WATCH_HISTORY_KEY)).toBe(before);
+    history.save(movie('new', 60));
+    expect(stored().map((e: { id: string }) => e.id)).toEqual(['new', ...entries(19).map((e) => e.id)]);
+  });
+
+  it.each([
+    { field: 'title', given: long(5000), kept: 300 },
+    { field: 'cover', given: long(5000), kept: 2048 },
+    { field: 'poster', given: long(5000), kept: 2048 },
+    { field: 'detailPath', given: long(2049), kept: 2048 },
+    { field: 'title', given: long(300), kept: 300 },
+  ])('a saved $field of $given.length characters keeps $kept', ({ field, given, kept }) => {
+    const { history, stored } = setup();
+    history.save({ ...movie('a', 60), [field]: given });
+    expect(stored()[0][field]).toHaveLength(kept);
+    expect(history.getAll()[0][field as 'title']).toHaveLength(kept);
+  });
+
+  it('reads a stored entry back within the limits, keeping a long id', () => {
+    const id = long(400);
+    const { history } = setup({ seed: [{ id, title: long(1000), cover: long(3000), currentTime: 30 }] });
+    expect(history.getAll()[0]).toMatchObject({ id, title: long(300), cover: long(2048) });
+    expect(history.getResumePoint(id)).toBe(30);
+  });
+
+  it('refuses to save an id too long to keep, like a refused write', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { history, storage, toast, onChange } = setup();
+    history.save(movie(long(301), 60));
+    expect(storage.getItem(WATCH_HISTORY_KEY)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[WatchHistory] Save error:', expect.any(RangeError));
+    expect(toast).toHaveBeenCalledWith(SAVE_FAILED_TOAST);
+    expect(onChange).not.toHaveBeenCalled();
+    history.save(movie(long(300), 60));
+    expect(history.getAll()).toHaveLength(1);
   });
 });

@@ -170,3 +170,60 @@ describe('the stored value', () => {
     expect(changes).not.toHaveBeenCalled();
   });
 });
+
+describe('the limits', () => {
+  const long = (n: number, c = 'x') => c.repeat(n);
+  const seeded = (count: number) =>
+    new MemoryStorage({
+      [WATCHLIST_KEY]: JSON.stringify(
+        Array.from({ length: count }, (_, i) => ({ id: `old${i}`, addedAt: i })),
+      ),
+    });
+
+  it.each([
+    { field: 'title', given: long(301), kept: long(300) },
+    { field: 'genre', given: long(5000), kept: long(300) },
+    { field: 'releaseDate', given: long(301), kept: long(300) },
+    { field: 'score', given: long(301), kept: long(300) },
+    { field: 'cover', given: `https://img.test/${long(4000)}`, kept: `https://img.test/${long(2048 - 17)}` },
+    { field: 'detailPath', given: long(2049), kept: long(2048) },
+    { field: 'title', given: long(300), kept: long(300) },
+    // A cut never leaves half of a character that takes two UTF-16 units.
+    { field: 'title', given: long(299) + '😀😀', kept: long(299) },
+  ])('$field of $given.length characters is kept as $kept.length', ({ field, given, kept }) => {
+    const { watchlist, stored } = setup();
+    watchlist.add({ id: 'a', [field]: given });
+    expect(stored()[0][field]).toBe(kept);
+    expect(watchlist.getAll()[0]).toMatchObject({ [field]: kept });
+  });
+
+  it('reads a stored entry back within the limits, and the next write stores it so', () => {
+    const storage = new MemoryStorage({ [WATCHLIST_KEY]: JSON.stringify([{ id: 'a', title: long(9000) }]) });
+    const { watchlist, stored } = setup(storage);
+    expect(watchlist.getAll()[0].title).toBe(long(300));
+    watchlist.add({ id: 'b' });
+    expect(stored().map((e: { title: string }) => e.title.length)).toEqual([8, 300]);
+  });
+
+  it.each([499, 500, 700])('adding to %i stored titles keeps 500, the oldest leaving', (count) => {
+    const { watchlist, stored } = setup(seeded(count));
+    expect(watchlist.getAll()).toHaveLength(Math.min(count, 500));
+    watchlist.add({ id: 'new' });
+    const ids = stored().map((e: { id: string }) => e.id);
+    expect(ids).toHaveLength(500);
+    expect([ids[0], ids.at(-1)]).toEqual(['new', 'old498']);
+  });
+
+  it('refuses an id too long to keep, and keeps one already stored', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storedId = long(400, 's');
+    const { watchlist, stored } = setup(
+      new MemoryStorage({ [WATCHLIST_KEY]: JSON.stringify([{ id: storedId }]) }),
+    );
+    expect(watchlist.toggle({ id: long(301) })).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[Watchlist] Save error:', expect.any(RangeError));
+    expect(watchlist.add({ id: long(300) })).toBe(true);
+    expect(stored().map((e: { id: string }) => e.id)).toEqual([long(300), storedId]);
+    expect(watchlist.has(storedId)).toBe(true);
+  });
+});
