@@ -1,8 +1,9 @@
 // Start-up: the JavaScript each page ships (raw and gzipped), the player library loaded with the
 // first HLS stream beside the full hls.js build it replaces, and the time from navigation to the
 // paint of the first rail's first card on the leanback page with the large catalogue (and its JPEG
-// art) under 6x CPU throttling, a cold start, beside the same time for a static page holding the
-// same first-screen markup and CSS, measured in the same run.
+// art) under 6x CPU throttling, beside the same time for a static page holding the same
+// first-screen markup and CSS, measured in the same run: once on a cold start, once on a start from
+// the feed a first start kept on the device while the service stays silent.
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -129,18 +130,43 @@ async function captureFirstScreen(
   return shot;
 }
 
-async function timeFirstRail(browser: Browser, url: string, staticHtml?: string): Promise<number> {
+// True once the page has kept its home feed on the device (the app's own IndexedDB record).
+const KEPT_FEED_WRITTEN = `new Promise((resolve) => {
+  const open = indexedDB.open('vazuvav_kept_feed', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('feeds');
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const get = open.result.transaction('feeds').objectStore('feeds').get('home');
+    get.onsuccess = () => { open.result.close(); resolve(Boolean(get.result && get.result.text)); };
+    get.onerror = () => resolve(false);
+  };
+})`;
+
+type Start = { kind: 'cold' } | { kind: 'static'; html: string } | { kind: 'kept' };
+
+async function timeFirstRail(browser: Browser, url: string, start: Start): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page: Page = await context.newPage();
-  if (staticHtml !== undefined) {
+  if (start.kind === 'static') {
     await page.route(`**${STATIC_PATH}`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: staticHtml }),
+      route.fulfill({ contentType: 'text/html', body: start.html }),
     );
+  }
+  if (start.kind === 'kept') {
+    // A first start keeps the feed; on the measured one the service never answers, so the first
+    // rail can only come from what was kept.
+    await page.goto(`${url}/tv.html`);
+    for (let tries = 0; !(await page.evaluate(KEPT_FEED_WRITTEN)); tries++) {
+      if (tries > 480) throw new Error('The first start kept no feed');
+      await page.waitForTimeout(250);
+    }
+    await page.goto('about:blank');
+    await page.route('**/api/home', () => undefined);
   }
   await page.addInitScript(MARK_FIRST_RAIL);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${url}${staticHtml === undefined ? '/tv.html' : STATIC_PATH}`, {
+  await page.goto(`${url}${start.kind === 'static' ? STATIC_PATH : '/tv.html'}`, {
     waitUntil: 'load',
     timeout: 120_000,
   });
@@ -160,24 +186,31 @@ const bench: Bench = {
     try {
       const shot = await captureFirstScreen(browser, server.url);
       const staticHtml = shot.html;
-      const app: number[] = [];
+      const cold: number[] = [];
+      const kept: number[] = [];
       const baseline: number[] = [];
-      // Alternating, so that a slow moment of the machine weighs on both sides alike.
+      // Alternating, so that a slow moment of the machine weighs on every side alike.
       for (let i = 0; i < RUNS; i++) {
-        app.push(await timeFirstRail(browser, server.url));
-        baseline.push(await timeFirstRail(browser, server.url, staticHtml));
+        cold.push(await timeFirstRail(browser, server.url, { kind: 'cold' }));
+        kept.push(await timeFirstRail(browser, server.url, { kind: 'kept' }));
+        baseline.push(await timeFirstRail(browser, server.url, { kind: 'static', html: staticHtml }));
       }
-      const appStats = stats(app);
       const baseStats = stats(baseline);
-      rows.push({
-        case: `tv page: navigation to first rail's cards, large catalogue, ${CPU_SLOWDOWN}x CPU`,
-        value: appStats.median,
-        unit: 'ms',
-        baseline: baseStats.median,
-        baselineName: 'static first screen',
-        goal: 'ratio <= 1.3',
-        note: `median of ${RUNS}; p95 ${appStats.p95.toFixed(0)} vs ${baseStats.p95.toFixed(0)} ms; JPEG art; the static screen holds ${shot.rails} rails, ${shot.cards} cards`,
-      });
+      for (const [what, samples, goal] of [
+        ['cold start', cold, 'ratio <= 1.3'],
+        ['start from the kept feed, service silent', kept, 'ratio <= 1.1'],
+      ] as const) {
+        const appStats = stats(samples);
+        rows.push({
+          case: `tv page: navigation to first rail's cards, ${what}, large catalogue, ${CPU_SLOWDOWN}x CPU`,
+          value: appStats.median,
+          unit: 'ms',
+          baseline: baseStats.median,
+          baselineName: 'static first screen',
+          goal,
+          note: `median of ${RUNS}; p95 ${appStats.p95.toFixed(0)} vs ${baseStats.p95.toFixed(0)} ms; JPEG art; the static screen holds ${shot.rails} rails, ${shot.cards} cards`,
+        });
+      }
     } finally {
       await browser.close();
       await server.close();

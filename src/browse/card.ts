@@ -5,14 +5,14 @@
 // The card's accessible name reads its visible texts title first, so the name comes first in the
 // markup too (the styles put the poster above it) and every text is set apart by a space: a
 // spoken or voice-controlled name then holds what the card shows, in the order it is read.
-import { el, serviceText, text, yearOf } from '../core/dom';
+import { el, fadeInWhenDecoded, serviceText, text, yearOf } from '../core/dom';
 import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } from '../core/titles';
 import type { CardData, InitialMeta } from '../core/types';
 import type { CardElement } from '../core/window';
 import { prefetchDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';
-import { describedByGenre, setupHeroSoon } from './hero';
+import { describedByGenre, setupHero } from './hero';
 import { browseLinks } from './links';
 
 /** The browse views whose cards carry `CardData`. */
@@ -52,12 +52,14 @@ export interface CardView {
   contentOnDemand?: boolean;
   /** Whether a poster that fails to load turns transparent and marks `card-poster` with `poster-fallback`. */
   posterFallback: boolean;
-  /** What the hero shows from the frame after the card receives focus; the hero is left alone when absent. */
+  /** What the hero shows when the card receives focus; the hero is left alone when absent. */
   heroItem?: TitleSummary | CardData;
   /** What the detail sheet is opened with; `detailMetaOf(data)` when absent. */
   meta?: InitialMeta;
   /** A further focus reaction, after the hero's update. */
   onFocus?: (card: CardElement) => void;
+  /** The watch history's percentage for the title; a bar shows it when above 0. */
+  progress?: number;
 }
 
 /** The style classes of a card's parts. */
@@ -69,6 +71,8 @@ export const CARD_CLASSES = {
   rating: 'card-badge-rating',
   name: 'card-name',
   sub: 'card-sub',
+  progress: 'card-progress',
+  progressFill: 'card-progress-fill',
 } as const;
 
 /**
@@ -89,6 +93,7 @@ export function cardDataOf(kind: CardKind, item: TitleSummary, subjectType?: num
     subjectType: subjectType ?? subjectTypeOf(item.subjectType),
     detailPath: text(item.detailPath),
     description: description || (defaults.describeByGenre ? describedByGenre(genre) : ''),
+    backdrop: downsampleImageUrl(item.cover, 'backdrop'),
   };
 }
 
@@ -125,6 +130,7 @@ function buildPosterImage(data: CardData, view: CardView, poster: HTMLElement): 
   // is made when it is near already.
   if (!view.contentOnDemand) image.setAttribute('loading', 'lazy');
   image.setAttribute('decoding', 'async');
+  fadeInWhenDecoded(image);
   if (view.posterFallback) {
     image.addEventListener(
       'error',
@@ -165,18 +171,25 @@ function buildContent(data: CardData, view: CardView): (HTMLElement | string)[] 
   return [name, ' ', buildPoster(data, view), ' ', serviceText('div', CARD_CLASSES.sub, view.sub)];
 }
 
-// How each card built with `contentOnDemand` makes its content.
+// How each card built with `contentOnDemand` makes its content, and the cards showing it.
 const contentMakers = new WeakMap<Element, () => (HTMLElement | string)[]>();
+const filledCards = new WeakSet<Element>();
 
 /**
  * Gives a card built with `contentOnDemand` its content (poster, name, sub line), or takes it
- * away, leaving the bare focusable card with its data and name.
+ * away, leaving the bare focusable card with its data, its name and its progress bar.
  */
 export function showCardContent(card: Element, shown: boolean): void {
   const make = contentMakers.get(card);
-  if (!make) return;
-  if (shown && !card.firstElementChild) card.append(...make());
-  else if (!shown && card.firstElementChild) card.replaceChildren();
+  if (!make || shown === filledCards.has(card)) return;
+  if (shown) {
+    card.prepend(...make());
+    filledCards.add(card);
+  } else {
+    const bar = card.querySelector(`:scope > .${CARD_CLASSES.progress}`);
+    card.replaceChildren(...(bar ? [bar] : []));
+    filledCards.delete(card);
+  }
 }
 
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */
@@ -189,13 +202,14 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
 
   if (view.contentOnDemand) contentMakers.set(card, () => buildContent(data, view));
   else card.append(...buildContent(data, view));
+  if (view.progress) setCardProgress(card, view.progress);
 
   const { heroItem, onFocus, contentOnDemand } = view;
   if (heroItem || onFocus || contentOnDemand) {
     card.addEventListener('focus', () => {
       // A focus that runs ahead of the scrolling finds the card's content at once.
       if (contentOnDemand) showCardContent(card, true);
-      if (heroItem) setupHeroSoon(heroItem);
+      if (heroItem) setupHero(heroItem);
       onFocus?.(card);
     });
   }
@@ -204,4 +218,22 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   const meta = view.meta ?? detailMetaOf(data);
   card.addEventListener('click', () => browseLinks().openTitle(data.id, meta));
   return card;
+}
+
+/** Shows a card's watch progress as a thin bar, or takes the bar away for 0. */
+export function setCardProgress(card: HTMLElement, percent: number): void {
+  let bar = card.querySelector<HTMLElement>(`.${CARD_CLASSES.progress}`);
+  if (!(percent > 0)) {
+    bar?.remove();
+    return;
+  }
+  if (!bar) {
+    bar = el('div', CARD_CLASSES.progress);
+    bar.setAttribute('aria-hidden', 'true');
+    bar.append(el('div', CARD_CLASSES.progressFill));
+    card.append(bar);
+  }
+  const fill = bar.firstElementChild as HTMLElement;
+  const width = `${Math.min(100, percent)}%`;
+  if (fill.style.width !== width) fill.style.width = width;
 }

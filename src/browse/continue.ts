@@ -4,7 +4,7 @@
 // stopped; its remove button drops the title. Cards carry no `CardData`, so focusing one leaves
 // the hero alone. The touch page has no such section and rendering does nothing there.
 import { safeImageUrl } from '../catalogue/images';
-import { byId, el, serviceText, svgIcon, type SvgShape } from '../core/dom';
+import { byId, el, fadeInWhenDecoded, serviceText, svgIcon, type SvgShape } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
 import type { WatchHistoryStore } from '../library/history';
@@ -84,6 +84,7 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
     img.alt = '';
     img.loading = 'lazy';
     img.decoding = 'async';
+    fadeInWhenDecoded(img);
     img.addEventListener('error', () => {
       img.style.opacity = '0';
       thumb.classList.add('fallback-thumb');

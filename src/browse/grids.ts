@@ -9,6 +9,7 @@ import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
 import { buildTitleCard, cardDataOf, heroItemOf } from './card';
+import { watchProgressById } from './progress';
 import { railItemsOf } from './rail';
 
 /** Cards per batch of a grid. */
@@ -101,12 +102,18 @@ function renderBatch(gridId: string, items: TitleSummary[], from: number, inSeri
   const grid = byId(gridId);
   if (!grid || from >= items.length) return from;
   const batch = items.slice(from, from + BATCH_SIZE);
-  for (const item of batch) appendCardToGrid(item, inSeriesGrid, grid);
+  const progress = watchProgressById();
+  for (const item of batch) appendCardToGrid(item, inSeriesGrid, grid, progress);
   return from + batch.length;
 }
 
 /** Appends one grid card for the item to the grid element. */
-export function appendCardToGrid(item: TitleSummary, inSeriesGrid: boolean, grid: HTMLElement): CardElement {
+export function appendCardToGrid(
+  item: TitleSummary,
+  inSeriesGrid: boolean,
+  grid: HTMLElement,
+  progress: Map<string, number> = watchProgressById(),
+): CardElement {
   // The grid decides the subject type, whatever the item says.
   const data = cardDataOf('grid', item, inSeriesGrid ? SUBJECT_TYPE.series : SUBJECT_TYPE.movie);
   const card = buildTitleCard(data, {
@@ -117,6 +124,7 @@ export function appendCardToGrid(item: TitleSummary, inSeriesGrid: boolean, grid
     tooltip: true,
     posterFallback: true,
     heroItem: heroItemOf(data),
+    progress: progress.get(data.id),
   });
   grid.append(card);
   return card;

@@ -14,6 +14,7 @@ import {
 } from '../core/titles';
 import type { CardData } from '../core/types';
 import { downsampleImageUrl } from '../catalogue/images';
+import { prefetchRestingDetail } from '../catalogue/detail-cache';
 import type { TitleSummary } from '../catalogue/types';
 import { browseLinks } from './links';
 
@@ -45,6 +46,11 @@ function setText(id: string, value: string): void {
 
 // The image last put on `hero-bg`, so that the same image is not set again (a restyle).
 let shownBackdrop: { node: HTMLElement; url: string } | undefined;
+// Counts the hero's updates, so that an image that loads late knows whether it is still wanted.
+let updates = 0;
+// Poster URLs whose backdrop-sized image has loaded, so that a card focused again shows it at once.
+const loadedBackdrops = new Map<string, string>();
+const LOADED_BACKDROPS_KEPT = 64;
 
 function setBackdrop(url: string): void {
   const node = byId(HERO.bg);
@@ -60,13 +66,8 @@ function showTitle(title: string): void {
   if (heading?.hidden) heading.hidden = false;
 }
 
-// The title a focus asked the hero for, shown once the frame with the focus is drawn.
-let pendingItem: TitleSummary | CardData | undefined;
-
 /** Shows one title in the hero; an absent item changes nothing. */
 export function setupHero(item?: TitleSummary | CardData | null): void {
-  // What is shown now supersedes what a focus asked for before.
-  pendingItem = undefined;
   if (!item || typeof item !== 'object') return;
   const id = text(item.id);
   const title = text(item.title);
@@ -76,7 +77,9 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   const year = yearOf(releaseDate) || yearOf(item.year);
   const genre = text(item.genre);
 
-  setBackdrop(downsampleImageUrl(cover, 'backdrop'));
+  updates++;
+  const poster = downsampleImageUrl(cover, 'backdrop');
+  setBackdrop(loadedBackdrops.get(poster) ?? poster);
   if (title) showTitle(title);
   setText(HERO.typeBadge, series ? 'TV SERIES' : 'FEATURE FILM');
   setText(HERO.rating, ratingOf(scoreOr(item.score, HERO_SCORE_FALLBACK)));
@@ -117,18 +120,40 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   }
 }
 
+/** How many times the hero has been updated: a newer count means another title took it. */
+export function heroUpdates(): number {
+  return updates;
+}
+
 /**
- * Shows one title in the hero in the frame after the one being drawn: a key press paints its focus
- * first, and of several calls before then only the last one is shown.
+ * The update once the remote focus rests on a card: the hero as on focus, the title's detail
+ * fetched ahead of an opening, and the card's cover at backdrop size in place of its poster
+ * once that image has loaded, unless the hero has moved on by then.
  */
-export function setupHeroSoon(item: TitleSummary | CardData): void {
-  if (pendingItem === undefined) requestAnimationFrame(() => setTimeout(() => setupHero(pendingItem), 0));
-  pendingItem = item;
+export function updateHeroShowcase(item?: TitleSummary | CardData | null): void {
+  if (!item || typeof item !== 'object') return;
+  setupHero(item);
+  prefetchRestingDetail(text(item.id));
+  const backdrop = 'backdrop' in item ? text(item.backdrop) : '';
+  const poster = downsampleImageUrl(item.cover, 'backdrop');
+  if (!backdrop || backdrop === poster || loadedBackdrops.has(poster)) return;
+  const shownAt = updates;
+  const image = new Image();
+  image.src = backdrop;
+  // Swapped only once decoded, so the hero never shows a half-loaded or empty picture.
+  image
+    .decode()
+    .then(() => {
+      loadedBackdrops.set(poster, backdrop);
+      if (loadedBackdrops.size > LOADED_BACKDROPS_KEPT)
+        loadedBackdrops.delete(loadedBackdrops.keys().next().value!);
+      if (updates === shownAt) setBackdrop(backdrop);
+    })
+    .catch(() => undefined);
 }
 
 /** Puts the hero back as the page shows it at load: used when the feed it came from failed. */
 export function resetHero(): void {
-  pendingItem = undefined;
   byId(HERO.bg)?.style.removeProperty('background-image');
   shownBackdrop = undefined;
   setText(HERO.typeBadge, INITIAL_BADGE);

@@ -1,27 +1,46 @@
 // The home feed: requested once per start of the application, it fills the hero, the
 // continue-watching rail and one curated rail per section, and hands its sections to the series
-// and movies grids. The sections (`allHomeSections`) live only while one load runs. A failed load leaves a message and "Retry",
-// which starts the whole application again.
+// and movies grids. The sections (`allHomeSections`) live only while one feed is shown. A failed
+// load leaves a message and "Retry", which starts the whole application again.
+//
+// The feed kept on the device from the last load (catalogue/kept-feed) is painted at once while
+// the request runs; the answer then takes its place in place, so that cards that stay keep their
+// elements and the focus. When the request fails, the kept catalogue stays with a quiet banner
+// whose "Retry" asks again, and later failures elsewhere say that the service is out of reach.
 //
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, el } from '../core/dom';
+import { byId, el, text } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
+import type { KeptFeed, KeptFeedStore } from '../catalogue/kept-feed';
+import { setOffline, setOnline } from '../catalogue/offline';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
+import type { CardElement } from '../core/window';
 import { renderContinueWatchingRail } from './continue';
 import { populateCategoryTabs } from './grids';
-import { resetHero, setupHero } from './hero';
-import { createRailElement, railItemsOf } from './rail';
+import { heroUpdates, resetHero, setupHero } from './hero';
+import { enableOfflineRetry, hideOfflineBanner, showOfflineBanner } from './offline-banner';
+import { createRailElement, placeInOrder, railItemsOf, railTitleOf, updateRailElement } from './rail';
 
 const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
+const CONTINUE_SECTION_ID = 'continue-watching-section';
 const RAILS_PER_TASK = 6;
 // Below the height of a rail on either page, so that counting in it never leaves the first
 // screen short of a rail.
 const MIN_RAIL_HEIGHT_PX = 240;
 const FRAME_WAIT_LIMIT_MS = 100;
+
+const CARD = '.app-card';
+const GRID = '.category-grid';
+
+// The hero's update count when it last showed a feed's first item: a newer feed replaces that
+// item only while no card has taken the hero since.
+let heroShownFromFeed = -1;
+// Without a store handed in nothing is kept and every start is a cold one.
+const NO_KEPT_FEEDS: KeptFeedStore = { read: async () => undefined, keep: async () => undefined };
 
 // The rails built so far: how far through the sections, whether the first screen is full, and
 // whether building failed (later sections then get none).
@@ -30,6 +49,8 @@ interface RailsProgress {
   screenFull: boolean;
   failed: boolean;
   built: HTMLElement[];
+  /** The index in the sections of each rail built. */
+  builtFrom: number[];
 }
 
 function readFeed(body: unknown): HomeFeed {
@@ -47,6 +68,9 @@ function guarded(warning: string, step: () => unknown): void {
 }
 
 function showLoadFailure(): void {
+  // The continue-watching rail whose place was held stays hidden without a catalogue.
+  const continueSection = byId(CONTINUE_SECTION_ID);
+  if (continueSection) continueSection.hidden = true;
   const loader = byId(LOADER_ID);
   if (!loader) return;
   const message = el('p', 'home-loader-error', 'Failed to load catalog.');
@@ -57,6 +81,8 @@ function showLoadFailure(): void {
   retry.type = 'button';
   retry.addEventListener('click', () => location.reload());
   loader.replaceChildren(message, retry);
+  loader.classList.add('app-loader');
+  loader.removeAttribute('aria-busy');
   loader.hidden = false;
 }
 
@@ -76,6 +102,7 @@ function appendRail(
     const rail = createRailElement(section, onFirstScreen);
     container.append(rail);
     rails.built.push(rail);
+    rails.builtFrom.push(rails.next - 1);
   } catch (e) {
     rails.failed = true;
     throw e;
@@ -127,20 +154,37 @@ function showFirstSteps(hero: unknown): void {
   guarded('Hero setup error:', () => {
     if (Array.isArray(hero) && hero.length > 0) setupHero(hero[0] as TitleSummary);
   });
+  heroShownFromFeed = heroUpdates();
 }
 
-/** Loads the home feed and fills the home view when it arrives. */
-export async function initHomeFeed(): Promise<void> {
-  // As many sections as rails could fit the whole screen; the rest wait for the whole body.
-  const prefix = new FeedPrefixReader(Math.ceil(window.innerHeight / MIN_RAIL_HEIGHT_PX));
-  const rails: RailsProgress = { next: 0, screenFull: false, failed: false, built: [] };
-  let shownEarly = false;
-  const onText = (piece: string): Promise<void> | undefined => {
+function sectionsOf(feed: HomeFeed): HomeSection[] {
+  return Array.isArray(feed.sections) ? feed.sections : [];
+}
+
+// Paints one feed body into the empty home view: the first screen from the start of the body as
+// soon as it is there, the rest once the body is whole.
+class FeedPainter {
+  private readonly prefix = new FeedPrefixReader(Math.ceil(window.innerHeight / MIN_RAIL_HEIGHT_PX));
+  private readonly rails: RailsProgress = {
+    next: 0,
+    screenFull: false,
+    failed: false,
+    built: [],
+    builtFrom: [],
+  };
+  /** Whether anything of this body is on the page. */
+  shown = false;
+  // Whether the early rails came from a feed's head, whose sections hold only their first items.
+  private fromHead = false;
+
+  /** Takes the next piece of the body; gives a promise when the rest should wait for a frame. */
+  onText(piece: string): Promise<void> | undefined {
+    const { prefix, rails } = this;
     if (prefix.stopped) return;
     prefix.push(piece);
     if (!prefix.heroRead || prefix.sections.length === 0) return;
-    if (!shownEarly) {
-      shownEarly = true;
+    if (!this.shown) {
+      this.shown = true;
       showFirstSteps(prefix.hero);
     }
     guarded('Rails render error:', () => fillFirstScreen(prefix.sections as HomeSection[], rails));
@@ -148,29 +192,210 @@ export async function initHomeFeed(): Promise<void> {
     prefix.stop();
     // The first screen is drawn before the rest of the body is read on this same thread.
     return afterNextFrame();
-  };
+  }
 
-  let feed: HomeFeed;
-  try {
-    feed = readFeed(await getJsonStreamed('/api/home', onText));
-  } catch (e) {
-    prefix.stop();
-    console.error('Home load error:', e);
-    if (shownEarly) {
-      for (const rail of rails.built) rail.remove();
-      resetHero();
+  /** Paints the first screen from a feed's head; the whole body completes its rails later. */
+  paintHead(head: string): Promise<void> | undefined {
+    this.fromHead = true;
+    return this.onText(head);
+  }
+
+  /** Paints nothing more before the body is whole. */
+  stopEarly(): void {
+    this.prefix.stop();
+  }
+
+  /** Paints the rest from the whole body: the first steps if not yet done, rails and grids. */
+  async finish(feed: HomeFeed): Promise<void> {
+    this.prefix.stop();
+    const sections = sectionsOf(feed);
+    if (!this.shown) {
+      this.shown = true;
+      showFirstSteps(feed.hero);
     }
-    showLoadFailure();
+    try {
+      // Rails painted from a head get the rest of their items; their cards stay as they are.
+      if (this.fromHead) {
+        this.rails.built.forEach((rail, i) =>
+          updateRailElement(rail, sections[this.rails.builtFrom[i]] ?? {}, focusCard),
+        );
+      }
+      fillFirstScreen(sections, this.rails);
+      await appendRemainingRails(sections, this.rails);
+    } catch (e) {
+      console.warn('Rails render error:', e);
+    }
+    guarded('Category tabs error:', () => populateCategoryTabs(sections));
+  }
+
+  /** Takes down what was painted of a body that then turned out broken. */
+  takeDown(): void {
+    this.prefix.stop();
+    if (!this.shown) return;
+    this.shown = false;
+    for (const rail of this.rails.built) rail.remove();
+    resetHero();
+    const loader = byId(LOADER_ID);
+    if (loader) loader.hidden = false;
+  }
+}
+
+// The kept catalogue painted at start-up, and whether all of it is on the page.
+interface KeptPaint {
+  savedAt: number;
+  painted: Promise<boolean>;
+}
+
+async function paintKept(painter: FeedPainter, kept: KeptFeed): Promise<boolean> {
+  try {
+    await painter.paintHead(kept.head);
+    // Without its body the head stands alone: fewer rails and items, but a catalogue all the same.
+    const body = (await kept.body()) ?? kept.head;
+    await painter.finish(readFeed(JSON.parse(body)));
+    return true;
+  } catch (e) {
+    console.warn('Kept feed unreadable:', e);
+    painter.takeDown();
+    return false;
+  }
+}
+
+function focusCard(card: HTMLElement): void {
+  if (window.SpatialNav) window.SpatialNav.setFocus(card, false);
+  else card.focus({ preventScroll: true });
+}
+
+// The rails of a newer feed in place of those shown: a rail whose section title is still there
+// is updated (its unchanged cards keep their elements), the others are built or taken away, and
+// the focus stays on the same title, else at the same place.
+function updateRails(sections: HomeSection[]): void {
+  const container = byId(RAILS_CONTAINER_ID);
+  if (!container) return;
+  const shown = [...container.children].filter(
+    (node): node is HTMLElement => railTitleOf(node) !== undefined,
+  );
+  const byTitle = new Map<string, HTMLElement[]>();
+  for (const rail of shown) {
+    const title = railTitleOf(rail)!;
+    byTitle.set(title, [...(byTitle.get(title) ?? []), rail]);
+  }
+  const focused = document.activeElement;
+  const focusedRail = shown.findIndex((rail) => rail.contains(focused));
+  const focusedCard =
+    focusedRail === -1 ? -1 : [...shown[focusedRail].querySelectorAll(CARD)].indexOf(focused as Element);
+  const next: HTMLElement[] = [];
+  for (const section of sections) {
+    if (railItemsOf(section).length === 0) continue;
+    const rail = byTitle.get(text(section.title))?.shift();
+    if (rail && updateRailElement(rail, section, focusCard)) next.push(rail);
+    else next.push(createRailElement(section));
+  }
+  const kept = new Set(next);
+  for (const rail of shown) if (!kept.has(rail)) rail.remove();
+  const keep = focusedRail !== -1 && kept.has(shown[focusedRail]) ? shown[focusedRail] : null;
+  placeInOrder(container, next, keep, byId(LOADER_ID));
+  if (focusedRail !== -1 && !keep && next.length > 0) {
+    const cards = next[Math.min(focusedRail, next.length - 1)].querySelectorAll<HTMLElement>(CARD);
+    const card = cards[Math.min(focusedCard, cards.length - 1)];
+    if (card) focusCard(card);
+  }
+}
+
+// A grid card holding the focus keeps it across the rebuild: the same title, else the same place.
+function updateGrids(sections: HomeSection[]): void {
+  const focused = document.activeElement as CardElement | null;
+  const grid = focused?.closest<HTMLElement>(GRID);
+  const at = grid ? [...grid.querySelectorAll(CARD)].indexOf(focused!) : -1;
+  const id = focused?.cardData?.id;
+  guarded('Category tabs error:', () => populateCategoryTabs(sections));
+  if (!grid || at === -1) return;
+  const cards = [...grid.querySelectorAll<CardElement>(CARD)];
+  const card = cards.find((c) => c.cardData?.id === id) ?? cards[Math.min(at, cards.length - 1)];
+  if (card) focusCard(card);
+}
+
+/** Shows a newer feed over the one painted: the hero (unless a card has taken it), rails, grids. */
+function updateHome(feed: HomeFeed): void {
+  const sections = sectionsOf(feed);
+  if (heroUpdates() === heroShownFromFeed) {
+    guarded('Hero setup error:', () => {
+      if (Array.isArray(feed.hero) && feed.hero.length > 0) setupHero(feed.hero[0]);
+    });
+    heroShownFromFeed = heroUpdates();
+  }
+  guarded('Rails render error:', () => updateRails(sections));
+  updateGrids(sections);
+}
+
+// The body's text as it arrived, kept with the parsed feed for the next start.
+async function requestFeed(
+  onText: (piece: string) => Promise<void> | undefined,
+): Promise<{ feed: HomeFeed; text: string }> {
+  const pieces: string[] = [];
+  const body = await getJsonStreamed('/api/home', (piece) => {
+    pieces.push(piece);
+    return onText(piece);
+  });
+  return { feed: readFeed(body), text: pieces.join('') };
+}
+
+function goOffline(savedAt: number, keptFeeds: KeptFeedStore): void {
+  setOffline(savedAt);
+  showOfflineBanner(savedAt, () => void retryFeed(keptFeeds));
+}
+
+// "Retry" of the offline banner: the feed again, shown in place when it comes.
+async function retryFeed(keptFeeds: KeptFeedStore): Promise<void> {
+  let answer: { feed: HomeFeed; text: string };
+  try {
+    answer = await requestFeed(() => undefined);
+  } catch (e) {
+    console.error('Home load error:', e);
+    enableOfflineRetry();
     return;
   }
-  prefix.stop();
-  const allHomeSections = Array.isArray(feed.sections) ? feed.sections : [];
-  if (!shownEarly) showFirstSteps(feed.hero);
+  const savedAt = Date.now();
+  setOnline();
+  hideOfflineBanner();
+  updateHome(answer.feed);
+  void keptFeeds.keep(answer.text, answer.feed, savedAt);
+}
+
+/**
+ * Loads the home feed and fills the home view. The catalogue kept from the last load is painted
+ * at once while the request runs; the answer then replaces it in place, or, when the request
+ * fails, the kept catalogue stays with the offline banner.
+ */
+export async function initHomeFeed(keptFeeds: KeptFeedStore = NO_KEPT_FEEDS): Promise<void> {
+  const fresh = new FeedPainter();
+  let kept: KeptPaint | undefined;
+  const startKept = (record: KeptFeed | undefined): void => {
+    if (!record || kept || fresh.shown) return;
+    kept = { savedAt: record.savedAt, painted: paintKept(new FeedPainter(), record) };
+  };
+  const keptRead = keptFeeds.read();
+  void keptRead.then(startKept);
+  const onText = (piece: string): Promise<void> | undefined => {
+    if (!kept) return fresh.onText(piece);
+    // The kept catalogue is on the page: this body is shown in place of it once it is whole.
+    fresh.stopEarly();
+    return undefined;
+  };
+
+  let answer: { feed: HomeFeed; text: string };
   try {
-    fillFirstScreen(allHomeSections, rails);
-    await appendRemainingRails(allHomeSections, rails);
+    answer = await requestFeed(onText);
   } catch (e) {
-    console.warn('Rails render error:', e);
+    console.error('Home load error:', e);
+    fresh.takeDown();
+    // A kept catalogue still on its way is painted now; one that fails to paint counts as none.
+    startKept(await keptRead);
+    if (kept && (await kept.painted)) goOffline(kept.savedAt, keptFeeds);
+    else showLoadFailure();
+    return;
   }
-  guarded('Category tabs error:', () => populateCategoryTabs(allHomeSections));
+  const savedAt = Date.now();
+  if (kept && (await kept.painted)) updateHome(answer.feed);
+  else await fresh.finish(answer.feed);
+  void keptFeeds.keep(answer.text, answer.feed, savedAt);
 }

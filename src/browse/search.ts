@@ -6,6 +6,7 @@
 // said in words in the view's status region (a count, the hint, the failure), which exists from
 // page load so that assistive technology announces its changes.
 import { byId, el, serviceText, text, yearOf } from '../core/dom';
+import { failureText } from '../catalogue/offline';
 import type { CardElement } from '../core/window';
 import { getJson } from '../catalogue/client';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
@@ -87,7 +88,7 @@ export async function executeSearch(query: string): Promise<void> {
     // The answer holds its titles under `items`, as a home section does; anything else is none.
     items = railItemsOf(body as HomeSection).slice(0, SEARCH_PAGE_SIZE);
   } catch {
-    if (ticket === searchTicket) showState(ERROR_TEXT, errorHint());
+    if (ticket === searchTicket) showState(failureText(ERROR_TEXT, OFFLINE_TEXT), errorHint());
     return;
   }
   if (ticket !== searchTicket) return;
@@ -116,6 +117,7 @@ function buildSearchCard(item: TitleSummary): CardElement {
 }
 
 const ERROR_TEXT = 'Search service unavailable.';
+const OFFLINE_TEXT = 'Offline · search needs a connection to the service.';
 
 /** Shows one state in the grid and says it in the status region ('' says nothing). */
 function showState(spoken: string, ...nodes: Node[]): void {
@@ -134,7 +136,7 @@ function showHint(message: string): void {
 }
 
 function errorHint(): HTMLElement {
-  const node = hint(ERROR_TEXT);
+  const node = hint(failureText(ERROR_TEXT, OFFLINE_TEXT));
   node.classList.add('error-text');
   return node;
 }

@@ -91,3 +91,16 @@ export function num(value: unknown): number {
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return NaN;
 }
+
+/** Marks an image `decoded` once it has loaded and decoded, so that styles can fade it in. */
+export function fadeInWhenDecoded(image: HTMLImageElement): void {
+  image.addEventListener(
+    'load',
+    () => {
+      const show = () => image.classList.add('decoded');
+      // Decoding after the load keeps the lazy load lazy; a decode that fails still shows the image.
+      image.decode().then(show, show);
+    },
+    { once: true },
+  );
+}

@@ -12,6 +12,8 @@ export interface CardData {
   subjectType: number;
   detailPath: string;
   description: string;
+  /** The cover at backdrop size, which the hero shows once the focus rests on the card. */
+  backdrop?: string;
 }
 
 /** What an opener already knows about the title when it opens the detail sheet. */

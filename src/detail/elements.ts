@@ -46,6 +46,7 @@ export const CLASSES = {
 export const TEXTS = {
   loadingSynopsis: 'Loading title details & streaming nodes...',
   failedSynopsis: 'Failed to load streaming information.',
+  offlineSynopsis: 'Offline · the details of this title need a connection to the service.',
   noSynopsis: 'No synopsis provided.',
   untitled: 'Untitled',
   series: 'TV SERIES',

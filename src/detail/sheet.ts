@@ -5,6 +5,7 @@
 import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
 import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
+import { failureText } from '../catalogue/offline';
 import { byId, num, serviceText, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
 import type { InitialMeta } from '../core/types';
@@ -62,7 +63,7 @@ function populateOrFail(subjectId: string, detail: TitleDetail): void {
 
 function showFailure(subjectId: string): void {
   if (currentOpeningId !== subjectId) return;
-  setText(IDS.synopsis, TEXTS.failedSynopsis);
+  setText(IDS.synopsis, failureText(TEXTS.failedSynopsis, TEXTS.offlineSynopsis));
   // The previous title's action must not come back; there is nothing of this one to play.
   setPlayButton(TEXTS.unavailablePlay, null, 0.6);
 }

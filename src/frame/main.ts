@@ -1,19 +1,22 @@
 // Entry of the application logic on both pages, and the one module that knows every feature. When
-// it loads it resolves the service base (core/base), creates the two library stores, hands each
-// feature what it calls and publishes the page-level operations the shell and the remote module
-// call; when the page is ready it starts every screen in a fixed order. The home feed's request
-// stays outstanding while the later steps run. Features never import each other: where one calls
-// another, the call is handed in here, and the stores' announcements are subscribed here.
+// it loads it resolves the service base (core/base), creates the two library stores and the kept
+// home feed, hands each feature what it calls and publishes the page-level operations the shell
+// and the remote module call; when the page is ready it starts every screen in a fixed order. The
+// home feed's request stays outstanding while the later steps run. Features never import each
+// other: where one calls another, the call is handed in here, and the stores' announcements are
+// subscribed here.
 import { API_BASE } from '../core/base';
 import { byId } from '../core/dom';
 import type { PlayTitle } from '../core/types';
+import { createKeptFeedStore } from '../catalogue/kept-feed';
 import { createWatchHistory } from '../library/history';
 import { pageStorage } from '../library/store';
 import { createWatchlist } from '../library/watchlist';
 import { renderContinueWatchingRail } from '../browse/continue';
-import { setupHero } from '../browse/hero';
+import { setupHero, updateHeroShowcase } from '../browse/hero';
 import { initHomeFeed } from '../browse/home';
 import { initBrowse } from '../browse/links';
+import { refreshCardProgress } from '../browse/progress';
 import { initSearch } from '../browse/search';
 import { getCurrentWatchlistFilter, initWatchlistView, renderWatchlistView } from '../browse/watchlist-view';
 import { initDetail } from '../detail/links';
@@ -39,6 +42,7 @@ const WatchHistory = createWatchHistory(pageStorage, {
   toast: showToast,
 });
 const Watchlist = createWatchlist(pageStorage);
+const KeptFeeds = createKeptFeedStore();
 
 function isWatchlistViewShown(): boolean {
   return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
@@ -58,6 +62,8 @@ function connect(): void {
   initUpdates({ toast: showToast });
   // Every write to the history re-renders the rail, also while a title plays under the player.
   WatchHistory.subscribe(renderContinueWatchingRail);
+  // The cards of a title being watched follow its progress.
+  WatchHistory.subscribe(() => refreshCardProgress());
   // The watchlist view redraws on a write only while it is shown; a switch to it draws it anyway.
   Watchlist.subscribe(() => {
     if (isWatchlistViewShown()) renderWatchlistView(getCurrentWatchlistFilter());
@@ -72,7 +78,7 @@ function publish(): void {
   window.handleAndroidBack = createAndroidBack(closeDetailSheet);
   window.onNativeStreamError = onNativeStreamError;
   window.setupHero = setupHero;
-  window.updateHeroShowcase = setupHero;
+  window.updateHeroShowcase = updateHeroShowcase;
   window.switchView = switchView;
   window.closeDetailSheet = closeDetailSheet;
   // The remote module shows the player's bars, and restarts their hiding, on its keys.
@@ -93,7 +99,7 @@ function start(): void {
   runStep('initToasts', initToasts);
   runStep('initBottomNav', initBottomNav);
   runStep('initServerConfig', initServerConfig);
-  runStep('initHomeFeed', initHomeFeed);
+  runStep('initHomeFeed', () => initHomeFeed(KeptFeeds));
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);

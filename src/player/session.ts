@@ -16,6 +16,7 @@
 // and the session's other quality is tried once before the notice.
 import type { PlaybackInfo, StreamOption, TitleSubject } from '../catalogue/types';
 import { getJson } from '../catalogue/client';
+import { failureText } from '../catalogue/offline';
 import { encodeId, joinServiceUrl } from '../catalogue/urls';
 import { byId, num, setShown, text } from '../core/dom';
 import { SUBJECT_TYPE } from '../core/titles';
@@ -55,6 +56,8 @@ const MSG = {
   unavailable: 'Stream source unavailable for this episode',
   proxyNotice: 'Network error connecting to stream proxy. Please try again.',
   proxyToast: 'Network error connecting to stream. Please try again.',
+  offlineNotice: 'Offline · playback needs a connection to the service. Try again once it is back.',
+  offlineToast: 'Offline · playback needs a connection',
   timedOut: 'Stream connection timed out from CDN node. Try selecting another quality or title.',
   nativeNotice: 'Stream playback error. Please try another quality or title.',
   nativeToast: 'Stream failed to load from CDN',
@@ -177,8 +180,8 @@ function streamUrlOf(stream: unknown): string | null {
 function reportPlayFailure(error: unknown): void {
   console.error('Play stream failed:', error);
   show(PLAYER_IDS.spinner, false);
-  showNotice(MSG.proxyNotice);
-  playerLinks().toast(MSG.proxyToast);
+  showNotice(failureText(MSG.proxyNotice, MSG.offlineNotice));
+  playerLinks().toast(failureText(MSG.proxyToast, MSG.offlineToast));
 }
 
 function fillQualityPicker(session: number): void {

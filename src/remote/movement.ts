@@ -80,6 +80,8 @@ function moveFromHero(focus: Element, direction: Direction): boolean {
   const play = byId(ID.heroPlay);
   const info = byId(ID.heroInfo);
   if (focus !== play && focus !== info) return false;
+  // Up looks for the nearest element above: in the hero that is only a banner laid over it.
+  if (direction === 'up') return false;
   if (direction === 'left') {
     if (focus === info) setFocus(play);
     else focusSidebar();

@@ -10,7 +10,6 @@ import { createRailElement } from '../../src/browse/rail';
 import { executeSearch } from '../../src/browse/search';
 import { renderWatchlistView } from '../../src/browse/watchlist-view';
 import type { WatchlistEntry } from '../../src/library/types';
-import { runNextFrame } from '../support/frames';
 import { fakeBrowseLinks } from '../support/links';
 import { mountViews } from '../support/views';
 
@@ -119,12 +118,7 @@ it.each(CARDS)(
   'a $view card updates the hero on focus, prefetches and opens the sheet',
   async ({ card, hero, meta }) => {
     const built = await card();
-    vi.useFakeTimers();
     built.dispatchEvent(new FocusEvent('focus'));
-    // The hero follows in the next frame, after the focus is drawn.
-    expect($('hero-title').textContent).toBe('Before');
-    runNextFrame();
-    vi.useRealTimers();
     expect($('hero-title').textContent).toBe(hero ?? 'Before');
     built.dispatchEvent(new Event('pointerdown'));
     expect(prefetchDetail).toHaveBeenCalledWith(built.cardData!.id);

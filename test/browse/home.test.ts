@@ -9,11 +9,12 @@ import { renderContinueWatchingRail } from '../../src/browse/continue';
 import { populateCategoryTabs } from '../../src/browse/grids';
 import { initHomeFeed } from '../../src/browse/home';
 import { cardDataOf, heroItemOf } from '../../src/browse/card';
-import { setupHero, setupHeroSoon } from '../../src/browse/hero';
+import { setupHero } from '../../src/browse/hero';
 import { createRailElement } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/core/window';
-import { runNextFrame } from '../support/frames';
+import { headOf, type KeptFeed, type KeptFeedStore } from '../../src/catalogue/kept-feed';
+import { isOffline, setOnline } from '../../src/catalogue/offline';
 import { fakeBrowseLinks } from '../support/links';
 
 const VIEWS_MARKUP = readFileSync(
@@ -58,6 +59,7 @@ beforeEach(() => {
   loadHomeView();
   vi.clearAllMocks();
   links = fakeBrowseLinks();
+  setOnline();
 });
 
 describe('home load', () => {
@@ -220,6 +222,28 @@ describe('home load while the body arrives', () => {
     expect(rails()).toHaveLength(2);
   });
 
+  it('paints a kept feed read meanwhile once the early rails of a broken body are down', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const kept = JSON.stringify({
+      hero: [{ id: 'k', title: 'Kept' }],
+      sections: [{ title: 'Kept rail', items: items(2) }],
+    });
+    let release!: () => void;
+    const read = new Promise<KeptFeed>((resolve) => {
+      release = () => resolve({ head: kept, savedAt: 1, body: async () => kept });
+    });
+    const server = serveInPieces();
+    const load = initHomeFeed({ read: () => read, keep: async () => undefined });
+    await server.send(body.slice(0, secondAt));
+    release();
+    await server.send('<html>');
+    await server.end();
+    await load;
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['Kept rail']);
+    expect($('hero-title').textContent).toBe('Kept');
+    expect($('offline-banner').hidden).toBe(false);
+  });
+
   it('takes the early hero and rails down when the rest of the body is broken', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const server = serveInPieces();
@@ -252,24 +276,6 @@ describe('setupHero', () => {
     subjectType: 2,
     description: 'Story',
   };
-
-  it('shows what a focus asks for a frame later, the last of several asks, unless a direct show came since', () => {
-    vi.useFakeTimers();
-    try {
-      setupHero(base);
-      setupHeroSoon({ id: '2', title: 'Second' });
-      setupHeroSoon({ id: '3', title: 'Third' });
-      expect($('hero-title').textContent).toBe('Before');
-      runNextFrame();
-      expect($('hero-title').textContent).toBe('Third');
-      setupHeroSoon({ id: '4', title: 'Fourth' });
-      setupHero({ id: '5', title: 'Fifth' });
-      runNextFrame();
-      expect($('hero-title').textContent).toBe('Fifth');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 
   it.each([
     [
@@ -438,10 +444,7 @@ describe('rail cards', () => {
   it('updates the hero on focus with the card’s own data', () => {
     setupHero({ id: 'h', title: 'Hero', releaseDate: '1990-01-01' });
     const card = cardOf({ id: '3', title: 'Zero', score: 0, genre: 'Comedy, Family' });
-    vi.useFakeTimers();
     card.focus();
-    runNextFrame();
-    vi.useRealTimers();
     expect($('hero-title').textContent).toBe('Zero');
     expect($('hero-rating').textContent).toBe('★ 8.5');
     expect($('hero-year').textContent).toBe('2026');
@@ -478,5 +481,167 @@ describe('rail batches', () => {
     });
     track.dispatchEvent(new Event('scroll'));
     expect(cardsOf(rail)).toHaveLength(expected);
+  });
+});
+
+describe('home load from the kept feed', () => {
+  const keptFeed = {
+    hero: [{ id: 'kh', title: 'Kept hero' }],
+    sections: [
+      { title: 'First', items: items(12) },
+      { title: 'Gone', items: items(2, 'g') },
+    ],
+  };
+  // A kept-feed store holding one feed (or none), and recording what it is asked to keep.
+  function keptStore(feed?: unknown, text = JSON.stringify(feed)): KeptFeedStore & { kept: string[] } {
+    const kept: string[] = [];
+    return {
+      kept,
+      read: async () =>
+        feed === undefined
+          ? undefined
+          : { head: text, savedAt: new Date(2026, 11, 23, 7, 5).getTime(), body: async () => text },
+      keep: async (body) => void kept.push(body),
+    };
+  }
+  // The service's answer, held until released.
+  function serveLater(answer: { body: string; status?: number } | Error): () => Promise<void> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        await released;
+        if (answer instanceof Error) throw answer;
+        return new Response(answer.body, { status: answer.status ?? 200 });
+      }),
+    );
+    return async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const titlesOf = (rail: Element) => cardsOf(rail).map((card) => card.cardData!.id);
+
+  it('paints the kept feed before the answer, then takes the answer in place and keeps it', async () => {
+    const fresh = {
+      hero: [{ id: 'fh', title: 'Fresh hero' }],
+      sections: [
+        { title: 'New', items: items(3, 'n') },
+        { title: 'First', items: [{ id: 'x', title: 'Inserted' }, ...items(12)] },
+      ],
+    };
+    const store = keptStore(keptFeed);
+    const answer = serveLater({ body: JSON.stringify(fresh) });
+    const load = initHomeFeed(store);
+    await settle();
+    expect($('hero-title').textContent).toBe('Kept hero');
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['First', 'Gone']);
+    const [first] = rails();
+    const before = cardsOf(first);
+    before[3].focus();
+    await answer();
+    await load;
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['New', 'First']);
+    expect(rails()[1]).toBe(first);
+    expect(titlesOf(first)).toEqual(['x', ...items(9).map((i) => i.id)]);
+    expect(cardsOf(first).slice(1, 4)).toEqual(before.slice(0, 3));
+    expect(document.activeElement).toBe(before[3]);
+    // A card took the hero: the fresh feed's first item does not push it out.
+    expect($('hero-title').textContent).toBe('Title 4');
+    expect(store.kept).toEqual([JSON.stringify(fresh)]);
+    expect($('offline-banner').hidden).toBe(true);
+  });
+
+  it('hands the focus of a card that has gone to the card now at its place', async () => {
+    const answer = serveLater({
+      body: JSON.stringify({ sections: [{ title: 'First', items: items(12, 'z') }] }),
+    });
+    const load = initHomeFeed(keptStore(keptFeed));
+    await settle();
+    cardsOf(rails()[0])[2].focus();
+    await answer();
+    await load;
+    expect((document.activeElement as CardElement).cardData!.id).toBe('z3');
+    expect(rails()[0].querySelector('.rail-position')!.textContent).toBe('3 / 12');
+  });
+
+  it.each([
+    ['a status of 500', { body: '{}', status: 500 }],
+    ['no answer', new TypeError('Failed to fetch')],
+  ])('keeps the kept feed on %s, with the banner and a working "Retry"', async (_case, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = keptStore(keptFeed);
+    const answer = serveLater(failure);
+    const load = initHomeFeed(store);
+    await answer();
+    await load;
+    expect(rails()).toHaveLength(2);
+    expect($('home-loader').hidden).toBe(true);
+    expect($('offline-banner').hidden).toBe(false);
+    expect($('offline-banner-text').textContent).toBe('Offline · showing the catalogue from 07:05');
+    expect(isOffline()).toBe(true);
+    expect(renderContinueWatchingRail).toHaveBeenCalled();
+    expect(store.kept).toEqual([]);
+
+    serveHome({ body: JSON.stringify({ sections: [{ title: 'First', items: items(4) }] }) });
+    $('offline-retry-btn').click();
+    await settle();
+    expect($('offline-banner').hidden).toBe(true);
+    expect(isOffline()).toBe(false);
+    expect(rails().map((r) => cardsOf(r).length)).toEqual([4]);
+    expect($('hero-title').textContent).toBe('Kept hero');
+    expect(store.kept).toHaveLength(1);
+  });
+
+  it.each([
+    ['no kept feed', undefined, undefined],
+    [
+      'a kept feed that is not JSON',
+      keptFeed,
+      '{"hero":[{"id":"kh","title":"Kept hero"}],"sections":[{"title":"First","items":[<',
+    ],
+  ])('shows "Failed to load catalog." with %s', async (_case, feed, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answer = serveLater({ body: '{}', status: 503 });
+    const load = initHomeFeed(keptStore(feed, text));
+    await answer();
+    await load;
+    expect($('home-loader').querySelector('p')!.textContent).toBe('Failed to load catalog.');
+    expect(rails()).toEqual([]);
+    expect($('offline-banner').hidden).toBe(true);
+  });
+
+  it('gives the rails painted from the head the rest of their items from the body', async () => {
+    const full = { sections: [{ title: 'Long', items: items(25) }] };
+    const head = headOf(full);
+    expect((JSON.parse(head) as HomeFeed).sections![0].items!.length).toBeLessThan(25);
+    serveLater({ body: '{}' });
+    void initHomeFeed({
+      read: async () => ({ head, savedAt: 1, body: async () => JSON.stringify(full) }),
+      keep: async () => undefined,
+    });
+    // The body is read once the head's frame is drawn; the grids come last.
+    await vi.waitFor(() => expect(populateCategoryTabs).toHaveBeenCalled());
+    const [rail] = rails();
+    cardsOf(rail)[9].focus();
+    cardsOf(rail)[19].focus();
+    expect(cardsOf(rail)).toHaveLength(25);
+    expect(rail.querySelector('.rail-position')!.textContent).toBe('20 / 25');
+  });
+
+  it('paints the fresh feed alone when it comes before the kept one is read', async () => {
+    const text = JSON.stringify(keptFeed);
+    let release!: () => void;
+    const read = new Promise<KeptFeed>((resolve) => {
+      release = () => resolve({ head: text, savedAt: 1, body: async () => text });
+    });
+    serveHome({ body: JSON.stringify({ sections: [{ title: 'Fresh', items: items(2) }] }) });
+    await initHomeFeed({ read: () => read, keep: async () => undefined });
+    release();
+    await settle();
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['Fresh']);
   });
 });

@@ -264,6 +264,7 @@ describe('search card', () => {
       subjectType: 1,
       detailPath: '',
       description: '',
+      backdrop: '',
     });
     expect(card.querySelector('.card-badge-rating')).toBeNull();
     expect(card.querySelector('.card-type-tag')?.textContent).toBe('Movie');

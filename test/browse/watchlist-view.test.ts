@@ -140,6 +140,7 @@ describe('watchlist card', () => {
       subjectType: 1,
       detailPath: '',
       description: '',
+      backdrop: '',
     });
     expect(card.querySelector('.card-badge-rating')?.textContent).toBe('★ 8.5');
     expect(card.querySelector('.card-sub')?.textContent).toBe(' • Movie');

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchDetail, getCachedDetail, prefetchDetail } from '../../src/catalogue/detail-cache';
+import {
+  fetchDetail,
+  getCachedDetail,
+  prefetchDetail,
+  prefetchRestingDetail,
+} from '../../src/catalogue/detail-cache';
 
 // The cache lives for the whole run, as it does in the page, so every test uses ids of its own.
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -91,5 +96,40 @@ describe('prefetchDetail', () => {
     expect(getCachedDetail('505')).toBeUndefined();
     expect(log).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('prefetchRestingDetail', () => {
+  it('runs one request at a time, then only the latest title that came to rest meanwhile', async () => {
+    serve({
+      '/api/detail/r1': { body: '{"subject":{"title":"R1"}}' },
+      '/api/detail/r2': { body: '{}' },
+      '/api/detail/r3': { body: '{}' },
+    });
+    prefetchRestingDetail('r1');
+    prefetchRestingDetail('r2');
+    prefetchRestingDetail('r3');
+    prefetchRestingDetail('r1');
+    await vi.waitFor(() => expect(getCachedDetail('r3')).toBeDefined());
+    expect(requested()).toEqual(['/api/detail/r1', '/api/detail/r3']);
+    prefetchRestingDetail('r3');
+    expect(requested()).toHaveLength(2);
+  });
+
+  it('lets an opening during its request wait for that answer instead of asking again', async () => {
+    serve({ '/api/detail/r4': { body: '{"subject":{"title":"R4"}}' } });
+    prefetchRestingDetail('r4');
+    const opened = await fetchDetail('r4');
+    expect(opened).toEqual({ subject: { title: 'R4' } });
+    expect(getCachedDetail('r4')).toBe(opened);
+    expect(requested()).toEqual(['/api/detail/r4']);
+  });
+
+  it('goes on to the waiting title after a failure', async () => {
+    serve({ '/api/detail/r5': new TypeError('Failed to fetch'), '/api/detail/r6': { body: '{}' } });
+    prefetchRestingDetail('r5');
+    prefetchRestingDetail('r6');
+    await vi.waitFor(() => expect(getCachedDetail('r6')).toBeDefined());
+    expect(getCachedDetail('r5')).toBeUndefined();
   });
 });

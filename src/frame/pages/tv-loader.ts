@@ -1,6 +1,20 @@
 // The leanback page's loader: the logic and the remote-navigation module load side by side, both
 // past any cache (the query parameter v, the load time). A file rather than an inline script,
 // because the page's content policy runs scripts from its own origin only.
+
+// A watch history on the device means a continue-watching rail above the rails: its place shows
+// before the feed, and the rails' placeholders show only once that place is settled, so that none
+// of them is ever seen to move.
+try {
+  if (/^\s*\[\s*\{/.test(localStorage.getItem('vazuvav_watch_history') ?? '')) {
+    const section = document.getElementById('continue-watching-section');
+    if (section) section.hidden = false;
+  }
+} catch {
+  // No store, no rail: the section stays hidden.
+}
+document.body.classList.add('rails-placeholders-placed');
+
 const v = Date.now();
 for (const name of ['logic', 'remote']) {
   const script = document.createElement('script');

@@ -1,0 +1,112 @@
+// What the leanback home view does for a resting remote focus, in the real browser with real key
+// presses: it fetches the title's detail ahead, so Enter opens the sheet complete; it swaps the
+// hero's poster for the same cover at backdrop size; the rail says where the focus is; and cards of
+// titles being watched show how far.
+import type { Page } from '@playwright/test';
+import { test, expect, press } from './fixtures';
+import type { HomeFeed } from '../src/catalogue/types';
+
+const LOADING = 'Loading title details & streaming nodes...';
+const rails = (page: Page) => page.locator('#rails-container .rail-section');
+const cardsOf = (page: Page, rail: number) => rails(page).nth(rail).locator('.rail-track .app-card');
+const focused = (page: Page) => page.locator('.tv-focused');
+const focusedId = (page: Page) =>
+  focused(page).evaluate((card) => (card as HTMLElement & { cardData: { id: string } }).cardData.id);
+
+async function fetchFeed(url: string): Promise<HomeFeed> {
+  return (await (await fetch(`${url}/api/home`)).json()) as HomeFeed;
+}
+
+async function openLeanback(page: Page): Promise<void> {
+  await page.goto('/tv.html');
+  await expect(cardsOf(page, 0).first()).toBeVisible();
+  await expect(focused(page)).toHaveId('hero-play-btn');
+}
+
+test('a card the focus rested on opens its sheet complete, with one detail request', async ({
+  page,
+  server,
+}) => {
+  await openLeanback(page);
+  // The server serves every test of this worker: only this test's requests count.
+  const mark = server.requestsSeen;
+  await press(page, 'ArrowDown', 'ArrowRight');
+  const id = await focusedId(page);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const synopsis = document.getElementById('sheet-synopsis')!;
+    new MutationObserver(() => seen.push(synopsis.textContent ?? '')).observe(synopsis, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  await press(page, 'Enter');
+  await expect(page.locator('#detail-sheet')).toHaveClass(/\bactive\b/);
+  await expect(page.locator('#sheet-play-btn')).not.toHaveText(/Loading/);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen).not.toContain(LOADING);
+  expect(server.requestsSince(mark).filter((r) => r.path === `/api/detail/${id}`)).toHaveLength(1);
+});
+
+test('the hero swaps the poster for the same cover at backdrop size once the focus rests', async ({
+  page,
+  server,
+}) => {
+  const feed = await fetchFeed(server.url);
+  const index = feed.sections![0].items!.findIndex(
+    (item, i) => i > 0 && /\/t\/p\/original\//.test(item.cover ?? ''),
+  );
+  await openLeanback(page);
+  await press(page, 'ArrowDown', ...Array<string>(index).fill('ArrowRight'));
+  const hero = page.locator('#hero-bg');
+  await expect(hero).toHaveCSS('background-image', /\/w342\//);
+  await expect(hero).toHaveCSS('background-image', /\/w780\//);
+  const cover = feed.sections![0].items![index].cover!.replace('/original/', '/w780/');
+  expect(await hero.evaluate((node) => node.style.backgroundImage)).toContain(
+    cover.replace(/^https?:\/\/[^/]+/, ''),
+  );
+});
+
+test('the focused rail shows the position in its whole section', async ({ page, server }) => {
+  const feed = await fetchFeed(server.url);
+  await openLeanback(page);
+  await press(page, 'ArrowDown', ...Array<string>(11).fill('ArrowRight'));
+  const position = rails(page).first().locator('.rail-position');
+  await expect(position).toBeVisible();
+  await expect(position).toHaveText(`12 / ${feed.sections![0].items!.length}`);
+  await expect(rails(page).nth(1).locator('.rail-position')).toBeHidden();
+});
+
+test('cards of titles in the watch history show the history’s percentage, on rails and grids', async ({
+  page,
+  server,
+}) => {
+  const feed = await fetchFeed(server.url);
+  const item = feed.sections![0].items![1];
+  const entry = {
+    id: item.id,
+    subjectId: item.id,
+    title: item.title,
+    subjectType: 1,
+    positionMs: 1,
+    durationMs: 1,
+    progressPercent: 40,
+  };
+  await page.addInitScript(
+    (value) => localStorage.setItem('vazuvav_watch_history', value),
+    JSON.stringify([entry]),
+  );
+  await openLeanback(page);
+  const card = cardsOf(page, 0).nth(1);
+  await expect(card.locator('.card-progress-fill')).toHaveAttribute('style', /width: 40%/);
+  await expect(cardsOf(page, 0).nth(0).locator('.card-progress')).toHaveCount(0);
+  const gridFill = page
+    .locator('#series-grid .app-card, #movies-grid .app-card')
+    .filter({ hasText: item.title! })
+    .first()
+    .locator('.card-progress-fill');
+  await expect(gridFill).toHaveAttribute('style', /width: 40%/);
+});

@@ -1,0 +1,184 @@
+// The home view's start from the catalogue kept on the device, in the real browser: a second start
+// paints it before a slow service answers and takes the answer in place without moving the focus;
+// a service that fails leaves the kept catalogue with the offline banner, whose "Retry" the remote
+// reaches; and until any catalogue is painted the placeholders hold every place, so nothing shifts.
+import type { Page } from '@playwright/test';
+import { test, expect, press } from './fixtures';
+import type { HomeFeed } from '../src/catalogue/types';
+
+const rails = (page: Page) => page.locator('#rails-container .rail-section');
+const cardsOf = (page: Page, rail: number) => rails(page).nth(rail).locator('.rail-track .app-card');
+const focused = (page: Page) => page.locator('.tv-focused');
+
+async function fetchFeed(url: string): Promise<HomeFeed> {
+  return (await (await fetch(`${url}/api/home`)).json()) as HomeFeed;
+}
+
+/** The text of the feed kept on the device, once the page has written it. */
+async function keptText(page: Page): Promise<string> {
+  const read = () =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('vazuvav_kept_feed', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('feeds');
+          open.onsuccess = () => {
+            const get = open.result.transaction('feeds').objectStore('feeds').get('home');
+            get.onsuccess = () => {
+              open.result.close();
+              resolve((get.result as { text?: string } | undefined)?.text ?? '');
+            };
+          };
+        }),
+    );
+  await expect.poll(read).not.toBe('');
+  return read();
+}
+
+/** A first start that fills the home view and keeps its feed. */
+async function firstStart(page: Page): Promise<void> {
+  await page.goto('/tv.html');
+  await expect(cardsOf(page, 0).first()).toBeVisible();
+  await keptText(page);
+}
+
+test.afterEach(({ server }) => server.clearFaults());
+
+test('a second start paints the kept feed before a slow answer and keeps the focus through it', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const feed = await fetchFeed(server.url);
+  await firstStart(page);
+  // The fresh answer puts a new title in front of the first rail and drops its second card.
+  const [first, ...rest] = feed.sections!;
+  const newcomer = { ...first.items![5], id: 'newcomer', title: 'A Newcomer' };
+  const fresh: HomeFeed = {
+    ...feed,
+    sections: [{ ...first, items: [newcomer, first.items![0], ...first.items!.slice(2)] }, ...rest],
+  };
+  server.setFault('/api/home', { delayMs: 4000, body: fresh });
+  const started = Date.now();
+  await page.reload({ waitUntil: 'commit' });
+  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(first.items![0].title!);
+  expect(Date.now() - started).toBeLessThan(4000);
+  await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
+  await expect(focused(page)).toHaveId('hero-play-btn');
+
+  // Down to the first rail, then right to its third card, which the fresh feed moves to the fourth place.
+  await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight');
+  const title = first.items![2].title!;
+  await expect(focused(page).locator('.card-name')).toHaveText(title);
+  await focused(page).evaluate((card) => ((card as HTMLElement & { mark?: number }).mark = 1));
+
+  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText('A Newcomer', { timeout: 8000 });
+  await expect(cardsOf(page, 0).locator('.card-name', { hasText: first.items![1].title! })).toHaveCount(0);
+  const after = await page.evaluate(() => {
+    const card = document.querySelector('.tv-focused') as (HTMLElement & { mark?: number }) | null;
+    return {
+      mark: card?.mark,
+      active: document.activeElement === card,
+      name: card?.querySelector('.card-name')?.textContent,
+    };
+  });
+  expect(after).toEqual({ mark: 1, active: true, name: title });
+  await press(page, 'ArrowRight');
+  await expect(focused(page).locator('.card-name')).toHaveText(first.items![3].title!);
+  await expect(page.locator('#offline-banner')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('a failing service leaves the kept rails, the offline banner and a "Retry" for the remote', async ({
+  page,
+  server,
+}) => {
+  const feed = await fetchFeed(server.url);
+  await firstStart(page);
+  server.setFault('/api/home', { status: 500 });
+  server.setFault('/api/detail/', { reset: true });
+  const item = feed.sections![0].items![0];
+  const entry = { id: item.id, title: item.title, subjectType: 1, positionMs: 60_000, durationMs: 600_000 };
+  await page.evaluate(
+    (value) => localStorage.setItem('vazuvav_watch_history', value),
+    JSON.stringify([entry]),
+  );
+  await page.reload();
+  // The continue-watching rail comes from the device's history as it does online.
+  await expect(page.locator('#continue-watching-section .continue-card')).toHaveCount(1);
+  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(feed.sections![0].items![0].title!);
+  await expect(rails(page)).toHaveCount(feed.sections!.length);
+  await expect(page.locator('#home-loader')).toBeHidden();
+  const banner = page.locator('#offline-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner.locator('#offline-banner-text')).toHaveText(
+    /^Offline · showing the catalogue from \d{2}:\d{2}$/,
+  );
+
+  // A title opened meanwhile says why its details are missing.
+  await expect(focused(page)).toHaveId('hero-play-btn');
+  await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
+  await expect(page.locator('#sheet-synopsis')).toHaveText(/^Offline/);
+  await press(page, 'Escape');
+  await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);
+
+  // Back's default focus (100 ms after the sheet closes) lands on the hero's play button.
+  await expect(focused(page)).toHaveId('hero-play-btn');
+  await page.waitForTimeout(150);
+  await press(page, 'ArrowUp');
+  await expect(focused(page)).toHaveId('offline-retry-btn');
+  server.clearFaults();
+  await press(page, 'Enter');
+  await expect(banner).toBeHidden();
+  await expect(focused(page)).toHaveId('hero-play-btn');
+  await expect(rails(page)).toHaveCount(feed.sections!.length);
+});
+
+test('without a kept feed a failing service still shows "Failed to load catalog."', async ({
+  page,
+  server,
+}) => {
+  server.setFault('/api/home', { status: 500 });
+  await page.goto('/tv.html');
+  await expect(page.locator('#home-loader')).toContainText('Failed to load catalog.');
+  await expect(page.locator('#offline-banner')).toBeHidden();
+});
+
+const HISTORY = JSON.stringify([
+  { id: 'w', title: 'Watched', subjectType: 1, positionMs: 1000, durationMs: 9000 },
+]);
+for (const [path, history] of [
+  ['/tv.html', '[]'],
+  ['/tv.html', HISTORY],
+  ['/index.html', HISTORY],
+] as const) {
+  test(`${path}${history === '[]' ? '' : ' with a watch history'}: placeholders hold the first screen's places, so nothing shifts as the feed comes`, async ({
+    page,
+    server,
+  }) => {
+    server.setFault('/api/home', { delayMs: 1500 });
+    await page.addInitScript((value) => localStorage.setItem('vazuvav_watch_history', value), history);
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(path);
+    await expect(page.locator('.home-placeholder')).toBeVisible();
+    await expect(cardsOf(page, 0).first()).toBeVisible({ timeout: 8000 });
+    // Let the posters come and any late shift be recorded.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    const shift = await page.evaluate(() =>
+      (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
+    );
+    expect(shift).toBeLessThan(0.02);
+  });
+}

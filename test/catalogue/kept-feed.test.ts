@@ -1,0 +1,167 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createKeptFeedStore,
+  HEAD_ITEMS,
+  KEPT_FEED_SIGN_KEY,
+  HEAD_SECTIONS,
+  headOf,
+  textToKeep,
+  type FeedSlot,
+} from '../../src/catalogue/kept-feed';
+import { FailingStorage, MemoryStorage } from '../support/storage';
+import type { HomeFeed } from '../../src/catalogue/types';
+
+// A slot over two values in memory; `fail` makes its reads or writes reject.
+function memorySlot(
+  initial: { head?: unknown; body?: unknown } = {},
+  fail: { read?: boolean; write?: boolean } = {},
+): FeedSlot & { values: { head?: unknown; body?: unknown } } {
+  const values = { ...initial };
+  return {
+    values,
+    read: (key) => (fail.read ? Promise.reject(new Error('unreadable')) : Promise.resolve(values[key])),
+    write: (decide, head, body) => {
+      if (fail.write) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      if (decide(values.head)) Object.assign(values, { head, body });
+      return Promise.resolve();
+    },
+  };
+}
+
+// A store whose page holds the sign of a kept feed (or the given signs).
+const signed = () => new MemoryStorage({ [KEPT_FEED_SIGN_KEY]: '1' });
+const storeOver = (slot: FeedSlot, limit?: number, signs: Storage = signed()) =>
+  createKeptFeedStore(slot, limit, signs);
+
+const feed: HomeFeed = {
+  hero: [{ id: 'h', title: 'Hero' }],
+  sections: [
+    { title: 'One', items: [{ id: '1', title: 'x'.repeat(40) }] },
+    { title: 'Two', items: [{ id: '2', title: 'é'.repeat(40) }] },
+    { title: 'Three', items: [{ id: '3', title: 'z'.repeat(40) }] },
+  ],
+};
+const body = JSON.stringify(feed);
+
+describe('textToKeep', () => {
+  it('keeps a body within the limit as it came', () => {
+    expect(textToKeep(body, feed, body.length * 2)).toBe(body);
+  });
+
+  it('cuts a larger body after its last whole section that fits, counting UTF-8 bytes', () => {
+    const head = `{"hero":${JSON.stringify(feed.hero)},"sections":[`;
+    const one = JSON.stringify(feed.sections![0]);
+    const two = JSON.stringify(feed.sections![1]);
+    // Section two's 40 "é" take 80 bytes: a limit counted in characters would let it in.
+    const limit = head.length + one.length + 1 + two.length + 2 + 20;
+    const kept = textToKeep(body, feed, limit)!;
+    expect(JSON.parse(kept)).toEqual({ hero: feed.hero, sections: [feed.sections![0]] });
+    expect(new TextEncoder().encode(kept).byteLength).toBeLessThanOrEqual(limit);
+  });
+
+  it('keeps nothing when not even the hero fits', () => {
+    expect(textToKeep(body, feed, 10)).toBeUndefined();
+  });
+});
+
+describe('headOf', () => {
+  it('keeps the hero and the first sections, each cut to its first items', () => {
+    const long: HomeFeed = {
+      hero: feed.hero,
+      sections: Array.from({ length: HEAD_SECTIONS + 2 }, (_, s) => ({
+        title: `S${s}`,
+        items: Array.from({ length: HEAD_ITEMS + 5 }, (_, i) => ({ id: `${s}-${i}` })),
+      })),
+    };
+    const head = JSON.parse(headOf(long)) as HomeFeed;
+    expect(head.hero).toEqual(feed.hero);
+    expect(head.sections!.map((s) => s.title)).toEqual(
+      long.sections!.slice(0, HEAD_SECTIONS).map((s) => s.title),
+    );
+    expect(head.sections![0].items).toEqual(long.sections![0].items!.slice(0, HEAD_ITEMS));
+  });
+});
+
+describe('the kept-feed store', () => {
+  it('gives back the head at once and the body on demand, with the time it arrived', async () => {
+    const store = storeOver(memorySlot());
+    expect(await store.read()).toBeUndefined();
+    await store.keep(body, feed, 1000);
+    const kept = (await store.read())!;
+    expect(kept.savedAt).toBe(1000);
+    expect(JSON.parse(kept.head)).toEqual(JSON.parse(headOf(feed)));
+    expect(await kept.body()).toBe(body);
+  });
+
+  it('heads a cut body with its own sections', async () => {
+    const slot = memorySlot();
+    const head = `{"hero":${JSON.stringify(feed.hero)},"sections":[`;
+    await storeOver(slot, head.length + JSON.stringify(feed.sections![0]).length + 10).keep(body, feed, 1);
+    expect(JSON.parse((slot.values.head as { text: string }).text).sections).toEqual([feed.sections![0]]);
+  });
+
+  it('opens nothing without the sign of a kept feed, and leaves the sign once it keeps one', async () => {
+    const slot = memorySlot({ head: { text: '{}', savedAt: 1 } });
+    const read = vi.spyOn(slot, 'read');
+    const signs = new MemoryStorage();
+    const store = storeOver(slot, undefined, signs);
+    expect(await store.read()).toBeUndefined();
+    expect(read).not.toHaveBeenCalled();
+    await store.keep(body, feed, 5);
+    expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('5');
+    expect((await store.read())?.savedAt).toBe(5);
+  });
+
+  it('keeps the feed when the sign cannot be written', async () => {
+    const slot = memorySlot();
+    await storeOver(slot, undefined, new FailingStorage()).keep(body, feed, 7);
+    expect(slot.values.body).toEqual({ text: body, savedAt: 7 });
+  });
+
+  it('lets the newer body win, whichever order the writes come in', async () => {
+    const store = storeOver(memorySlot());
+    await store.keep('{"sections":[]}', {}, 2000);
+    await store.keep(body, feed, 1000);
+    expect(await (await store.read())!.body()).toBe('{"sections":[]}');
+    await store.keep(body, feed, 3000);
+    expect(await (await store.read())!.body()).toBe(body);
+  });
+
+  it.each([
+    ['a value of another shape', memorySlot({ head: { text: 42, savedAt: 'now' } })],
+    ['a record without its time', memorySlot({ head: { text: body } })],
+    ['a store that cannot be read', memorySlot({}, { read: true })],
+  ])('reads %s as empty', async (_case, slot) => {
+    expect(await storeOver(slot).read()).toBeUndefined();
+  });
+
+  it('reads a body that has gone as none, the head still given', async () => {
+    const kept = await storeOver(memorySlot({ head: { text: '{}', savedAt: 1 } })).read();
+    expect(kept?.head).toBe('{}');
+    expect(await kept!.body()).toBeUndefined();
+  });
+
+  it('reads a store that never answers as empty after a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = storeOver({
+        read: () => new Promise(() => undefined),
+        write: async () => undefined,
+      });
+      const read = store.read();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await read).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('swallows a refused write and keeps the previous body', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const previous = { head: { text: '{}', savedAt: 1 }, body: { text: body, savedAt: 1 } };
+    const slot = memorySlot(previous, { write: true });
+    await expect(storeOver(slot).keep('{}', {}, 2)).resolves.toBeUndefined();
+    expect(slot.values).toEqual(previous);
+    expect(warn).toHaveBeenCalledWith('Kept feed write error:', expect.any(DOMException));
+  });
+});
