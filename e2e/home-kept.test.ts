@@ -116,16 +116,18 @@ test('a failing service leaves the kept rails, the offline banner and a "Retry" 
   );
 
   // A title opened meanwhile says why its details are missing.
+  // (Down from the continue-watching card goes by its remove button to the first rail.)
   await expect(focused(page)).toHaveId('hero-play-btn');
-  await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
+  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(page.locator('#sheet-synopsis')).toHaveText(/^Offline/);
   await press(page, 'Escape');
   await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);
 
-  // Back's default focus (100 ms after the sheet closes) lands on the hero's play button.
-  await expect(focused(page)).toHaveId('hero-play-btn');
+  // Back gives the focus back to the card that opened the sheet, and it stays there.
+  await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
   await page.waitForTimeout(150);
-  await press(page, 'ArrowUp');
+  await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
+  await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
   await expect(focused(page)).toHaveId('offline-retry-btn');
   server.clearFaults();
   await press(page, 'Enter');

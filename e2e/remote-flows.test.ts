@@ -28,24 +28,6 @@ function railPlace(page: Page): Promise<{ section: string; card: number }> {
   });
 }
 
-/** Presses direction keys, nearest first, until the element with this id holds the focus. */
-async function walkTo(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    const key = await page.evaluate((target) => {
-      const from = document.querySelector('.tv-focused')?.getBoundingClientRect();
-      const to = document.getElementById(target)?.getBoundingClientRect();
-      if (!from || !to || document.querySelector('.tv-focused')?.id === target) return null;
-      const dy = to.top + to.height / 2 - (from.top + from.height / 2);
-      const dx = to.left + to.width / 2 - (from.left + from.width / 2);
-      if (Math.abs(dy) > 5) return dy > 0 ? 'ArrowDown' : 'ArrowUp';
-      return dx > 0 ? 'ArrowRight' : 'ArrowLeft';
-    }, id);
-    if (!key) break;
-    await press(page, key);
-  }
-  await expect(focused(page)).toHaveId(id);
-}
-
 const HISTORY = [
   {
     id: 'cw-a',
@@ -115,7 +97,10 @@ test.describe('leanback page', () => {
       expect(await railPlace(page)).toEqual({ section: 'continue', card: 2 });
       await press(page, 'ArrowUp');
       await expect(focused(page)).toHaveId('hero-play-btn');
+      // Down from a continue-watching card goes to its remove button first.
       await press(page, 'ArrowDown', 'ArrowDown');
+      await expect(focused(page)).toHaveClass(/continue-remove-btn/);
+      await press(page, 'ArrowDown');
       expect((await railPlace(page)).section).toBe('rail 1');
       await press(page, 'ArrowUp');
       await expect(focused(page)).toHaveId('hero-play-btn');
@@ -130,19 +115,25 @@ test.describe('leanback page', () => {
     await openLeanback(page);
     await press(page, 'ArrowDown', 'Enter');
     await expect(page.locator('#detail-sheet')).toHaveClass(/active/);
-    await walkTo(page, 'sheet-play-btn');
+    await expect(focused(page)).toHaveId('sheet-play-btn');
+    await expect(page.locator('#sheet-play-text')).not.toHaveText('Loading...');
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
     await expect(page.locator('#detail-sheet')).not.toHaveClass(/active/);
     // Backspace (code 8) is the remote's Back and leaves the player's own Escape out of it.
     await press(page, 'Backspace');
     await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
-    await expect(focused(page)).toHaveId('hero-play-btn');
-    await press(page, 'ArrowDown', 'Enter');
     await expect(page.locator('#detail-sheet')).toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('sheet-play-btn');
+    // Escape is Back too, one layer per press: the player, then the sheet it showed again.
+    await press(page, 'Enter');
+    await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    await press(page, 'Escape');
+    await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
+    await expect(focused(page)).toHaveId('sheet-play-btn');
     await press(page, 'Escape');
     await expect(page.locator('#detail-sheet')).not.toHaveClass(/active/);
-    await expect(focused(page)).toHaveId('hero-play-btn');
+    expect(await railPlace(page)).toEqual({ section: 'rail 1', card: 1 });
   });
 
   test('Back from a view, from the home view and from the player over the home view', async ({ page }) => {

@@ -89,9 +89,10 @@ test.describe('zone moves', () => {
     ]);
     await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
     await expect(focused(page)).toHaveId('update-now-btn');
+    // Hidden, the modal gives the focus back to the entry that opened it.
     await press(page, 'Escape');
     await expect(page.locator('#update-modal')).toBeHidden();
-    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expect(focused(page)).toHaveId('sidebar-update-btn');
   });
 
   test('right from the side rail into a view without cards keeps the focus there and narrows the rail', async ({
@@ -119,13 +120,14 @@ test.describe('zone moves', () => {
     ]);
   });
 
-  test('right past the last card searches the view; left from a first card goes to the side rail', async ({
+  test('right on the last card stays in the rail; left from a first card goes to the side rail', async ({
     page,
   }) => {
     await press(page, 'ArrowDown', ...Array(6).fill('ArrowRight'));
     await expectPath(page, [
-      ['ArrowRight', 'r3-8'],
-      ['ArrowLeft', 'r3-7'],
+      ['ArrowRight', 'r1-7'],
+      ['ArrowRight', 'r1-7'],
+      ['ArrowLeft', 'r1-6'],
     ]);
     await press(page, ...Array(6).fill('ArrowLeft'));
     await expectPath(page, [['ArrowLeft', 'rail:Home']]);
@@ -174,16 +176,19 @@ test.describe('zone moves', () => {
 });
 
 test.describe('lost focus', () => {
-  test('a focused card removed by a re-render is recovered by the next key, which goes no further', async ({
+  test('a focused card removed by a re-render is recovered at once: continue watching at its place, else the default', async ({
     page,
   }) => {
     await showContinue(page, 3);
-    await press(page, 'ArrowDown', 'ArrowRight');
-    await showContinue(page, 3);
-    await expectPath(page, [
-      ['ArrowRight', 'hero-play-btn'],
-      ['ArrowDown', 'cw-1'],
-    ]);
+    await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight');
+    await showContinue(page, 2);
+    await expect(focused(page)).toHaveId('cw-2');
+    await expectPath(page, [['ArrowLeft', 'cw-1']]);
+    await showContinue(page, 0);
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await press(page, 'ArrowDown');
+    await page.evaluate(() => document.getElementById('r1-1')?.remove());
+    await expect(focused(page)).toHaveId('hero-play-btn');
   });
 
   test('a burst of auto-repeated keys with re-renders never leaves the focus lost for more than one key', async ({
@@ -253,7 +258,7 @@ test.describe('Back chain', () => {
     await expect(focused(page)).toHaveId('sheet-close-btn');
     await press(page, 'Escape');
     await expect(page.locator('#detail-sheet')).not.toHaveClass(/active/);
-    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expect(focused(page)).toHaveId('r1-1');
   });
 
   test('a view other than home returns home; on home the focus goes to the side rail, then stays', async ({
@@ -272,6 +277,7 @@ test.describe('Back chain', () => {
   });
 
   test('the update modal takes the focus, keeps the moves, and hides first', async ({ page }) => {
+    await press(page, 'ArrowDown');
     await page.evaluate(() => (document.getElementById('update-modal')!.hidden = false));
     await expect(focused(page)).toHaveId('update-now-btn');
     await expectPath(page, [
@@ -282,7 +288,7 @@ test.describe('Back chain', () => {
     ]);
     await press(page, 'Escape');
     await expect(page.locator('#update-modal')).toBeHidden();
-    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expect(focused(page)).toHaveId('r1-1');
   });
 
   test('with the modal shown over the open player, Back hides the modal, then closes the player', async ({

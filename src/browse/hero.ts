@@ -2,7 +2,7 @@
 // view that was. It keeps no state beyond what it shows; each update overwrites its texts and
 // rebinds its two buttons to the new item, dropping the previous reactions. An update runs on
 // every focus move over the cards, so it writes only what changes and reads no layout.
-import { byId, setBackgroundImage, text, yearOf } from '../core/dom';
+import { byId, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import {
   HERO_SCORE_FALLBACK,
@@ -16,6 +16,7 @@ import type { CardData } from '../core/types';
 import { downsampleImageUrl } from '../catalogue/images';
 import { prefetchRestingDetail } from '../catalogue/detail-cache';
 import type { TitleSummary } from '../catalogue/types';
+import { resumedEpisodeOf } from '../library/history';
 import { browseLinks } from './links';
 
 const HERO = {
@@ -32,6 +33,8 @@ const HERO = {
 } as const;
 const LOADED = 'loaded';
 const INITIAL_BADGE = 'TRENDING NOW';
+const FIRST_EPISODE = { season: 1, episode: 1 };
+const NO_EPISODE = { season: 0, episode: 0 };
 
 /** The description of a title that has none: its genres, else "Trending". */
 export function describedByGenre(genre: string): string {
@@ -91,15 +94,20 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   if (quality?.hidden) quality.hidden = false;
 
   const detailPath = text(item.detailPath);
-  const episode = series ? 1 : 0;
-  // No resume time: the player looks the stored resume point up itself.
   const play = byId(HERO.playBtn);
   if (play) {
-    play.onclick = () =>
-      browseLinks().playTitle({
+    play.onclick = () => {
+      const { history, playTitle } = browseLinks();
+      // A series resumes the episode the watch history holds, as the sheet's play button does,
+      // else starts at S1:E1; the history is read at the press, as it changes while the hero stays.
+      const { season, episode } = series
+        ? (resumedEpisodeOf(history.getAll(), id) ?? FIRST_EPISODE)
+        : NO_EPISODE;
+      // No resume time: the player looks the stored resume point up itself.
+      playTitle({
         subjectId: id,
         title,
-        season: episode,
+        season,
         episode,
         detailPath,
         origin: {
@@ -107,6 +115,7 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
           subjectType: series ? SUBJECT_TYPE.series : SUBJECT_TYPE.movie,
         },
       });
+    };
   }
   const info = byId(HERO.infoBtn);
   if (info) {
@@ -167,4 +176,9 @@ export function resetHero(): void {
     const button = byId(id);
     if (button) button.onclick = null;
   }
+}
+
+/** Shows or hides the hero's two buttons (hidden while there is no feed to show). */
+export function setHeroActionsShown(shown: boolean): void {
+  for (const id of [HERO.playBtn, HERO.infoBtn]) setShown(byId(id), shown);
 }

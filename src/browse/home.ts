@@ -1,7 +1,8 @@
 // The home feed: requested once per start of the application, it fills the hero, the
 // continue-watching rail and one curated rail per section, and hands its sections to the series
 // and movies grids. The sections (`allHomeSections`) live only while one feed is shown. A failed
-// load leaves a message and "Retry", which starts the whole application again.
+// load leaves a message and "Retry", which starts the whole application again, in the home view
+// and in both grids.
 //
 // The feed kept on the device from the last load (catalogue/kept-feed) is painted at once while
 // the request runs; the answer then takes its place in place, so that cards that stay keep their
@@ -11,7 +12,7 @@
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, el, text } from '../core/dom';
+import { byId, text } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import type { KeptFeed, KeptFeedStore } from '../catalogue/kept-feed';
@@ -19,8 +20,9 @@ import { setOffline, setOnline } from '../catalogue/offline';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
 import type { CardElement } from '../core/window';
 import { renderContinueWatchingRail } from './continue';
-import { populateCategoryTabs } from './grids';
-import { heroUpdates, resetHero, setupHero } from './hero';
+import { populateCategoryTabs, showCategoryFailure } from './grids';
+import { heroUpdates, resetHero, setHeroActionsShown, setupHero } from './hero';
+import { buildLoadFailure } from './load-failure';
 import { enableOfflineRetry, hideOfflineBanner, showOfflineBanner } from './offline-banner';
 import { createRailElement, placeInOrder, railItemsOf, railTitleOf, updateRailElement } from './rail';
 
@@ -67,19 +69,19 @@ function guarded(warning: string, step: () => unknown): void {
   }
 }
 
+// The failure shows in the home view and in both grids, and the hero's buttons, which have no
+// title to act on, step aside so that "Retry" is the first thing the remote reaches.
 function showLoadFailure(): void {
+  setHeroActionsShown(false);
+  showCategoryFailure();
   // The continue-watching rail whose place was held stays hidden without a catalogue.
   const continueSection = byId(CONTINUE_SECTION_ID);
   if (continueSection) continueSection.hidden = true;
   const loader = byId(LOADER_ID);
   if (!loader) return;
-  const message = el('p', 'home-loader-error', 'Failed to load catalog.');
-  message.classList.add('error-text');
+  const [message, retry] = buildLoadFailure('home-loader-error');
   // Put in the page as an alert, the failure is spoken as it appears.
   message.setAttribute('role', 'alert');
-  const retry = el('button', 'app-btn btn-play', 'Retry');
-  retry.type = 'button';
-  retry.addEventListener('click', () => location.reload());
   loader.replaceChildren(message, retry);
   loader.classList.add('app-loader');
   loader.removeAttribute('aria-busy');
@@ -92,9 +94,14 @@ function hideLoader(): void {
 }
 
 // A failure ends the rails step: the sections after it get no rail.
-function appendRail(container: HTMLElement, section: HomeSection, rails: RailsProgress): void {
+function appendRail(
+  container: HTMLElement,
+  section: HomeSection,
+  rails: RailsProgress,
+  onFirstScreen = false,
+): void {
   try {
-    const rail = createRailElement(section);
+    const rail = createRailElement(section, onFirstScreen);
     container.append(rail);
     rails.built.push(rail);
     rails.builtFrom.push(rails.next - 1);
@@ -114,7 +121,7 @@ function fillFirstScreen(sections: HomeSection[], rails: RailsProgress): void {
   while (rails.next < sections.length && room > 0) {
     const section = sections[rails.next++];
     if (railItemsOf(section).length === 0) continue;
-    appendRail(container, section, rails);
+    appendRail(container, section, rails, true);
     room--;
   }
   if (room <= 0) rails.screenFull = true;

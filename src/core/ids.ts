@@ -12,6 +12,7 @@ export const PAGE_IDS = {
   sidebar: 'tv-sidebar',
   heroPlay: 'hero-play-btn',
   heroInfo: 'hero-info-btn',
+  continueSection: 'continue-watching-section',
   sheet: 'detail-sheet',
   sheetPlay: 'sheet-play-btn',
   playerOverlay: 'player-overlay',

@@ -26,6 +26,8 @@ function buildCastCard(raw: unknown): HTMLElement {
     avatar.append(img);
   }
   const card = el('div', CLASSES.castCard);
+  // Reachable by the remote alone: it has no action, so it stays out of the Tab order.
+  card.tabIndex = -1;
   card.append(
     avatar,
     serviceText('div', CLASSES.castName, name),

@@ -22,6 +22,7 @@ export const IDS = {
   episodesList: 'episodes-list',
   castSection: 'sheet-cast-section',
   castRow: 'sheet-cast-row',
+  playerOverlay: PAGE_IDS.playerOverlay,
 } as const;
 
 export const CLASSES = {

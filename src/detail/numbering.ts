@@ -2,6 +2,7 @@
 // as numbers or text, sometimes not at all; these rules turn that into one number per season and
 // per episode, and both sorts are stable so equal numbers keep the service's order.
 import type { EpisodeInfo, SeasonInfo } from '../catalogue/types';
+import { givenEpisodeNumber } from '../core/episode-number';
 import { num, text } from '../core/dom';
 
 /** An episode with the number its row shows and plays. */
@@ -11,7 +12,6 @@ export interface NumberedEpisode {
   displayText: string;
 }
 
-const EPISODE_NUMBER_KEYS = ['episode', 'episodeNumber', 'ep'] as const;
 const GENERIC_EPISODE_TITLE = /^episode\s+\d+$/i;
 
 function asRecord<T extends object>(value: unknown): Partial<T> {
@@ -47,7 +47,7 @@ export function orderEpisodes(episodes: unknown): EpisodeOrder {
   const list: unknown[] = Array.isArray(episodes) ? episodes : [];
   const numbers = new Float64Array(list.length);
   for (let index = 0; index < list.length; index++) {
-    numbers[index] = givenNumberOf(asRecord<EpisodeInfo>(list[index])) ?? index + 1;
+    numbers[index] = givenEpisodeNumber(list[index]) ?? index + 1;
   }
   const order = sortedPlaces(numbers);
   return {
@@ -68,14 +68,6 @@ export function orderEpisodes(episodes: unknown): EpisodeOrder {
 export function numberEpisodes(episodes: unknown): NumberedEpisode[] {
   const order = orderEpisodes(episodes);
   return Array.from({ length: order.length }, (_, index) => order.at(index));
-}
-
-function givenNumberOf(episode: Partial<EpisodeInfo>): number | undefined {
-  for (const key of EPISODE_NUMBER_KEYS) {
-    const n = num(episode[key]);
-    if (Number.isFinite(n) && n !== 0) return n;
-  }
-  return undefined;
 }
 
 // The places of the numbers in ascending, stable order; null when they are in order already.

@@ -83,3 +83,35 @@ export function choosePlayMode(subject: TitleSubject, isSeries: boolean, history
   }
   return { ...movie, label: TEXTS.startMovie, activation: play({ title, season: 0, episode: 0 }) };
 }
+
+/**
+ * The play button once a season tab is chosen: the title's own mode while that season holds the
+ * episode in progress (so a resume stays a resume), else the season's first episode from its
+ * start, with no resume time. episodeNumbers are the season's numbered episodes in row order.
+ */
+export function chooseSeasonPlayMode(
+  subject: TitleSubject,
+  season: number,
+  episodeNumbers: readonly number[],
+  history: HistoryEntry[],
+): Pick<PlayMode, 'label' | 'activation'> {
+  const saved = savedEntryOf(subject, history);
+  if (saved && num(saved.season) === season && episodeNumbers.includes(num(saved.episode))) {
+    const { label, activation } = choosePlayMode(subject, true, history);
+    return { label, activation };
+  }
+  const first = episodeNumbers[0] ?? 1;
+  return {
+    label: `Play S${season} : Episode ${first}`,
+    activation: {
+      kind: 'play',
+      request: {
+        subjectId: text(subject.id),
+        title: `${text(subject.title)} S${season}:E${first}`,
+        season,
+        episode: first,
+        detailPath: text(subject.detailPath) || undefined,
+      },
+    },
+  };
+}

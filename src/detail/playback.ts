@@ -6,11 +6,31 @@ import type { PlayRequest } from '../core/types';
 import { IDS } from './elements';
 import { closeDetailSheet } from './layer';
 import { detailLinks } from './links';
+import type { PlayActivation } from './play-modes';
 
-/** Closes the sheet, then starts the session; the sheet goes first so the player opens over the view. */
+// What follows each start from the sheet: the sheet's own return once the player closes, set by
+// the sheet's initialiser (the sheet builds these actions, so it cannot be imported from here).
+let afterPlay: () => void = () => undefined;
+
+/** Sets what follows every start of playback from the sheet. */
+export function setAfterPlayFromSheet(reaction: () => void): void {
+  afterPlay = reaction;
+}
+
+/**
+ * Closes the sheet, then starts the session; the sheet goes first so the player opens over the
+ * view, and it shows again when that player closes, so that Back leads to where playback began.
+ */
 export function playFromSheet(request: PlayRequest): void {
   closeDetailSheet();
   detailLinks().playTitle(request);
+  afterPlay();
+}
+
+/** The play button's action for an activation: an alert, or closing the sheet and playing. */
+export function playActionOf(activation: PlayActivation): () => void {
+  if (activation.kind === 'alert') return () => window.alert(activation.message);
+  return () => playFromSheet(activation.request);
 }
 
 /** Sets the play button's label, opacity and only action; a null action leaves it inert. */

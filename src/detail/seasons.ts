@@ -14,7 +14,8 @@ import { dropPendingSeasonFetch, isCurrentSeasonChoice } from './layer';
 import { detailLinks } from './links';
 import { episodeBadgeOf, episodeTitleOf, orderEpisodes, seasonNumberOf, sortSeasons } from './numbering';
 import type { NumberedEpisode } from './numbering';
-import { playFromSheet, setPlayButton } from './playback';
+import { chooseSeasonPlayMode } from './play-modes';
+import { playActionOf, playFromSheet, setPlayButton } from './playback';
 
 const WATCHED_PERCENT = 92;
 /** Rows per batch: more than the sheet shows at once on either page. */
@@ -127,17 +128,9 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
 
   const seasonNumber = seasonNumberOf(season);
   const episodes = orderEpisodes(record.episodes);
-  const first = episodes.length > 0 ? episodes.at(0).displayNumber : 1;
-  const playing = activeSub;
-  setPlayButton(`Play S${seasonNumber} : Episode ${first}`, () =>
-    playFromSheet({
-      subjectId: text(playing.id),
-      title: `${text(playing.title)} S${seasonNumber}:E${first}`,
-      season: seasonNumber,
-      episode: first,
-      detailPath: text(playing.detailPath) || undefined,
-    }),
-  );
+  const numbers = Array.from({ length: episodes.length }, (_, index) => episodes.at(index).displayNumber);
+  const mode = chooseSeasonPlayMode(activeSub, seasonNumber, numbers, detailLinks().history.getAll());
+  setPlayButton(mode.label, playActionOf(mode.activation));
   renderEpisodesList(season, activeSub);
 }
 
@@ -187,6 +180,8 @@ function buildEpisodeRow(
   const row = el('div', CLASSES.episodeRow);
   row.tabIndex = 0;
   row.setAttribute('role', 'button');
+  // The row of the episode in progress, where the remote enters the sheet when its play button cannot play.
+  if (resumeTime > 0) row.dataset.resume = '';
   row.append(left, mark);
   row.addEventListener('click', () =>
     playFromSheet({

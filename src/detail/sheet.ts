@@ -13,13 +13,15 @@ import { buildCastUI } from './cast';
 import { CLASSES, IDS, TEXTS } from './elements';
 import { closeDetailSheet, dropPendingSeasonFetch, isSheetOpen, showSheet } from './layer';
 import { detailLinks } from './links';
-import { choosePlayMode, type PlayActivation } from './play-modes';
-import { playFromSheet, setPlayButton } from './playback';
+import { choosePlayMode } from './play-modes';
+import { playActionOf, setAfterPlayFromSheet, setPlayButton } from './playback';
 import { buildSeasonsAndEpisodesUI, clearEpisodesList } from './seasons';
 
 export { closeDetailSheet } from './layer';
 
 let currentOpeningId: string | undefined;
+// Follows the player that the sheet's play button or an episode row opened, until it closes.
+let playbackWatch: MutationObserver | undefined;
 let currentDetailData: TitleDetail | null = null;
 let currentDetailSubject: TitleSubject | null = null;
 
@@ -115,7 +117,7 @@ function populateDetailSheetUI(raw: TitleDetail): void {
   // The badge follows the play mode: "TV SERIES" or "MOVIE", or "COMING SOON" when unreleased.
   const mode = choosePlayMode(sub, series, detailLinks().history.getAll());
   setText(IDS.typeBadge, mode.badge);
-  setPlayButton(mode.label, activationHandler(mode.activation), mode.opacity);
+  setPlayButton(mode.label, playActionOf(mode.activation), mode.opacity);
   // The seasons are built after the button is set: choosing a season tab there re-points it.
   if (mode.showEpisodes) buildSeasonsAndEpisodesUI(seasons, sub);
   else clearEpisodesSection();
@@ -153,11 +155,6 @@ function fillGenres(genre: string): void {
   row.replaceChildren(...pieces.map((piece) => serviceText('span', CLASSES.genrePill, piece.trim())));
 }
 
-function activationHandler(activation: PlayActivation): () => void {
-  if (activation.kind === 'alert') return () => window.alert(activation.message);
-  return () => playFromSheet(activation.request);
-}
-
 function updateWatchlistState(id: string): void {
   const saved = detailLinks().watchlist.has(id);
   byId(IDS.watchlistBtn)?.classList.toggle(CLASSES.active, saved);
@@ -176,8 +173,35 @@ function toggleWatchlist(subject: TitleSubject): void {
   else toast(before ? TEXTS.notRemoved : TEXTS.notSaved);
 }
 
-/** Binds the sheet's close controls: the close button, the drag handle and the backdrop itself. */
+/**
+ * Shows the sheet again, refreshed from the watch history, once the player that it just opened has
+ * closed (also by a play that finds no stream), unless another title was opened since. The
+ * player's `active` state class on its overlay tells when.
+ */
+export function reopenAfterPlayback(): void {
+  playbackWatch?.disconnect();
+  const overlay = byId(IDS.playerOverlay);
+  const detail = currentDetailData;
+  const openingId = currentOpeningId;
+  if (!overlay?.classList.contains(CLASSES.active) || !detail || openingId === undefined) return;
+  const watch = new MutationObserver(() => {
+    if (overlay.classList.contains(CLASSES.active)) return;
+    watch.disconnect();
+    if (playbackWatch === watch) playbackWatch = undefined;
+    if (currentOpeningId !== openingId || isSheetOpen()) return;
+    populateOrFail(openingId, detail);
+    showSheet();
+  });
+  watch.observe(overlay, { attributes: true, attributeFilter: ['class'] });
+  playbackWatch = watch;
+}
+
+/**
+ * Binds the sheet's close controls (the close button, the drag handle and the backdrop itself) and
+ * its return after the playback it starts.
+ */
 export function initSheetListeners(): void {
+  setAfterPlayFromSheet(reopenAfterPlayback);
   byId(IDS.closeBtn)?.addEventListener('click', closeDetailSheet);
   document.querySelector(`#${IDS.sheet} .${CLASSES.dragHandle}`)?.addEventListener('click', closeDetailSheet);
   const sheet = byId(IDS.sheet);

@@ -31,10 +31,12 @@ import {
 import { initPlayerListeners } from '../player/controls';
 import { resetHudTimer } from '../player/hud';
 import { initPlayer } from '../player/links';
-import { onNativeStreamError, playStream } from '../player/session';
+import { closePlayer, onNativeStreamError, playStream } from '../player/session';
 import { initUpdates } from '../updates/links';
 import { initUpdater } from '../updates/updater';
 import { createAndroidBack } from './back';
+import { initLayerHistory } from './layer-history';
+import { initTouchKeys } from './touch-keys';
 import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
@@ -102,6 +104,11 @@ function runStep(name: string, step: () => unknown): void {
   }
 }
 
+/** The touch page is the one with the tab bar. */
+function isTouchPage(): boolean {
+  return byId('bottom-nav') !== null;
+}
+
 function start(): void {
   runStep('initToasts', initToasts);
   runStep('initBottomNav', initBottomNav);
@@ -110,6 +117,11 @@ function start(): void {
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);
+  // The touch page's keyboard goes before the player's listeners, whose Escape it must see first.
+  if (isTouchPage()) {
+    runStep('initTouchKeys', () => initTouchKeys(closeDetailSheet));
+    runStep('initLayerHistory', () => initLayerHistory({ closeSheet: closeDetailSheet, closePlayer }));
+  }
   runStep('initPlayerListeners', initPlayerListeners);
   runStep('initUpdater', initUpdater);
 }

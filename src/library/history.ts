@@ -5,6 +5,7 @@
 // read afresh by every operation. Titles and URLs are kept to bounded lengths like the
 // watchlist's; a save the store refuses is logged every time and told to the user once.
 import type { SeasonInfo, TitleDetail } from '../catalogue/types';
+import { givenEpisodeNumber } from '../core/episode-number';
 import { num, text } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import { withEpisodeMarker } from './episode-marker';
@@ -137,7 +138,22 @@ export function createWatchHistory(
   return { getAll, save, remove, getResumePoint, subscribe: changes.subscribe };
 }
 
-/** The season and episode after the given one in a season list, or null when there is none. */
+/** The episode a series was left at: its entry's season and episode, when both are above 0. */
+export function resumedEpisodeOf(
+  entries: readonly HistoryEntry[],
+  id: string,
+): { season: number; episode: number } | null {
+  const wanted = text(id);
+  const entry = wanted ? entries.find((e) => identityOf(e) === wanted) : undefined;
+  const season = num(entry?.season);
+  const episode = num(entry?.episode);
+  return season > 0 && episode > 0 ? { season, episode } : null;
+}
+
+/**
+ * The season and episode after the given one in a season list, or null when there is none. An
+ * episode's number is read as the service gives it: `episode`, else `episodeNumber`, else `ep`.
+ */
 export function findNextEpisode(
   seasons: SeasonInfo[] | undefined,
   season: number,
@@ -147,8 +163,8 @@ export function findNextEpisode(
   const at = seasons.findIndex((s) => num(s?.season) === season);
   if (at === -1) return null;
   const episodes = episodesOf(seasons[at]);
-  // Only the `episode` field identifies the finished episode; one not found counts as the last.
-  const index = episodes.findIndex((e) => num(e?.episode) === episode);
+  // An episode not found in its season counts as the season's last.
+  const index = episodes.findIndex((e) => givenEpisodeNumber(e) === episode);
   if (index !== -1 && index < episodes.length - 1) return numbered(season, episodes[index + 1]);
   const following = seasons[at + 1];
   const first = episodesOf(following)[0];
@@ -159,14 +175,13 @@ function episodesOf(season: SeasonInfo | undefined): NonNullable<SeasonInfo['epi
   return Array.isArray(season?.episodes) ? season.episodes : [];
 }
 
-// The next episode's number is read the way the service numbers episodes: `episode`, else
-// `episodeNumber`, else `ep`; an episode without any gives no next episode.
+// An episode without any number gives no next episode.
 function numbered(
   season: number,
   next: NonNullable<SeasonInfo['episodes']>[number],
 ): { season: number; episode: number } | null {
-  const episode = finiteOr(next?.episode, finiteOr(next?.episodeNumber, finiteOr(next?.ep, null)));
-  return Number.isFinite(season) && episode !== null ? { season, episode } : null;
+  const episode = givenEpisodeNumber(next);
+  return Number.isFinite(season) && episode !== undefined ? { season, episode } : null;
 }
 
 /** An entry's identity: its id, or its subjectId where it has no id. */
@@ -214,7 +229,7 @@ function entryFor(
   if (duration > 0 && position / duration >= FINISHED_RATIO) {
     if (!isSeries(subjectType) || !detail?.seasons?.length) return null;
     const season = finiteOr(record.season, 0);
-    const next = findNextEpisode(detail.seasons, season, finiteOr(record.episode, 0));
+    const next = findNextEpisode(detail.seasons, season, givenEpisodeNumber(record) ?? 0);
     if (!next) return null;
     // The next episode keeps whatever else the caller gave, starting from its beginning; its
     // remaining time in the rail is then the finished episode's whole length.
@@ -242,7 +257,7 @@ function entryFor(
     poster: poster || cover,
     cover: cover || poster,
     season: finiteOr(record.season, 0),
-    episode: finiteOr(record.episode, 0),
+    episode: givenEpisodeNumber(record) ?? 0,
     positionMs,
     durationMs,
     currentTime: position,

@@ -29,6 +29,9 @@ export interface ProgressRecord {
   subjectType?: number;
   season?: number;
   episode?: number;
+  /** The episode's number where the record names it as the service does. */
+  episodeNumber?: number | string;
+  ep?: number | string;
   currentTime?: number;
   duration?: number;
   positionMs?: number;

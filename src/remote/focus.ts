@@ -4,10 +4,11 @@
 // default focus of each screen.
 import type { CardElement } from '../core/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
-import { CLASS, DELAY_MS, ID } from './vocabulary';
+import { ATTR, CLASS, DELAY_MS, ID } from './vocabulary';
 
 let current: Element | null = null;
 let heroTimer: ReturnType<typeof setTimeout> | undefined;
+let afterFocusSet: (() => void) | undefined;
 
 // The reduced-motion setting, kept up to date by its change report rather than read on every move.
 const reducedMotionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
@@ -37,6 +38,12 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
   sidebar?.classList.toggle(CLASS.expanded, sidebar.contains(element));
   scheduleHeroShowcase(element);
   if (scroll) scrollIntoViewByRule(element);
+  afterFocusSet?.();
+}
+
+/** Registers the one reaction that runs after every focus move, once the move's writes are done. */
+export function onFocusSet(reaction: () => void): void {
+  afterFocusSet = reaction;
 }
 
 function scheduleHeroShowcase(element: Element): void {
@@ -96,6 +103,19 @@ function defaultTarget(): Element | null {
     if (play && isDisplayed(play)) return play;
   }
   return firstFocusable(view ?? document.body);
+}
+
+/**
+ * Where the focus goes in the sheet just opened: its play button while that can play, else the
+ * episode row being resumed, else the play button as it is, else the sheet's first focusable.
+ */
+export function sheetEntry(sheet: HTMLElement): Element | null {
+  const play = byId(ID.sheetPlay);
+  const shown = play && sheet.contains(play) && isDisplayed(play) ? play : null;
+  if (shown && shown.getAttribute(ATTR.disabled) !== 'true') return shown;
+  const resumed = sheet.querySelector(`.${CLASS.episodeRow}[${ATTR.resume}]`);
+  if (resumed && isDisplayed(resumed)) return resumed;
+  return shown ?? firstFocusable(sheet);
 }
 
 /** The update modal's button that takes the focus: "Update Now", else its first visible one. */

@@ -5,6 +5,7 @@
 // Typing into a text field keeps its characters, Backspace and Delete: the remote's lists share
 // codes with ordinary letters (66 is "b", 8 is Backspace).
 import { focusSidebar, getCurrentFocus, initDefaultFocus } from './focus';
+import { recoverIfLost } from './layers';
 import { handleDirectionalMove } from './movement';
 import { activeView, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { handlePlayerBack, handlePlayerDpad, handlePlayerEnter, pause, play, togglePlayback } from './player';
@@ -127,11 +128,17 @@ function focusLater(): void {
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterBack);
 }
 
+// A closed layer has already given the focus back to where the user was; the later look only
+// catches a place that went away meanwhile.
+function recoverLater(): void {
+  setTimeout(recoverIfLost, DELAY_MS.focusAfterBack);
+}
+
 function closePlayerLayer(): void {
   clearSeekFeedback();
   if (window.closePlayer) window.closePlayer();
   else byId(ID.playerOverlay)?.classList.remove(CLASS.active);
-  focusLater();
+  recoverLater();
 }
 
 /** One step of the Back chain: the topmost layer closes, else the view returns home, else the side rail. */
@@ -140,7 +147,7 @@ export function handleBackKey(): void {
   const modal = shownUpdateModal();
   if (modal) {
     modal.hidden = true;
-    focusLater();
+    recoverLater();
     return;
   }
   if (isActiveLayer(ID.playerOverlay)) {
@@ -150,7 +157,7 @@ export function handleBackKey(): void {
   if (isActiveLayer(ID.sheet)) {
     if (window.closeDetailSheet) window.closeDetailSheet();
     else byId(ID.sheet)?.classList.remove(CLASS.active);
-    focusLater();
+    recoverLater();
     return;
   }
   const view = activeView();

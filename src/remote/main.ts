@@ -5,7 +5,7 @@
 import type { SpatialNavHandle, SpatialNavigationHandle } from '../core/window';
 import { focusSidebar, initDefaultFocus, setFocus } from './focus';
 import { installKeyHandlers } from './keys';
-import { watchUpdateModal } from './modal';
+import { watchLayers } from './layers';
 import { handleDirectionalMove } from './movement';
 import { watchPlayer } from './player-watch';
 import { clearSeekFeedback } from './seek';
@@ -29,7 +29,7 @@ const spatialNavigation: SpatialNavigationHandle = {
 
 function start(): void {
   document.body.classList.add(CLASS.tvMode);
-  watchUpdateModal();
+  watchLayers();
   watchPlayer();
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterStart);
 }

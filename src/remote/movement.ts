@@ -34,7 +34,12 @@ export function handleDirectionalMove(direction: Direction, isRepeat: boolean): 
     initDefaultFocus();
     return;
   }
-  if (moveInSidebar(focus, direction) || moveFromHero(focus, direction) || moveInRail(focus, direction))
+  if (
+    moveInSidebar(focus, direction) ||
+    moveFromHero(focus, direction) ||
+    moveFromRemoveButton(focus, direction) ||
+    moveInRail(focus, direction)
+  )
     return;
   if (!moveToNearest(activeView() ?? document.body, direction) && direction === 'left') focusSidebar();
 }
@@ -43,14 +48,9 @@ function isLost(focus: Element | null): boolean {
   return !focus || !isDisplayed(focus);
 }
 
-/** Focuses the nearest visible focusable of container; whether one was found. */
-function moveToNearest(container: ParentNode, direction: Direction): boolean {
-  const next = findNearestElement(
-    getCurrentFocus(),
-    direction,
-    getFocusableKinds(container),
-    isVisibleFocusable,
-  );
+/** Focuses the nearest visible focusable of container from the focus (or from); whether one was found. */
+function moveToNearest(container: ParentNode, direction: Direction, from = getCurrentFocus()): boolean {
+  const next = findNearestElement(from, direction, getFocusableKinds(container), isVisibleFocusable);
   if (next) setFocus(next);
   return next !== null;
 }
@@ -101,8 +101,10 @@ function moveInRail(focus: Element, direction: Direction): boolean {
   const i = cards.indexOf(focus);
   switch (direction) {
     case 'right':
-      if (i === -1 || i === cards.length - 1) return false;
-      setFocus(cards[i + 1]);
+      if (i === -1) return false;
+      // The last rendered card's focus has already rendered the next batch, if there is one; at
+      // the end of the list the focus stays rather than jump into another rail.
+      if (i < cards.length - 1) setFocus(cards[i + 1]);
       return true;
     case 'left':
       if (i === -1) return false;
@@ -111,6 +113,11 @@ function moveInRail(focus: Element, direction: Direction): boolean {
       return true;
     case 'down':
     case 'up': {
+      const remove = direction === 'down' ? removeButtonOf(focus) : null;
+      if (remove) {
+        setFocus(remove);
+        return true;
+      }
       const section = neighbourSection(focus.closest(`.${CLASS.railSection}`), direction);
       if (!section) {
         if (direction === 'down') return false;
@@ -125,6 +132,24 @@ function moveInRail(focus: Element, direction: Direction): boolean {
       return true;
     }
   }
+}
+
+/** A continue-watching card's remove button, reached by Down from its card. */
+function removeButtonOf(card: Element): Element | null {
+  if (!card.classList.contains(CLASS.continueCard)) return null;
+  const button = card.querySelector(`.${CLASS.removeButton}`);
+  return button && isDisplayed(button) ? button : null;
+}
+
+/** From a remove button: Up back to its card, Down on below the rail, Left and Right along it. */
+function moveFromRemoveButton(focus: Element, direction: Direction): boolean {
+  if (!focus.classList.contains(CLASS.removeButton)) return false;
+  const card = focus.closest(`.${CLASS.card}`);
+  if (!card) return false;
+  if (direction === 'up') setFocus(card);
+  else if (direction === 'down') moveToNearest(activeView() ?? document.body, direction, card);
+  else moveInRail(card, direction);
+  return true;
 }
 
 function cardsOf(container: Element): Element[] {

@@ -30,7 +30,14 @@ export const ID = {
   updateModal: 'update-modal',
   updateNow: 'update-now-btn',
   seekIndicator: 'tv-seek-indicator',
+  continueSection: 'continue-watching-section',
 } as const satisfies Record<string, PageId>;
+
+/** Attributes the module reads: the sheet's inert play button, the row of the episode resumed. */
+export const ATTR = {
+  disabled: 'aria-disabled',
+  resume: 'data-resume',
+} as const;
 
 export const CLASS = {
   focused: 'tv-focused',
@@ -47,6 +54,9 @@ export const CLASS = {
   pickerList: 'tv-picker-list',
   pickerOption: 'tv-picker-option',
   selected: 'selected',
+  episodeRow: 'episode-row-card',
+  continueCard: 'continue-card',
+  removeButton: 'continue-remove-btn',
 } as const;
 
 /**

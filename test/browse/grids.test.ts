@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HomeSection, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/core/window';
@@ -6,6 +6,7 @@ import {
   populateCategoryTabs,
   renderMoreMovies,
   renderMoreSeries,
+  showCategoryFailure,
   splitSections,
 } from '../../src/browse/grids';
 
@@ -106,6 +107,22 @@ describe('batches', () => {
     renderMoreSeries();
     populateCategoryTabs([{ title: 'Series', items: titles(80) }]);
     expect(cards('series-grid').length).toBe(36);
+  });
+});
+
+describe('a failed home load', () => {
+  it('replaces both spinners with the failure and a "Retry" that starts the application again', () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { reload });
+    showCategoryFailure();
+    for (const id of ['series-grid', 'movies-grid']) {
+      const grid = document.getElementById(id)!;
+      expect(grid.querySelector('.spinner')).toBeNull();
+      expect(grid.querySelector('p')?.textContent).toBe('Failed to load catalog.');
+      grid.querySelector<HTMLButtonElement>('button.app-btn')?.click();
+    }
+    expect(reload).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
   });
 });
 

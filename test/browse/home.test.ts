@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
-vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn() }));
+vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn(), showCategoryFailure: vi.fn() }));
 
 import { renderContinueWatchingRail } from '../../src/browse/continue';
-import { populateCategoryTabs } from '../../src/browse/grids';
+import { populateCategoryTabs, showCategoryFailure } from '../../src/browse/grids';
 import { initHomeFeed } from '../../src/browse/home';
 import { cardDataOf, heroItemOf } from '../../src/browse/card';
 import { setupHero } from '../../src/browse/hero';
@@ -116,21 +116,26 @@ describe('home load', () => {
     ['a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
     ['a body that is no record', { body: 'null' }],
     ['no answer', new TypeError('Failed to fetch')],
-  ])('on %s shows "Failed to load catalog." and "Retry", and touches nothing else', async (_case, answer) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    serveHome(answer);
-    await initHomeFeed();
-    const loader = $('home-loader');
-    expect(loader.hidden).toBe(false);
-    expect(loader.querySelector('p')!.textContent).toBe('Failed to load catalog.');
-    expect(loader.querySelector('p')!.classList.contains('error-text')).toBe(true);
-    const retry = loader.querySelector('button')!;
-    expect([retry.textContent, retry.className]).toEqual(['Retry', 'app-btn btn-play']);
-    expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());
-    expect($('hero-title').textContent).toBe('');
-    expect(renderContinueWatchingRail).not.toHaveBeenCalled();
-    expect(populateCategoryTabs).not.toHaveBeenCalled();
-  });
+  ])(
+    'on %s shows "Failed to load catalog." and "Retry" here and in the grids; the hero\'s buttons step aside',
+    async (_case, answer) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      serveHome(answer);
+      await initHomeFeed();
+      const loader = $('home-loader');
+      expect(loader.hidden).toBe(false);
+      expect(loader.querySelector('p')!.textContent).toBe('Failed to load catalog.');
+      expect(loader.querySelector('p')!.classList.contains('error-text')).toBe(true);
+      const retry = loader.querySelector('button')!;
+      expect([retry.textContent, retry.className]).toEqual(['Retry', 'app-btn btn-play']);
+      expect(error).toHaveBeenCalledWith('Home load error:', expect.anything());
+      expect($('hero-title').textContent).toBe('');
+      expect([$('hero-play-btn').hidden, $('hero-info-btn').hidden]).toEqual([true, true]);
+      expect(showCategoryFailure).toHaveBeenCalledTimes(1);
+      expect(renderContinueWatchingRail).not.toHaveBeenCalled();
+      expect(populateCategoryTabs).not.toHaveBeenCalled();
+    },
+  );
 
   it('runs every step even when one fails, with that step’s warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -364,6 +369,23 @@ describe('setupHero', () => {
     expect(links.openTitle.mock.calls[0][1]).toMatchObject({ title: item.title, type });
   });
 
+  it.each([
+    ['the episode in the history', [{ id: '1', season: 2, episode: 3, currentTime: 300 }], [2, 3]],
+    ['S1:E1 without one', [{ id: '9', season: 2, episode: 3, currentTime: 300 }], [1, 1]],
+    ['S1:E1 for an entry without an episode', [{ id: '1', season: 2, episode: 0, currentTime: 300 }], [1, 1]],
+  ])('plays a series from %s', (_name, history, [season, episode]) => {
+    links.history.getAll.mockReturnValue(history);
+    setupHero({ id: '1', title: 'Show', subjectType: 2, detailPath: 'show-1' });
+    $('hero-play-btn').click();
+    expect(links.playTitle.mock.calls[0][0]).toMatchObject({
+      subjectId: '1',
+      season,
+      episode,
+      detailPath: 'show-1',
+    });
+    expect(links.playTitle.mock.calls[0][0]).not.toHaveProperty('resumeTime');
+  });
+
   it('opens the sheet with a poster-sized cover and the year 2026 when the item has none', () => {
     setupHero({ id: '5', title: 'T', cover: 'http://img.example/t/p/original/c.jpg' });
     $('hero-info-btn').click();
@@ -426,11 +448,12 @@ describe('rail cards', () => {
     expect([card.tabIndex, card.getAttribute('role')]).toEqual([0, 'button']);
   });
 
-  it('loads a poster-sized cover lazily and falls back when it fails', () => {
+  it('loads a poster-sized cover and falls back when it fails', () => {
     const card = cardOf({ id: '1', cover: 'http://img.example/t/p/original/p.jpg' });
     const image = card.querySelector('img')!;
     expect(image.getAttribute('src')).toBe('http://img.example/t/p/w342/p.jpg');
-    expect(image.getAttribute('loading')).toBe('lazy');
+    // A rail's cards get their content once the rail is near the screen: no lazy loading on top.
+    expect(image.getAttribute('loading')).toBeNull();
     image.dispatchEvent(new Event('error'));
     expect(image.style.opacity).toBe('0');
     expect(card.querySelector('.card-poster')!.classList.contains('poster-fallback')).toBe(true);

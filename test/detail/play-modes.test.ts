@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TitleSubject } from '../../src/catalogue/types';
 import type { HistoryEntry } from '../../src/library/types';
-import { choosePlayMode, type PlayActivation } from '../../src/detail/play-modes';
+import { choosePlayMode, chooseSeasonPlayMode, type PlayActivation } from '../../src/detail/play-modes';
 
 const SERIES: TitleSubject = { id: '42', title: 'Night Shift', detailPath: 'night-shift', subjectType: 2 };
 const MOVIE: TitleSubject = { id: '7', title: 'Harbour', detailPath: 'harbour', subjectType: 1 };
@@ -61,5 +61,22 @@ describe('choosePlayMode', () => {
   it('matches the history by id as text', () => {
     const mode = choosePlayMode({ ...MOVIE, id: 7 as unknown as string }, false, [at('7', 0, 0, 40)]);
     expect(mode.label).toBe('Resume Movie (00:40)');
+  });
+});
+
+describe('chooseSeasonPlayMode', () => {
+  const FIVE = [1, 2, 3, 4, 5];
+  // prettier-ignore
+  it.each<[string, number, number[], HistoryEntry[], string, PlayActivation]>([
+    ['no history: the season from its first episode', 2, FIVE, [], 'Play S2 : Episode 1', plays(SERIES, 'Night Shift S2:E1', 2, 1)],
+    ['the season of the episode in progress keeps the resume', 2, FIVE, [at('42', 2, 3, 300)], 'Resume S2:E3 (05:00)', plays(SERIES, 'Night Shift S2:E3', 2, 3, 300)],
+    ['the same below 10 s, still from its position', 2, FIVE, [at('42', 2, 3, 5)], 'Play S2 : Episode 3', plays(SERIES, 'Night Shift S2:E3', 2, 3, 5)],
+    ['another season starts over', 1, FIVE, [at('42', 2, 3, 300)], 'Play S1 : Episode 1', plays(SERIES, 'Night Shift S1:E1', 1, 1)],
+    ['an episode the season does not hold starts over', 2, FIVE, [at('42', 2, 9, 300)], 'Play S2 : Episode 1', plays(SERIES, 'Night Shift S2:E1', 2, 1)],
+    ['another title in progress starts over', 2, FIVE, [at('9', 2, 3, 300)], 'Play S2 : Episode 1', plays(SERIES, 'Night Shift S2:E1', 2, 1)],
+    ['a season starting at episode 4', 3, [4, 5], [], 'Play S3 : Episode 4', plays(SERIES, 'Night Shift S3:E4', 3, 4)],
+    ['a season without episodes plays episode 1', 3, [], [at('42', 3, 1, 300)], 'Play S3 : Episode 1', plays(SERIES, 'Night Shift S3:E1', 3, 1)],
+  ])('%s', (_name, season, numbers, history, label, activation) => {
+    expect(chooseSeasonPlayMode(SERIES, season, numbers, history)).toEqual({ label, activation });
   });
 });

@@ -212,6 +212,30 @@ describe('choosing a season tab', () => {
     expect(playLabel()).toBe('Play S2 : Episode 1');
   });
 
+  it('keeps the resume on the tab of the season in progress and starts over on another', () => {
+    links.history.getAll.mockReturnValue([
+      { id: '123', season: 1, episode: 3, currentTime: 300, progressPercent: 20 },
+    ]);
+    openSeries(
+      [1, 2].map((season) => ({ season, episodes: [{ episode: 1 }, { episode: 2 }, { episode: 3 }] })),
+    );
+    expect(playLabel()).toBe('Resume S1:E3 (05:00)');
+    expect(rows().map((row) => row.hasAttribute('data-resume'))).toEqual([false, false, true]);
+    tabs()[1].click();
+    expect(playLabel()).toBe('Play S2 : Episode 1');
+    tabs()[0].click();
+    expect(playLabel()).toBe('Resume S1:E3 (05:00)');
+    document.getElementById('sheet-play-btn')?.click();
+    expect(links.playTitle).toHaveBeenLastCalledWith({
+      subjectId: '123',
+      title: 'Night Shift S1:E3',
+      season: 1,
+      episode: 3,
+      detailPath: 'night-shift',
+      resumeTime: 300,
+    });
+  });
+
   it('plays a season with its own subject under that subject, and keeps the fetched episodes', async () => {
     const answer = deferred<TitleDetail>();
     vi.mocked(fetchDetail).mockReturnValue(answer.promise);

@@ -242,6 +242,38 @@ describe('the play button', () => {
   });
 });
 
+describe('back from the playback it started', () => {
+  const overlay = () => document.getElementById('player-overlay') as HTMLElement;
+  beforeEach(() => {
+    document.body.append(Object.assign(document.createElement('div'), { id: 'player-overlay' }));
+    links.playTitle.mockImplementation(() => void overlay().classList.add('active'));
+  });
+
+  it('shows again when the player closes, its play button following the history written meanwhile', async () => {
+    openCached(movie());
+    expect(textOf('sheet-play-text')).toBe('Start Streaming Movie');
+    playBtn().click();
+    await settle();
+    expect(isOpen()).toBe(false);
+    links.history.getAll.mockReturnValue([{ id: 'm1', currentTime: 125 }]);
+    overlay().classList.remove('active');
+    await settle();
+    expect(isOpen()).toBe(true);
+    expect(textOf('sheet-play-text')).toBe('Resume Movie (02:05)');
+  });
+
+  it('stays closed when it was opened for another title meanwhile, or closed again', async () => {
+    openCached(movie());
+    playBtn().click();
+    await settle();
+    void openDetailSheet('other');
+    closeDetailSheet();
+    overlay().classList.remove('active');
+    await settle();
+    expect(isOpen()).toBe(false);
+  });
+});
+
 describe('opening a title that is not cached', () => {
   it('pre-fills what the opener knew, keeps the previous action inert, then fills from the answer', async () => {
     openCached(movie());

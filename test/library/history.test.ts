@@ -223,6 +223,19 @@ describe('WatchHistory.save', () => {
     );
   });
 
+  it.each([
+    {
+      field: 'episodeNumber',
+      seasons: [{ season: 1, episodes: [1, 2, 3].map((n) => ({ episodeNumber: n })) }],
+    },
+    { field: 'ep', seasons: [{ season: 1, episodes: [1, 2, 3].map((n) => ({ ep: String(n) })) }] },
+  ])('a finished episode numbered by $field gives way to the next of its season', ({ field, seasons }) => {
+    const { history, stored } = setup({ detail: { seasons } });
+    const { episode: _episode, ...record } = series('Show S1:E2', 1, 2);
+    history.save({ ...record, [field]: 2 });
+    expect(stored().map((e: { season: number; episode: number }) => [e.season, e.episode])).toEqual([[1, 3]]);
+  });
+
   it('a finished movie leaves even with a series detail shown', () => {
     const { history, stored } = setup({
       seed: [{ id: 'm1', currentTime: 60 }],
@@ -253,19 +266,39 @@ describe('findNextEpisode', () => {
       next: { season: 2, episode: 1 },
     },
     {
-      case: 'episodes numbered by episodeNumber: the next season follows',
+      case: 'episodes numbered by episodeNumber: the next of the season',
       seasons: [
         { season: 1, episodes: [1, 2, 3].map(numbered('episodeNumber')) },
         { season: 2, episodes: [1, 2].map(numbered('episodeNumber')) },
       ],
       at: [1, 2],
-      next: { season: 2, episode: 1 },
+      next: { season: 1, episode: 3 },
     },
     {
-      case: 'episodes numbered by ep in the last season: none',
+      case: 'episodes numbered by ep: the next of the season',
       seasons: [{ season: 1, episodes: [1, 2].map(numbered('ep')) }],
       at: [1, 1],
+      next: { season: 1, episode: 2 },
+    },
+    {
+      case: 'the last episode numbered by ep: none',
+      seasons: [{ season: 1, episodes: [1, 2].map(numbered('ep')) }],
+      at: [1, 2],
       next: null,
+    },
+    {
+      case: 'an episode of 0 or text counts by episodeNumber, then ep',
+      seasons: [
+        {
+          season: 1,
+          episodes: [
+            { episode: 0, episodeNumber: '4' },
+            { episode: '', ep: '5' },
+          ],
+        },
+      ],
+      at: [1, 4],
+      next: { season: 1, episode: 5 },
     },
     {
       case: 'a following season without episodes: none',

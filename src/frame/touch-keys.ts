@@ -1,0 +1,92 @@
+// The touch page with a keyboard: elements that act as buttons without being buttons (title cards,
+// episode rows) answer Enter and Space as a click; the detail sheet is a modal dialog, which takes
+// the focus when it opens, keeps Tab inside, closes on Escape and gives the focus back to the
+// element that opened it. The leanback page leaves all of this to the remote-navigation module.
+import { isLayerActive, LAYER_IDS, onLayerChange } from './layers';
+
+const ROLE_BUTTON = '[role="button"]:not(button)';
+const TABBABLE =
+  'button:not([disabled]), select, input:not([type="hidden"]), textarea, a[href], [tabindex="0"]';
+const PLAY_BUTTON_ID = 'sheet-play-btn';
+
+/** The element that had the focus when the sheet opened, to get it back on closing. */
+let opener: HTMLElement | null = null;
+
+/** Installs the keyboard reactions; closeSheet is the sheet's own closing. */
+export function initTouchKeys(closeSheet: () => void): void {
+  // Capture on window, installed before the player's own Escape: an Escape that closes the player
+  // must not also close the sheet that the player's closing shows again.
+  window.addEventListener('keydown', (event) => onKeyDown(event, closeSheet), true);
+  onLayerChange(LAYER_IDS.sheet, (active) => (active ? onSheetOpen() : onSheetClose()));
+}
+
+function sheet(): HTMLElement | null {
+  return document.getElementById(LAYER_IDS.sheet);
+}
+
+function onKeyDown(event: KeyboardEvent, closeSheet: () => void): void {
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if ((event.key === 'Enter' || event.key === ' ') && target?.matches(ROLE_BUTTON)) {
+    // Space would scroll the page; Enter would do nothing else.
+    event.preventDefault();
+    target.click();
+    return;
+  }
+  if (!isLayerActive(LAYER_IDS.sheet) || isLayerActive(LAYER_IDS.player)) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    closeSheet();
+  } else if (event.key === 'Tab') {
+    keepTabInside(event);
+  }
+}
+
+function tabbables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => el.tabIndex >= 0 && el.checkVisibility?.({ visibilityProperty: true }) !== false,
+  );
+}
+
+/** Tab from the last element goes to the first, Shift+Tab from the first to the last. */
+function keepTabInside(event: KeyboardEvent): void {
+  const panel = sheet();
+  if (!panel) return;
+  const list = tabbables(panel);
+  if (list.length === 0) return;
+  const at = list.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey
+    ? at <= 0
+      ? list.length - 1
+      : -1
+    : at === -1 || at === list.length - 1
+      ? 0
+      : -1;
+  if (next === -1) return;
+  event.preventDefault();
+  list[next].focus();
+}
+
+function onSheetOpen(): void {
+  const panel = sheet();
+  if (!panel) return;
+  const active = document.activeElement;
+  // Shown again as the player closes, the sheet keeps the opener it had.
+  const player = document.getElementById(LAYER_IDS.player);
+  if (
+    active instanceof HTMLElement &&
+    active !== document.body &&
+    !panel.contains(active) &&
+    !player?.contains(active)
+  )
+    opener = active;
+  const play = document.getElementById(PLAY_BUTTON_ID);
+  (play && panel.contains(play) ? play : tabbables(panel)[0])?.focus({ preventScroll: true });
+}
+
+function onSheetClose(): void {
+  // Closed for the player, the sheet comes back afterwards; the focus goes home only at the end.
+  if (isLayerActive(LAYER_IDS.player)) return;
+  const back = opener;
+  opener = null;
+  if (back?.isConnected) back.focus({ preventScroll: true });
+}
