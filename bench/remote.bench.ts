@@ -12,6 +12,10 @@
 // The 60-rail layout is the built leanback page with the large catalogue when it renders its
 // rails (otherwise a generated page of the same shape); the grid and the sheet are generated
 // pages; the seek is the leanback page's player, ours alone (the peers have no player).
+// With KAVRA_BASE_DIST naming another build (e.g. dist-base, made from an unchanged checkout),
+// our module on that build takes the peers' place, so a change is weighed as a ratio against the
+// build before it in the same run; KAVRA_BENCH_RATES (e.g. "6") and KAVRA_BENCH_LAYOUTS (words
+// of the layouts' names, e.g. "rails,grid") narrow the run.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -21,13 +25,15 @@ import { FIRST_RAIL_CARD, playAndWait, releasedMovieId } from '../e2e/hardening/
 const ORIGIN = 'http://bench.test';
 const PAGES = resolve(import.meta.dirname, '..', 'e2e', 'pages');
 const MODULES = resolve(import.meta.dirname, '..', 'node_modules');
-const RATES = [1, 6];
+const RATES = process.env.KAVRA_BENCH_RATES?.split(',').map(Number) ?? [1, 6];
+const LAYOUT_WORDS = process.env.KAVRA_BENCH_LAYOUTS?.split(',');
+const BASE_DIST = process.env.KAVRA_BASE_DIST;
 const SAMPLES = 100;
 // Event Timing reports no entry under this duration; such a key's paint is taken from the frame.
 const EVENT_THRESHOLD_MS = 16;
 
-type Impl = 'remote' | 'js-spatial-navigation' | 'lrud-spatial';
-const PEERS: Impl[] = ['js-spatial-navigation', 'lrud-spatial'];
+type Impl = 'remote' | 'unchanged build' | 'js-spatial-navigation' | 'lrud-spatial';
+const PEERS: Impl[] = BASE_DIST ? ['unchanged build'] : ['js-spatial-navigation', 'lrud-spatial'];
 
 interface Layout {
   name: string;
@@ -38,6 +44,8 @@ interface Layout {
   scope: string;
   html?: string;
   url?: string;
+  /** The same page served from the unchanged build. */
+  baseUrl?: string;
   search: boolean;
   /** Brings the page to where the moves start; the player layout opens a title. */
   prepare?: (page: Page) => Promise<void>;
@@ -155,6 +163,7 @@ const KEY_PROBE = `
 `;
 
 async function openLayout(browser: Browser, ctx: BenchContext, layout: Layout, impl: Impl): Promise<Page> {
+  const distDir = impl === 'unchanged build' ? resolve(BASE_DIST!) : ctx.distDir;
   // The leanback page's content policy admits no inline script: the peers come in as one.
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, bypassCSP: true });
   await page.addInitScript({ content: KEY_PROBE });
@@ -163,7 +172,7 @@ async function openLayout(browser: Browser, ctx: BenchContext, layout: Layout, i
       const path = new URL(route.request().url()).pathname;
       if (path === '/layout.html') return route.fulfill({ body: layout.html, contentType: 'text/html' });
       const file = path.startsWith('/assets/')
-        ? resolve(ctx.distDir, path.slice(1))
+        ? resolve(distDir, path.slice(1))
         : resolve(PAGES, path.slice('/pages/'.length));
       return route.fulfill({
         body: readFileSync(file),
@@ -171,7 +180,7 @@ async function openLayout(browser: Browser, ctx: BenchContext, layout: Layout, i
       });
     });
   }
-  await page.goto(layout.url ?? `${ORIGIN}/layout.html`);
+  await page.goto((impl === 'unchanged build' ? layout.baseUrl : layout.url) ?? `${ORIGIN}/layout.html`);
   await layout.prepare?.(page);
   // Past our start-up's default focus (400 ms), so that the moves start where the bench puts them.
   await page.waitForTimeout(600);
@@ -302,7 +311,7 @@ async function focusStart(page: Page, impl: Impl, id: string): Promise<void> {
       const w = window as unknown as {
         SpatialNavigation: { focus(el: Element): void; setFocus?(el: Element): void };
       };
-      if (impl === 'remote') w.SpatialNavigation.setFocus?.(el);
+      if (impl === 'remote' || impl === 'unchanged build') w.SpatialNavigation.setFocus?.(el);
       else if (impl === 'js-spatial-navigation') w.SpatialNavigation.focus(el);
       else el.focus({ preventScroll: true });
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
@@ -355,8 +364,9 @@ function summary(run: Run) {
 async function realLeanbackUrl(
   browser: Browser,
   ctx: BenchContext,
+  distDir?: string,
 ): Promise<{ url: string; close(): Promise<void> } | null> {
-  const server = await ctx.startServer({ catalogue: 'large' });
+  const server = await ctx.startServer({ catalogue: 'large', ...(distDir ? { distDir } : {}) });
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   try {
     await page.goto(`${server.url}/tv.html`);
@@ -410,6 +420,8 @@ const bench: Bench = {
     const browser = await ctx.launch();
     const rows: BenchRow[] = [];
     const real = await realLeanbackUrl(browser, ctx);
+    const base = BASE_DIST && real ? await realLeanbackUrl(browser, ctx, resolve(BASE_DIST)) : null;
+    const baseUrl = base ? `${base.url}/tv.html` : undefined;
     const layouts: Layout[] = [
       {
         name: `60 rails (${real ? 'leanback page, large catalogue' : 'generated page of its shape'})`,
@@ -418,6 +430,7 @@ const bench: Bench = {
         scope: '#view-home',
         html: real ? undefined : shapePage(railsBody(60, 10), true),
         url: real ? `${real.url}/tv.html` : undefined,
+        baseUrl,
         search: false,
         prepare: real ? allRails : undefined,
         peers: true,
@@ -448,13 +461,16 @@ const bench: Bench = {
         moves: SEEK_MOVES,
         scope: 'body',
         url: `${real.url}/tv.html`,
+        baseUrl,
         search: false,
         prepare: openPlayer,
-        peers: false,
+        peers: BASE_DIST !== undefined,
       });
     }
     try {
-      for (const layout of layouts) {
+      for (const layout of layouts.filter(
+        (l) => !LAYOUT_WORDS || LAYOUT_WORDS.some((w) => l.name.includes(w)),
+      )) {
         for (const rate of RATES) {
           const runs = new Map<Impl, Run>();
           for (const impl of ['remote', ...(layout.peers ? PEERS : [])] as Impl[]) {
@@ -470,6 +486,7 @@ const bench: Bench = {
     } finally {
       await browser.close();
       await real?.close();
+      await base?.close();
     }
     return rows;
   },
@@ -521,7 +538,7 @@ function layoutRows(layout: Layout, rate: number, runs: Map<Impl, Run>): BenchRo
         unit: 'ms',
         baseline: peer.paint.median,
         baselineName: p,
-        goal: '<= 0.5x the faster peer',
+        goal: BASE_DIST ? 'ratio < 1' : '<= 0.5x the faster peer',
         note: `p95 ${f1(same.paint.p95)} vs ${f1(peer.paint.p95)} ms; ${moves}`,
       },
       {
@@ -530,7 +547,7 @@ function layoutRows(layout: Layout, rate: number, runs: Map<Impl, Run>): BenchRo
         unit: 'ms',
         baseline: peer.handler.median,
         baselineName: p,
-        goal: '<= 0.5x the faster peer',
+        goal: BASE_DIST ? 'ratio < 1' : '<= 0.5x the faster peer',
         note: `p95 ${f1(same.handler.p95)} vs ${f1(peer.handler.p95)} ms`,
       },
     );

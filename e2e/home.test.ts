@@ -2,7 +2,7 @@
 // and rails, rails grow in batches of 10 on focus and on scroll, service text stays text, and a
 // failed load offers "Retry".
 import type { Page } from '@playwright/test';
-import { test, expect, openHome } from './fixtures';
+import { test, expect, holdKey, openHome } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 
 const rails = (page: Page) => page.locator('#rails-container .rail-section');
@@ -48,6 +48,30 @@ test('the first hero item is shown at backdrop size and posters at poster size, 
   expect(posters.length).toBeGreaterThan(0);
   expect(posters.length).toBeLessThan(cards);
   expect(posters.filter((r) => /\/(original|w780|w1280)\//.test(r.path))).toEqual([]);
+});
+
+test('rails away from the screen hold bare cards, given their posters back as a held Down nears them', async ({
+  page,
+  server,
+}) => {
+  const feed = await fetchFeed(server.url);
+  await openHome(page, '/tv.html', { focus: true });
+  const last = rails(page).last();
+  const named = (rail: ReturnType<typeof rails>) => rail.locator('.card-name');
+  // The last rail is screens below: its cards are there for the remote, bare.
+  await expect(last.locator('.app-card')).toHaveCount(10);
+  await expect(named(last)).toHaveCount(0);
+  await expect(last.locator('img')).toHaveCount(0);
+  await expect(named(rails(page).first())).toHaveCount(10);
+
+  // From the hero's button down through every rail, as a held key.
+  await holdKey(page, 'ArrowDown', feed.sections!.length - 1);
+  await expect(last.locator('.tv-focused')).toHaveCount(1);
+  await expect(named(last).first()).toHaveText(feed.sections!.at(-1)!.items![0].title!);
+  await expect(named(last)).toHaveCount(10);
+  await expect(last.locator('img').first()).toHaveJSProperty('complete', true);
+  // The first rail, screens above now, gave its content up.
+  await expect(named(rails(page).first())).toHaveCount(0);
 });
 
 test('focus on the last rendered card renders the next 10', async ({ page, server }) => {

@@ -180,6 +180,22 @@ async function walkToLastRail(page: Page): Promise<void> {
   await page.clock.runFor(1000);
 }
 
+/**
+ * Waits, in real time, until the rails near the screen hold their cards' content and those away
+ * from it none: the platform reports a rail's nearness after drawing, late on a busy machine, and
+ * the counts compared must not depend on how late.
+ */
+async function settleRails(page: Page): Promise<void> {
+  const named = () => page.evaluate(() => document.querySelectorAll('#rails-container .card-name').length);
+  let last = -1;
+  for (let i = 0; i < 20; i++) {
+    const now = await named();
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(250);
+  }
+}
+
 /** Runs the long session on a fresh page whose base URL is the demo server. */
 export async function runSoak(page: Page, options: SoakOptions): Promise<SoakFigures> {
   await allowNamedFunctions(page);
@@ -197,6 +213,7 @@ export async function runSoak(page: Page, options: SoakOptions): Promise<SoakFig
     figures.weightAtStart = await pageWeight(page);
   }
   await cycle(page, movie, FIRST_SITTING_S, figures);
+  await settleRails(page);
   figures.afterFirstMinute = await memoryFigures(page);
   figures.objectsAfterFirstMinute = await heapWithoutCode(page);
   figures.heapPerSitting.push(figures.afterFirstMinute.heapBytes);
@@ -208,6 +225,7 @@ export async function runSoak(page: Page, options: SoakOptions): Promise<SoakFig
 
   await page.clock.runFor(UI_TIMERS_RUN_OUT_MS);
   figures.timersLeft = await pendingTimers(page);
+  await settleRails(page);
   figures.atEnd = await memoryFigures(page);
   figures.objectsAtEnd = await heapWithoutCode(page);
   figures.resumeAt = await page.evaluate((id) => {

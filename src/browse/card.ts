@@ -48,6 +48,8 @@ export interface CardView {
   tooltip: boolean;
   /** Alternative text of the poster image ('' when the name beside it says it all). */
   posterAlt?: string;
+  /** Whether the card's content waits for `showCardContent` (or its focus), and may be taken away again. */
+  contentOnDemand?: boolean;
   /** Whether a poster that fails to load turns transparent and marks `card-poster` with `poster-fallback`. */
   posterFallback: boolean;
   /** What the hero shows when the card receives focus; the hero is left alone when absent. */
@@ -121,29 +123,32 @@ export function detailMetaOf(data: CardData): InitialMeta {
   };
 }
 
+function buildPosterImage(data: CardData, view: CardView, poster: HTMLElement): HTMLImageElement {
+  const image = el('img');
+  image.alt = view.posterAlt ?? '';
+  // The platform defers the request until the card nears the visible area; content on demand
+  // is made when it is near already.
+  if (!view.contentOnDemand) image.setAttribute('loading', 'lazy');
+  image.setAttribute('decoding', 'async');
+  fadeInWhenDecoded(image);
+  if (view.posterFallback) {
+    image.addEventListener(
+      'error',
+      () => {
+        image.style.opacity = '0';
+        poster.classList.add(CARD_CLASSES.posterFallback);
+      },
+      { once: true },
+    );
+  }
+  image.src = data.cover;
+  return image;
+}
+
 function buildPoster(data: CardData, view: CardView): HTMLElement {
   const poster = el('div', CARD_CLASSES.poster);
   // No cover, no request: the plain poster box shows.
-  if (data.cover) {
-    const image = el('img');
-    image.alt = view.posterAlt ?? '';
-    // The platform defers the request until the card nears the visible area.
-    image.setAttribute('loading', 'lazy');
-    image.setAttribute('decoding', 'async');
-    fadeInWhenDecoded(image);
-    if (view.posterFallback) {
-      image.addEventListener(
-        'error',
-        () => {
-          image.style.opacity = '0';
-          poster.classList.add(CARD_CLASSES.posterFallback);
-        },
-        { once: true },
-      );
-    }
-    image.src = data.cover;
-    poster.append(image);
-  }
+  if (data.cover) poster.append(buildPosterImage(data, view, poster));
   poster.append(el('span', CARD_CLASSES.typeTag, view.typeTag));
   if (view.rating !== undefined) poster.append(' ', el('span', CARD_CLASSES.rating, view.rating));
   return poster;
@@ -160,6 +165,33 @@ function cardNameOf(title: string, view: Pick<CardView, 'typeTag' | 'rating' | '
     .join(', ');
 }
 
+function buildContent(data: CardData, view: CardView): (HTMLElement | string)[] {
+  const name = serviceText('div', CARD_CLASSES.name, data.title);
+  if (view.tooltip) name.title = data.title;
+  return [name, ' ', buildPoster(data, view), ' ', serviceText('div', CARD_CLASSES.sub, view.sub)];
+}
+
+// How each card built with `contentOnDemand` makes its content, and the cards showing it.
+const contentMakers = new WeakMap<Element, () => (HTMLElement | string)[]>();
+const filledCards = new WeakSet<Element>();
+
+/**
+ * Gives a card built with `contentOnDemand` its content (poster, name, sub line), or takes it
+ * away, leaving the bare focusable card with its data, its name and its progress bar.
+ */
+export function showCardContent(card: Element, shown: boolean): void {
+  const make = contentMakers.get(card);
+  if (!make || shown === filledCards.has(card)) return;
+  if (shown) {
+    card.prepend(...make());
+    filledCards.add(card);
+  } else {
+    const bar = card.querySelector(`:scope > .${CARD_CLASSES.progress}`);
+    card.replaceChildren(...(bar ? [bar] : []));
+    filledCards.delete(card);
+  }
+}
+
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */
 export function buildTitleCard(data: CardData, view: CardView): CardElement {
   const card: CardElement = el('div', CARD_CLASSES.card);
@@ -168,14 +200,15 @@ export function buildTitleCard(data: CardData, view: CardView): CardElement {
   card.setAttribute('aria-label', cardNameOf(data.title, view));
   card.cardData = data;
 
-  const name = serviceText('div', CARD_CLASSES.name, data.title);
-  if (view.tooltip) name.title = data.title;
-  card.append(name, ' ', buildPoster(data, view), ' ', serviceText('div', CARD_CLASSES.sub, view.sub));
+  if (view.contentOnDemand) contentMakers.set(card, () => buildContent(data, view));
+  else card.append(...buildContent(data, view));
   if (view.progress) setCardProgress(card, view.progress);
 
-  const { heroItem, onFocus } = view;
-  if (heroItem || onFocus) {
+  const { heroItem, onFocus, contentOnDemand } = view;
+  if (heroItem || onFocus || contentOnDemand) {
     card.addEventListener('focus', () => {
+      // A focus that runs ahead of the scrolling finds the card's content at once.
+      if (contentOnDemand) showCardContent(card, true);
       if (heroItem) setupHero(heroItem);
       onFocus?.(card);
     });

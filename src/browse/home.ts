@@ -94,9 +94,14 @@ function hideLoader(): void {
 }
 
 // A failure ends the rails step: the sections after it get no rail.
-function appendRail(container: HTMLElement, section: HomeSection, rails: RailsProgress): void {
+function appendRail(
+  container: HTMLElement,
+  section: HomeSection,
+  rails: RailsProgress,
+  onFirstScreen = false,
+): void {
   try {
-    const rail = createRailElement(section);
+    const rail = createRailElement(section, onFirstScreen);
     container.append(rail);
     rails.built.push(rail);
     rails.builtFrom.push(rails.next - 1);
@@ -116,7 +121,7 @@ function fillFirstScreen(sections: HomeSection[], rails: RailsProgress): void {
   while (rails.next < sections.length && room > 0) {
     const section = sections[rails.next++];
     if (railItemsOf(section).length === 0) continue;
-    appendRail(container, section, rails);
+    appendRail(container, section, rails, true);
     room--;
   }
   if (room <= 0) rails.screenFull = true;

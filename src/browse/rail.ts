@@ -1,18 +1,25 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
 // the last rendered card receives focus or the track is scrolled near its end; cards only grow.
-import { el, serviceText, text, yearOf } from '../core/dom';
+// On the leanback page, a rail more than a screen above or below the visible area holds bare
+// cards (no poster, name or sub line): their content comes back as it nears the screen, so that
+// a long feed keeps only a few screens of card content and images in the page.
+import { byId, el, serviceText, text, yearOf } from '../core/dom';
+import { PAGE_IDS } from '../core/ids';
 import { ratingOf } from '../core/titles';
 import type { CardData } from '../core/types';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import { buildTitleCard, cardDataOf, firstGenre, heroItemOf, typeTagOf } from './card';
+import { buildTitleCard, cardDataOf, firstGenre, heroItemOf, showCardContent, typeTagOf } from './card';
 import { watchProgressById } from './progress';
 
 /** Cards per batch of a rail. */
 export const RAIL_BATCH_SIZE = 10;
 /** A scroll that brings the track's visible end this close to its content's end renders a batch. */
 export const RAIL_END_DISTANCE_PX = 350;
+
+/** How far beyond the visible area, above and below, a rail counts as near and shows its cards' content. */
+export const RAIL_NEAR_MARGIN = '100% 0px';
 
 const RAIL = {
   section: 'rail-section',
@@ -32,6 +39,35 @@ export function railItemsOf(section: HomeSection | null | undefined): TitleSumma
   return Array.isArray(items) ? items.filter(isRecord) : [];
 }
 
+// The rails near the visible area, kept by one observer for the page (none without the platform's
+// observer: every poster then shows).
+const nearRails = new WeakSet<Element>();
+let nearness: IntersectionObserver | null | undefined;
+
+function setNear(rail: Element, near: boolean): void {
+  if (near) nearRails.add(rail);
+  else nearRails.delete(rail);
+  for (const card of rail.querySelectorAll(`.${RAIL.track} > *`)) showCardContent(card, near);
+}
+
+// Only on the leanback page (the one with the side rail), whose cards keep their size bare and
+// whose main area is what scrolls; the touch page's cards take their height from their content.
+function observeNearness(rail: Element): void {
+  if (nearness === undefined) {
+    nearness =
+      typeof IntersectionObserver === 'function' && byId(PAGE_IDS.sidebar)
+        ? new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) setNear(entry.target, entry.isIntersecting);
+            },
+            { root: byId(PAGE_IDS.main), rootMargin: RAIL_NEAR_MARGIN },
+          )
+        : null;
+  }
+  if (nearness) nearness.observe(rail);
+  else nearRails.add(rail);
+}
+
 function buildRailCard(
   item: TitleSummary,
   onFocus: (card: CardElement) => void,
@@ -46,6 +82,7 @@ function buildRailCard(
     sub,
     tooltip: true,
     posterFallback: true,
+    contentOnDemand: true,
     heroItem: heroItemOf(data),
     onFocus,
     progress: progress.get(data.id),
@@ -59,6 +96,7 @@ interface RailState {
   title: HTMLElement;
   position: HTMLElement;
   track: HTMLElement;
+  rail: HTMLElement;
   onCardFocus: (card: CardElement) => void;
 }
 const railStates = new WeakMap<HTMLElement, RailState>();
@@ -70,11 +108,15 @@ function renderBatch(state: RailState): void {
   const progress = watchProgressById();
   for (let i = cards.length; i < end; i++) batch.push(buildRailCard(items[i], state.onCardFocus, progress));
   cards.push(...batch);
+  if (nearRails.has(state.rail)) for (const card of batch) showCardContent(card, true);
   state.track.append(...batch);
 }
 
-/** A new, unattached rail for a section with at least one item, its first cards rendered. */
-export function createRailElement(section: HomeSection): HTMLElement {
+/**
+ * A new, unattached rail for a section with at least one item, its first cards rendered; a rail
+ * for the first screen has its cards' content from the start, others once they near the screen.
+ */
+export function createRailElement(section: HomeSection, onFirstScreen = false): HTMLElement {
   const rail = el('section', RAIL.section);
   const header = el('div', RAIL.header);
   const title = serviceText('h2', RAIL.title, text(section.title));
@@ -90,6 +132,7 @@ export function createRailElement(section: HomeSection): HTMLElement {
     title,
     position,
     track,
+    rail,
     onCardFocus: (card) => {
       // Counted in the section's items, rendered or not; a text write, no layout read.
       const at = state.cards.indexOf(card);
@@ -111,6 +154,8 @@ export function createRailElement(section: HomeSection): HTMLElement {
     { passive: true },
   );
 
+  if (onFirstScreen) nearRails.add(rail);
+  observeNearness(rail);
   renderBatch(state);
   return rail;
 }
@@ -160,7 +205,9 @@ export function updateRailElement(
       unused.delete(data.id);
       cards.push(kept);
     } else {
-      cards.push(buildRailCard(items[i], state.onCardFocus, progress));
+      const card = buildRailCard(items[i], state.onCardFocus, progress);
+      if (nearRails.has(rail)) showCardContent(card, true);
+      cards.push(card);
     }
   }
   for (const card of unused.values()) card.remove();

@@ -448,11 +448,12 @@ describe('rail cards', () => {
     expect([card.tabIndex, card.getAttribute('role')]).toEqual([0, 'button']);
   });
 
-  it('loads a poster-sized cover lazily and falls back when it fails', () => {
+  it('loads a poster-sized cover and falls back when it fails', () => {
     const card = cardOf({ id: '1', cover: 'http://img.example/t/p/original/p.jpg' });
     const image = card.querySelector('img')!;
     expect(image.getAttribute('src')).toBe('http://img.example/t/p/w342/p.jpg');
-    expect(image.getAttribute('loading')).toBe('lazy');
+    // A rail's cards get their content once the rail is near the screen: no lazy loading on top.
+    expect(image.getAttribute('loading')).toBeNull();
     image.dispatchEvent(new Event('error'));
     expect(image.style.opacity).toBe('0');
     expect(card.querySelector('.card-poster')!.classList.contains('poster-fallback')).toBe(true);
