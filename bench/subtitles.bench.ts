@@ -1,6 +1,7 @@
 // Subtitles: the parser against four published parsers on the same generated two-hour SubRip and
 // WebVTT files, the cue lookup of each position report against a loop that only reads the
-// position, and the size of the start-up bundle, which must not carry hls.js.
+// position, the same lookup through a subtitle delay against it without one, and the size of the
+// start-up bundle, which must not carry hls.js.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +12,7 @@ import SrtParser from 'srt-parser-2';
 import { stats, timeMedian, type Bench, type BenchContext, type BenchRow } from './harness.ts';
 import { parseSubtitles } from '../src/player/subtitle-parser.ts';
 import { createCueLookup } from '../src/player/cue-index.ts';
+import { offsetCueLookup } from '../src/player/subtitle-offset.ts';
 import { decodeSubtitleBytes } from '../src/player/decode.ts';
 import { makeSrt, makeVtt } from '../test/player/subtitle-files.ts';
 
@@ -117,7 +119,20 @@ function lookupRows(): BenchRow[] {
       }
     }
   };
+  // The delayed lookup is a lookup of its own over the same cues, so that neither shares the
+  // other's remembered stretch.
+  const delayed = offsetCueLookup(createCueLookup(cues), 0.5);
+  const shifted = (): void => {
+    for (let i = 0; i < positions.length; i++) sink += delayed(positions[i]) ? 1 : 0;
+  };
   const perReport = (ms: number): number => (ms * 1e6) / positions.length;
+  // In turns, so that a change of machine load weighs on both alike.
+  const withDelay: number[] = [];
+  const withoutDelay: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    withoutDelay.push(timeMedian(indexed, 3, round === 0 ? 2 : 0));
+    withDelay.push(timeMedian(shifted, 3, round === 0 ? 2 : 0));
+  }
   const plainNs = perReport(timeMedian(plain, 15, 3));
   const rows: BenchRow[] = [
     {
@@ -127,6 +142,14 @@ function lookupRows(): BenchRow[] {
       baseline: plainNs,
       baselineName: 'loop reading the position',
       note: 'answers proven equal to the linear scan in test/player/cue-index.test.ts',
+    },
+    {
+      case: 'cue lookup with a +0.5 s subtitle delay per position report',
+      value: perReport(stats(withDelay).median),
+      unit: 'ns',
+      baseline: perReport(stats(withoutDelay).median),
+      baselineName: 'the same lookup without a delay',
+      goal: 'ratio <= 1.2',
     },
     {
       case: 'linear scan per position report (for comparison)',

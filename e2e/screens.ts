@@ -209,6 +209,32 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'player with its subtitle settings open',
+    pages: BOTH,
+    reach: async (page) => {
+      await page.locator('#hero-play-btn').click();
+      await expect(page.locator('#player-title-text')).not.toBeEmpty();
+      await page.locator('#player-subtitle-settings-btn').click();
+      await expect(page.locator('#player-subtitle-panel')).toBeVisible();
+    },
+  },
+  {
+    name: 'player with the up-next card',
+    pages: BOTH,
+    reach: async (page) => {
+      await page.locator('#hero-play-btn').click();
+      await expect(page.locator('#player-title-text')).not.toBeEmpty();
+      // The card as the end of an episode shows it, with the longest title the rails have.
+      await page.evaluate(() => {
+        const set = (id: string, text: string) => (document.getElementById(id)!.textContent = text);
+        set('player-up-next-label', 'S1:E2');
+        set('player-up-next-title', 'Ein Donaudampfschifffahrtsgesellschaftskapitänsmütze und noch mehr');
+        set('player-up-next-countdown', 'Playing in 10 s');
+        document.getElementById('player-up-next')!.hidden = false;
+      });
+    },
+  },
+  {
     name: 'update modal',
     pages: ['tv'],
     faults: { '/api/version': NEWER_RELEASE },

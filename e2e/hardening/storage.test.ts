@@ -60,7 +60,9 @@ async function watchAndClose(page: Page, id: string): Promise<void> {
       page.evaluate(() => (document.getElementById('native-video') as HTMLVideoElement).currentTime),
     )
     .toBeGreaterThan(19);
-  await page.locator('#player-back-btn').click();
+  // The bars may have hidden themselves by now (3.5 s after the stream could play, sooner than
+  // this on a busy machine), so the back button is pressed as a click of its own, not by pointer.
+  await page.locator('#player-back-btn').dispatchEvent('click');
   await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
 }
 

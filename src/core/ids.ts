@@ -25,6 +25,12 @@ export const PAGE_IDS = {
   progressBar: 'player-progress-bar',
   notice: 'player-notice',
   noticeClose: 'player-notice-close',
+  subtitleSettingsBtn: 'player-subtitle-settings-btn',
+  subtitlePanel: 'player-subtitle-panel',
+  subtitleDelay: 'subtitle-delay-control',
+  upNext: 'player-up-next',
+  upNextPlay: 'player-up-next-play',
+  upNextCancel: 'player-up-next-cancel',
   updateModal: 'update-modal',
   updateNow: 'update-now-btn',
   /** Made by the remote module itself when it first shows seek feedback. */

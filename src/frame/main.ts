@@ -1,5 +1,5 @@
 // Entry of the application logic on both pages, and the one module that knows every feature. When
-// it loads it resolves the service base (core/base), creates the two library stores and the kept
+// it loads it resolves the service base (core/base), creates the library stores and the kept
 // home feed, hands each feature what it calls and publishes the page-level operations the shell
 // and the remote module call; when the page is ready it starts every screen in a fixed order. The
 // home feed's request stays outstanding while the later steps run. Features never import each
@@ -10,6 +10,7 @@ import { byId } from '../core/dom';
 import type { PlayTitle } from '../core/types';
 import { createKeptFeedStore } from '../catalogue/kept-feed';
 import { createWatchHistory } from '../library/history';
+import { createPlaybackPrefs } from '../library/playback-prefs';
 import { pageStorage } from '../library/store';
 import { createWatchlist } from '../library/watchlist';
 import { renderContinueWatchingRail } from '../browse/continue';
@@ -44,6 +45,7 @@ const WatchHistory = createWatchHistory(pageStorage, {
   toast: showToast,
 });
 const Watchlist = createWatchlist(pageStorage);
+const PlaybackPrefs = createPlaybackPrefs(pageStorage);
 const KeptFeeds = createKeptFeedStore();
 
 function isWatchlistViewShown(): boolean {
@@ -60,7 +62,12 @@ function connect(): void {
     watchlist: Watchlist,
   });
   initDetail({ playTitle, history: WatchHistory, watchlist: Watchlist, toast: showToast });
-  initPlayer({ currentSubject: getCurrentDetailSubject, history: WatchHistory, toast: showToast });
+  initPlayer({
+    currentSubject: getCurrentDetailSubject,
+    history: WatchHistory,
+    prefs: PlaybackPrefs,
+    toast: showToast,
+  });
   initUpdates({ toast: showToast });
   // Every write to the history re-renders the rail, also while a title plays under the player.
   WatchHistory.subscribe(renderContinueWatchingRail);

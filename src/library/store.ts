@@ -28,8 +28,19 @@ export function readList(storage: TextStore, key: string): Record<string, unknow
   return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
 }
 
-/** Replaces the list stored under key; throws when the store refuses the write. */
-export function writeList(storage: TextStore, key: string, list: readonly object[]): void {
+/** The object stored under key; {} when the key is absent, unreadable or not an object. */
+export function readRecord(storage: TextStore, key: string): Record<string, unknown> {
+  try {
+    const raw = storage.getItem(key);
+    const parsed: unknown = raw ? JSON.parse(raw) : {};
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Replaces the list (or object) stored under key; throws when the store refuses the write. */
+export function writeList(storage: TextStore, key: string, list: readonly object[] | object): void {
   storage.setItem(key, JSON.stringify(list));
 }
 

@@ -18,7 +18,9 @@ import {
 import { reportPlaybackState } from './media-session';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { closePlayer, saveCurrentPlaybackProgress, saveProgressOnPositionReport } from './session';
+import { initSubtitlePanel } from './subtitle-panel';
 import { showSubtitleAt } from './subtitles';
+import { updateUpNext } from './up-next';
 
 /** The centre button's own, shorter hiding after it starts playback. */
 const PLAY_BUTTON_HIDE_MS = 3000;
@@ -146,6 +148,7 @@ function onPositionReport(element: HTMLMediaElement): void {
   }
   showSubtitleAt(position);
   saveProgressOnPositionReport();
+  if (isPlayerOpen()) updateUpNext(position, element.duration, element.ended);
 }
 
 function isPlayerOpen(): boolean {
@@ -201,9 +204,12 @@ export function initPlayerListeners(): void {
     // The pause of the emptied element comes after closing, when nothing plays any more.
     if (isPlayerOpen()) reportPlaybackState(false);
     saveCurrentPlaybackProgress();
+    // The end of an episode shorter than a minute is where it offers the next one.
+    if (isPlayerOpen()) updateUpNext(element.currentTime, element.duration, element.ended);
   });
 
   initGestures();
+  initSubtitlePanel();
   // Capture on window: the player's Escape runs before the remote module's key handling.
   window.addEventListener('keydown', onKeyDown, true);
 }

@@ -12,7 +12,7 @@ const BACK_ZONE = 0.45;
 const FORWARD_ZONE = 0.55;
 
 /** Taps on these are left to the element itself. */
-const OWN_TAP_TARGETS = `button, select, input, #${PLAYER_IDS.centerControls}, #${PLAYER_IDS.notice}`;
+const OWN_TAP_TARGETS = `button, select, input, #${PLAYER_IDS.centerControls}, #${PLAYER_IDS.notice}, #${PLAYER_IDS.upNext}`;
 
 let lastTapTime = 0;
 let lastTapX = 0;

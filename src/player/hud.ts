@@ -26,11 +26,20 @@ export function showControls(): void {
   for (const id of HUD_PARTS) byId(id)?.classList.remove(PLAYER_STATES.hidden);
 }
 
-/** Gives the three HUD parts `hidden`, unless the media element is paused. */
+/** Gives the three HUD parts `hidden`, unless the media element is paused; an open panel closes. */
 export function hideControls(): void {
   const element = media();
   if (!element || element.paused) return;
   for (const id of HUD_PARTS) byId(id)?.classList.add(PLAYER_STATES.hidden);
+  setSubtitlePanelOpen(false);
+}
+
+/** Opens or closes the top bar's subtitle settings panel. */
+export function setSubtitlePanelOpen(open: boolean): void {
+  const panel = byId(PLAYER_IDS.subtitlePanel);
+  if (!panel || panel.hidden === !open) return;
+  panel.hidden = !open;
+  byId(PLAYER_IDS.subtitleSettingsBtn)?.setAttribute('aria-expanded', String(open));
 }
 
 function armHiding(ms: number): ReturnType<typeof setTimeout> {

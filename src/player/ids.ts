@@ -34,6 +34,21 @@ export const PLAYER_IDS = {
   totalDuration: 'player-total-duration',
   progressBar: PAGE_IDS.progressBar,
   rotateBtn: 'player-rotate-btn',
+  subtitleSettingsBtn: PAGE_IDS.subtitleSettingsBtn,
+  subtitlePanel: PAGE_IDS.subtitlePanel,
+  subtitleDelay: PAGE_IDS.subtitleDelay,
+  subtitleDelayValue: 'subtitle-delay-value',
+  subtitleDelayMinus: 'subtitle-delay-minus',
+  subtitleDelayPlus: 'subtitle-delay-plus',
+  subtitleDelayReset: 'subtitle-delay-reset',
+  subtitleSizePicker: 'subtitle-size-picker',
+  subtitleBackgroundPicker: 'subtitle-background-picker',
+  upNext: PAGE_IDS.upNext,
+  upNextLabel: 'player-up-next-label',
+  upNextTitle: 'player-up-next-title',
+  upNextCountdown: 'player-up-next-countdown',
+  upNextPlay: PAGE_IDS.upNextPlay,
+  upNextCancel: PAGE_IDS.upNextCancel,
 } as const;
 
 export const PLAYER_STATES = {

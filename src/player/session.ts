@@ -14,20 +14,31 @@
 // paused, and leave both so; nor do they show the HUD, so a run of seeks keeps the picture clear.
 // A source that reports code 4 before any data is given 3 s to deliver; then it counts as failed,
 // and the session's other quality is tried once before the notice.
-import type { PlaybackInfo, StreamOption, TitleSubject } from '../catalogue/types';
+//
+// What the user picks by hand is remembered: a session starts on the quality nearest to the one
+// chosen last (never above it) and with the subtitle track and delay last chosen for the title
+// (a series counts as one title). A series episode offers the next one near its end.
+import type { EpisodeInfo, PlaybackInfo, SeasonInfo, StreamOption, TitleSubject } from '../catalogue/types';
 import { getJson } from '../catalogue/client';
+import { getCachedDetail, prefetchDetail } from '../catalogue/detail-cache';
 import { failureText } from '../catalogue/offline';
 import { encodeId, joinServiceUrl } from '../catalogue/urls';
 import { byId, num, setShown, text } from '../core/dom';
-import { SUBJECT_TYPE } from '../core/titles';
+import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayRequest } from '../core/types';
+import { withEpisodeMarker } from '../library/episode-marker';
+import { findNextEpisode } from '../library/history';
 import { tryBridge } from '../shell/bridge';
 import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
-import { cancelHudHiding, resetHudTimer, seekBy } from './hud';
+import { cancelHudHiding, resetHudTimer, seekBy, setSubtitlePanelOpen } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { playerLinks } from './links';
 import { announcePlayback, clearPlayback } from './media-session';
+import { startStreamIndex } from './quality';
+import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
+import { showSubtitleOffset } from './subtitle-panel';
 import { clearSubtitles, setupSubtitlePicker } from './subtitles';
+import { offerUpNext, type NextEpisode } from './up-next';
 
 /** What is playing now. */
 export interface PlaybackMeta {
@@ -184,7 +195,7 @@ function reportPlayFailure(error: unknown): void {
   playerLinks().toast(failureText(MSG.proxyToast, MSG.offlineToast));
 }
 
-function fillQualityPicker(session: number): void {
+function fillQualityPicker(session: number, startIndex: number): void {
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.qualityPicker);
   if (!picker) return;
   picker.replaceChildren(
@@ -195,12 +206,15 @@ function fillQualityPicker(session: number): void {
       return option;
     }),
   );
-  picker.value = '0';
+  picker.value = String(startIndex);
   picker.onchange = () => {
     // The entries stay after their session ends: a later session's title must not get these streams.
     if (session !== sessionNumber) return;
     const stream = currentStreams[Number(picker.value)];
     if (!stream) return;
+    // A choice by hand is the device's quality from now on.
+    const resolution = num(stream.resolution);
+    if (resolution > 0) playerLinks().prefs.saveDevice({ quality: resolution });
     try {
       applyStream(stream);
     } catch (e) {
@@ -232,6 +246,7 @@ export async function playStream(request: PlayRequest): Promise<void> {
   currentPlaybackMeta = meta;
 
   tryBridge('setOrientation', 'landscape');
+  offerUpNext(null);
   byId(PLAYER_IDS.overlay)?.classList.add(PLAYER_STATES.active);
   show(PLAYER_IDS.notice, false);
   show(PLAYER_IDS.spinner, true);
@@ -263,17 +278,81 @@ export async function playStream(request: PlayRequest): Promise<void> {
       return;
     }
 
-    fillQualityPicker(session);
-    setupSubtitlePicker(info.captions);
+    const { prefs } = playerLinks();
+    const device = prefs.getDevice();
+    const startIndex = startStreamIndex(currentStreams, device.quality);
+    fillQualityPicker(session, startIndex);
+    applySubtitleLook(subtitleLookOf(device));
+    const remembered = prefs.getTitle(meta.id);
+    setupSubtitlePicker(info.captions, {
+      ...remembered,
+      save: (patch) => {
+        if (session === sessionNumber) prefs.saveTitle(meta.id, patch);
+      },
+    });
+    showSubtitleOffset();
+    if (isSeries(meta.subjectType)) {
+      // A start that did not come through the sheet (the continue-watching rail, the hero) has
+      // its detail fetched meanwhile, so the end of the episode knows what follows.
+      prefetchDetail(meta.id);
+      offerUpNext({ find: () => nextEpisodeOf(meta), play: playNextEpisode });
+    }
     const resumeAt =
       typeof resumeTime === 'number' && resumeTime > 0
         ? resumeTime
         : playerLinks().history.getResumePoint(meta.id, seasonNo, episodeNo);
     announcePlayback(meta.title, meta.cover, MEDIA_SESSION_ACTIONS);
-    applyStream(currentStreams[0], resumeAt);
+    applyStream(currentStreams[startIndex], resumeAt);
   } catch (e) {
     if (session === sessionNumber) reportPlayFailure(e);
   }
+}
+
+/** An episode's number as the episode rows read it: `episode`, else `episodeNumber`, else `ep`. */
+function episodeNumberOf(episode: EpisodeInfo | undefined): number {
+  for (const value of [episode?.episode, episode?.episodeNumber, episode?.ep]) {
+    const n = num(value);
+    if (Number.isFinite(n) && n !== 0) return n;
+  }
+  return NaN;
+}
+
+/**
+ * The episode after the one playing, from the title's cached detail by the history's next-episode
+ * rule; each episode counts under the number its row plays it by. Null when it is not known.
+ */
+function nextEpisodeOf(meta: PlaybackMeta): NextEpisode | null {
+  const seasons = getCachedDetail(meta.id)?.seasons;
+  if (!Array.isArray(seasons) || meta.season <= 0) return null;
+  const numbered: SeasonInfo[] = seasons.map((season) => ({
+    season: num(season?.season),
+    episodes: (Array.isArray(season?.episodes) ? season.episodes : []).map((episode) => ({
+      ...episode,
+      episode: episodeNumberOf(episode),
+    })),
+  }));
+  const next = findNextEpisode(numbered, meta.season, meta.episode);
+  if (!next) return null;
+  const episode = numbered
+    .find((season) => season.season === next.season)
+    ?.episodes?.find((e) => e.episode === next.episode);
+  const title = text(episode?.title) || text(episode?.name) || `Episode ${next.episode}`;
+  return { season: next.season, episode: next.episode, title };
+}
+
+/** Plays the next episode of what is playing, its progress saved first, as a session of its own. */
+function playNextEpisode(next: NextEpisode): void {
+  const meta = currentPlaybackMeta;
+  if (!meta) return;
+  saveCurrentPlaybackProgress();
+  void playStream({
+    subjectId: meta.id,
+    title: withEpisodeMarker(meta.title, next.season, next.episode),
+    season: next.season,
+    episode: next.episode,
+    detailPath: meta.detailPath,
+    origin: { cover: coverOf(meta), subjectType: meta.subjectType },
+  });
 }
 
 /** What the system's media controls may do with the session. */
@@ -470,12 +549,10 @@ export function saveCurrentPlaybackProgress(): void {
   const position = element.currentTime;
   const duration = element.duration;
   if (!(position >= MIN_SAVED_POSITION_S) || !(duration > 0) || !Number.isFinite(duration)) return;
-  const { currentSubject, history } = playerLinks();
-  const cover = meta.cover || (meta.viaSheet ? text(currentSubject()?.cover) : '');
-  history.save({
+  playerLinks().history.save({
     id: meta.id,
     title: meta.title,
-    cover,
+    cover: coverOf(meta),
     subjectType: meta.subjectType,
     season: meta.season,
     episode: meta.episode,
@@ -483,6 +560,11 @@ export function saveCurrentPlaybackProgress(): void {
     duration,
     detailPath: meta.detailPath,
   });
+}
+
+/** The meta's cover; a start from the sheet without one takes the sheet subject's. */
+function coverOf(meta: PlaybackMeta): string {
+  return meta.cover || (meta.viaSheet ? text(playerLinks().currentSubject()?.cover) : '');
 }
 
 /** The periodic save of a position report: at most once per 4000 ms of reports. */
@@ -509,6 +591,8 @@ export function closePlayer(): void {
   document.body.style.removeProperty('overflow');
   document.documentElement.style.removeProperty('overflow');
   clearSubtitles();
+  offerUpNext(null);
+  setSubtitlePanelOpen(false);
   show(PLAYER_IDS.centerControls, false);
   show(PLAYER_IDS.notice, false);
   clearPlayback();

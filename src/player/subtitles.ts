@@ -5,6 +5,8 @@
 // track was replaced (another track, "off", the player closed, another session) is dropped.
 // A file over SUBTITLE_MAX_BYTES is refused before it is decoded, like an error page: no cues.
 // A long file is read and indexed in slices between frames, so the page keeps taking input.
+// Also owns the subtitle delay in use. What the user picks (a track, "off", a delay) is handed to
+// the session's title memory, which also brings back the last session's picks of the same title.
 import type { CaptionTrack } from '../catalogue/types';
 import { joinServiceUrl } from '../catalogue/urls';
 import { byId, text } from '../core/dom';
@@ -15,6 +17,7 @@ import { PLAYER_IDS } from './ids';
 import { playerLinks } from './links';
 import { nextTurn, runAtOnce, runInSlices, type Sliced } from './slices';
 import { readSubtitles, type SubtitleCue } from './subtitle-parser';
+import { clampSubtitleOffset, offsetCueLookup } from './subtitle-offset';
 
 export { parseSubtitles, parseTimestamp, type SubtitleCue } from './subtitle-parser';
 
@@ -37,8 +40,22 @@ class SubtitleTooLargeError extends Error {
 
 const noCue: CueLookup = () => null;
 
+/** What a title remembers of its subtitles, and where the user's new picks go. */
+export interface SubtitleMemory {
+  /** The track chosen last: its language code (else its label), or "off". */
+  subtitle?: string;
+  subtitleOffset?: number;
+  save(patch: { subtitle?: string; subtitleOffset?: number }): void;
+}
+
+const noMemory: SubtitleMemory = { save: () => undefined };
+
 let activeSubCues: SubtitleCue[] = [];
+/** The lookup of the track's own times, and the one the delayed line uses. */
+let trackCueAt: CueLookup = noCue;
 let cueAt: CueLookup = noCue;
+let subtitleOffset = 0;
+let memory: SubtitleMemory = noMemory;
 /** The cue the line shows now; null while the line is empty. */
 let shownCue: SubtitleCue | null = null;
 let captionTracks: CaptionTrack[] = [];
@@ -61,7 +78,7 @@ function setLine(cue: SubtitleCue | null): void {
 export function clearSubtitles(): void {
   loadGeneration++;
   activeSubCues = [];
-  cueAt = noCue;
+  trackCueAt = cueAt = noCue;
   setLine(null);
 }
 
@@ -153,7 +170,8 @@ export async function applySubtitle(track?: CaptionTrack | null): Promise<void> 
         : await runInSlices(work, () => generation !== loadGeneration);
     if (read === null || generation !== loadGeneration) return;
     activeSubCues = read.cues;
-    cueAt = read.lookup;
+    trackCueAt = read.lookup;
+    cueAt = offsetCueLookup(trackCueAt, subtitleOffset);
     console.log(`[Kavra TV] Loaded ${activeSubCues.length} subtitle cues for ${label}`);
     playerLinks().toast(`Subtitles: ${label}`);
   } catch (e) {
@@ -172,16 +190,40 @@ function refuseTooLarge(error: unknown): string {
   throw error;
 }
 
+/** How a track is remembered: its language code, else its label. */
+function choiceOf(track: CaptionTrack, index: number): string {
+  return text(track.lang) || trackLabel(track, index);
+}
+
 function onPickerChange(picker: HTMLSelectElement): void {
   if (picker.value === OFF) {
     clearSubtitles();
+    memory.save({ subtitle: OFF });
     return;
   }
-  void applySubtitle(captionTracks[Number(picker.value)]);
+  const index = Number(picker.value);
+  const track = captionTracks[index];
+  if (track) memory.save({ subtitle: choiceOf(track, index) });
+  void applySubtitle(track);
 }
 
-/** Offers a session's caption tracks in the picker and turns on English, else the first track. */
-export function setupSubtitlePicker(captions: unknown): void {
+/** The entry a session starts on: the remembered pick when this session has it, else English, else the first. */
+function startChoice(remembered: string | undefined): number | typeof OFF {
+  if (remembered === OFF) return OFF;
+  const again = remembered ? captionTracks.findIndex((t, i) => choiceOf(t, i) === remembered) : -1;
+  if (again !== -1) return again;
+  const english = captionTracks.findIndex((t) => t.lang === ENGLISH);
+  return english !== -1 ? english : captionTracks.length > 0 ? 0 : OFF;
+}
+
+/**
+ * Offers a session's caption tracks in the picker and turns on the track the title's memory
+ * names (or none, when it remembers "off"); without one, English, else the first track. The
+ * memory's delay applies at once.
+ */
+export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemory = noMemory): void {
+  memory = titleMemory;
+  setDelay(titleMemory.subtitleOffset ?? 0);
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker);
   if (!picker) return;
   captionTracks = (Array.isArray(captions) ? captions : []).map((t: unknown) =>
@@ -199,9 +241,8 @@ export function setupSubtitlePicker(captions: unknown): void {
   picker.replaceChildren(off, ...entries);
   picker.onchange = () => onPickerChange(picker);
 
-  const english = captionTracks.findIndex((t) => t.lang === ENGLISH);
-  const chosen = english !== -1 ? english : captionTracks.length > 0 ? 0 : -1;
-  if (chosen === -1) {
+  const chosen = startChoice(titleMemory.subtitle);
+  if (chosen === OFF) {
     picker.value = OFF;
     clearSubtitles();
     return;
@@ -216,4 +257,25 @@ export function showSubtitleAt(position: number): void {
   const found = cueAt(position);
   const cue = found && found.text ? found : null;
   if (cue !== shownCue) setLine(cue);
+}
+
+function setDelay(seconds: number): void {
+  subtitleOffset = clampSubtitleOffset(seconds);
+  cueAt = activeSubCues.length > 0 ? offsetCueLookup(trackCueAt, subtitleOffset) : noCue;
+}
+
+/** The subtitle delay in use, in seconds. */
+export function getSubtitleOffset(): number {
+  return subtitleOffset;
+}
+
+/**
+ * Sets the delay (held within a minute either way) and redraws the line for position at once, so
+ * the effect shows also while paused; the title's memory keeps it. Gives the delay now in use.
+ */
+export function setSubtitleOffset(seconds: number, position: number): number {
+  setDelay(seconds);
+  memory.save({ subtitleOffset });
+  if (Number.isFinite(position)) showSubtitleAt(position);
+  return subtitleOffset;
 }

@@ -50,6 +50,8 @@ export function installKeyHandlers(): void {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
+  // A control that handles a key itself (the player's subtitle delay) has consumed it.
+  if (event.defaultPrevented) return;
   const action = actionOf(event);
   if (!action || isTypingInto(document.activeElement, event)) return;
   if (isDirection(action)) {

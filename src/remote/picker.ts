@@ -39,10 +39,12 @@ export function openPicker(select: HTMLSelectElement): void {
     if (selected) chosen = entry;
     list.append(entry);
   }
-  // Right-aligned under the picker: the pickers sit at the bar's right end.
-  list.style.top = `${select.offsetTop + select.offsetHeight + 8}px`;
-  list.style.right = `${Math.max(0, bar.clientWidth - select.offsetLeft - select.offsetWidth)}px`;
-  list.style.minWidth = `${select.offsetWidth}px`;
+  // Right-aligned under the picker: the pickers sit at the bar's right end, some inside its panel.
+  const at = select.getBoundingClientRect();
+  const within = bar.getBoundingClientRect();
+  list.style.top = `${at.bottom - within.top + 8}px`;
+  list.style.right = `${Math.max(0, within.right - at.right)}px`;
+  list.style.minWidth = `${at.width}px`;
   bar.append(list);
   openFor = select;
   setFocus(chosen ?? list.firstElementChild, false);

@@ -1,6 +1,9 @@
 // The remote while the player is open. The player has four places for the focus: the centre
 // (the centre controls, or nothing of the player's), the top bar's row of controls, the bottom
-// bar (the scrubber, then the full-screen button) and the notice's button. Left and Right seek
+// bar (the scrubber, then the full-screen button) and the notice's button; and two that come
+// and go: the top bar's subtitle settings panel, a column that Up and Down walk (Left and Right
+// step the delay control, which handles them itself, and cycle a picker's choices), and the
+// up-next card, which holds the focus on its two buttons while it shows. Left and Right seek
 // from the centre whether the bars show or not, so a held key keeps seeking; Up opens the top
 // bar, Down leads from the centre to the scrubber; Back and the opposite key lead back to the
 // centre. Every key but a seek with the bars hidden shows the bars and restarts their hiding
@@ -13,7 +16,7 @@ import { cancelScrub, commitScrub, hasPendingScrub, stepScrubber } from './scrub
 import { nextSeekStep, seekRelative, showSeekFeedback } from './seek';
 import { CLASS, ID, type Direction } from './vocabulary';
 
-type Place = 'centre' | 'top' | 'scrubber' | 'bottom' | 'notice';
+type Place = 'centre' | 'top' | 'panel' | 'scrubber' | 'bottom' | 'notice';
 
 /** The player's handling of one direction key; isRepeat is the key's auto-repeat flag. */
 export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void {
@@ -21,6 +24,10 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
   if (isPickerOpen()) {
     if (direction === 'up' || direction === 'down') movePicker(direction);
     revealBars();
+    return;
+  }
+  if (isUpNextShown()) {
+    setFocus(byId(direction === 'left' || direction === 'up' ? ID.upNextPlay : ID.upNextCancel), false);
     return;
   }
   const shown = barsVisible();
@@ -45,6 +52,9 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
       return;
     case 'top':
       moveAlongTopBar(direction);
+      return;
+    case 'panel':
+      moveInPanel(direction);
       return;
     case 'scrubber':
       if (direction === 'left' || direction === 'right') {
@@ -71,6 +81,8 @@ export function handlePlayerEnter(video: HTMLVideoElement): boolean {
     revealBars();
     return true;
   }
+  // The card's buttons act as clicks: play now, or cancel.
+  if (isUpNextShown()) return false;
   const focus = getCurrentFocus();
   if (focus instanceof HTMLSelectElement && isInPlayerBars(focus)) {
     openPicker(focus);
@@ -99,8 +111,17 @@ export function handlePlayerBack(): boolean {
     revealBars();
     return true;
   }
+  if (isUpNextShown()) {
+    byId(ID.upNextCancel)?.click();
+    return true;
+  }
   const place = barsVisible() ? placeOf(focusedElement()) : 'centre';
   if (place === 'centre' || place === 'notice') return false;
+  if (place === 'panel') {
+    closePanel();
+    revealBars();
+    return true;
+  }
   cancelScrub();
   setFocus(centreTarget());
   revealBars();
@@ -129,6 +150,7 @@ function isNoticeShown(): boolean {
 
 function placeOf(focus: Element | null): Place {
   if (!focus) return 'centre';
+  if (byId(ID.subtitlePanel)?.contains(focus)) return 'panel';
   if (byId(ID.hudTop)?.contains(focus)) return 'top';
   if (focus.id === ID.scrubber) return 'scrubber';
   if (byId(ID.hudBottom)?.contains(focus)) return 'bottom';
@@ -156,9 +178,56 @@ function barsVisible(): boolean {
   );
 }
 
+/** The top bar's row: its controls outside the settings panel. */
 function topBarControls(): Element[] {
   const top = byId(ID.hudTop);
-  return top ? getFocusableElements(top) : [];
+  const panel = byId(ID.subtitlePanel);
+  return top ? getFocusableElements(top).filter((el) => !panel?.contains(el)) : [];
+}
+
+function panelControls(): Element[] {
+  const panel = byId(ID.subtitlePanel);
+  return panel && isPanelOpen() ? getFocusableElements(panel) : [];
+}
+
+function isPanelOpen(): boolean {
+  const panel = byId(ID.subtitlePanel);
+  return panel !== null && !panel.hidden;
+}
+
+/** Closes the panel through its own pill, which then takes the focus. */
+function closePanel(): void {
+  const pill = byId(ID.subtitleSettingsBtn);
+  if (isPanelOpen()) pill?.click();
+  setFocus(pill, false);
+}
+
+/** Up and Down walk the panel's column, Up from its top leads back to its pill; Left and Right cycle a picker. */
+function moveInPanel(direction: Direction): void {
+  const column = panelControls();
+  const focus = getCurrentFocus();
+  const i = column.indexOf(focus as Element);
+  if (direction === 'down') {
+    if (i !== -1 && i < column.length - 1) setFocus(column[i + 1], false);
+  } else if (direction === 'up') {
+    setFocus(i > 0 ? column[i - 1] : byId(ID.subtitleSettingsBtn), false);
+  } else if (focus instanceof HTMLSelectElement) {
+    cycleChoice(focus, direction === 'left' ? -1 : 1);
+  }
+}
+
+/** Moves a picker to its previous or next entry (the ends hold) and reports the change. */
+function cycleChoice(select: HTMLSelectElement, step: -1 | 1): void {
+  const next = select.selectedIndex + step;
+  if (next < 0 || next >= select.options.length) return;
+  select.selectedIndex = next;
+  select.dispatchEvent(new Event('input', { bubbles: true }));
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function isUpNextShown(): boolean {
+  const card = byId(ID.upNext);
+  return card !== null && !card.hidden;
 }
 
 function bottomControls(): Element[] {
@@ -169,7 +238,9 @@ function bottomControls(): Element[] {
 /** Left and Right walk the top bar's row in page order; Down leaves it. */
 function moveAlongTopBar(direction: Direction): void {
   if (direction === 'down') {
-    setFocus(centreTarget());
+    // Down from an open panel's pill goes into the panel.
+    const into = getCurrentFocus() === byId(ID.subtitleSettingsBtn) ? panelControls()[0] : undefined;
+    setFocus(into ?? centreTarget());
     return;
   }
   const row = topBarControls();

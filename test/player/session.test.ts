@@ -8,6 +8,7 @@ import { $, mountPlayer, settle } from './page';
 vi.mock('../../src/catalogue/client', () => ({ getJson: vi.fn() }));
 
 const { getJson } = await import('../../src/catalogue/client');
+const { fetchDetail } = await import('../../src/catalogue/detail-cache');
 const { API_BASE } = await import('../../src/core/base');
 const session = await import('../../src/player/session');
 const { initPlayerListeners } = await import('../../src/player/controls');
@@ -542,4 +543,173 @@ describe('closePlayer', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(overlayActive()).toBe(false);
   });
+});
+
+describe('what the session remembers', () => {
+  it('starts on the quality nearest the one chosen by hand, and a choice by hand becomes it', async () => {
+    links.prefs.saveDevice({ quality: 480 });
+    await start();
+    expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
+    const picker = $('player-quality-picker') as HTMLSelectElement;
+    expect(picker.value).toBe('1');
+    await becomePlayable();
+    picker.value = '0';
+    picker.dispatchEvent(new Event('change'));
+    expect(links.prefs.getDevice().quality).toBe(720);
+  });
+
+  it('keeps a subtitle choice and delay for the title, not for another', async () => {
+    const captions = [
+      { label: 'English', lang: 'en', url: '/en.srt' },
+      { label: 'French', lang: 'fr', url: '/fr.srt' },
+    ];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(''))),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const subtitlePicker = $('player-subtitle-picker') as HTMLSelectElement;
+    await start({ ...PLAYABLE, captions }, { subjectId: 's1', title: 'Show S1:E1', season: 1, episode: 1 });
+    expect(subtitlePicker.value).toBe('0');
+    subtitlePicker.value = '1';
+    subtitlePicker.dispatchEvent(new Event('change'));
+    $('subtitle-delay-plus').click();
+    expect($('subtitle-delay-value').textContent).toBe('+0.1 s');
+    await start({ ...PLAYABLE, captions }, { subjectId: 's1', title: 'Show S1:E2', season: 1, episode: 2 });
+    expect(subtitlePicker.value).toBe('1');
+    expect($('subtitle-delay-value').textContent).toBe('+0.1 s');
+    await start({ ...PLAYABLE, captions }, { subjectId: 'm9', title: 'Other' });
+    expect(subtitlePicker.value).toBe('0');
+    expect($('subtitle-delay-value').textContent).toBe('0.0 s');
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('up next', () => {
+  const SERIES = {
+    subject: { id: 'show', subjectType: 2 },
+    seasons: [
+      { season: 1, episodes: [{ episode: 1 }, { episodeNumber: 2, title: 'The Tide' }] },
+      { season: 2, episodes: [{ ep: 1, name: 'Return' }] },
+    ],
+  };
+  const card = (): {
+    shown: boolean;
+    label: string | null;
+    title: string | null;
+    countdown: string | null;
+  } => ({
+    shown: !$('player-up-next').hidden,
+    label: $('player-up-next-label').textContent,
+    title: $('player-up-next-title').textContent,
+    countdown: $('player-up-next-countdown').textContent,
+  });
+
+  async function playEpisodeAt(season: number, episode: number, position: number, subjectType = 2) {
+    await start(PLAYABLE, {
+      subjectId: 'show',
+      title: `Harbour S${season}:E${episode}`,
+      season,
+      episode,
+      origin: { cover: 'c.jpg', subjectType },
+    });
+    await becomePlayable(600);
+    media.setPosition(position);
+    media.report('timeupdate');
+    await settle();
+  }
+
+  beforeAll(async () => {
+    vi.mocked(getJson).mockResolvedValueOnce(SERIES);
+    await fetchDetail('show');
+  });
+
+  it('shows 20 s before the end, counts down and then plays the next episode, progress saved first', async () => {
+    await playEpisodeAt(1, 1, 579);
+    expect(card().shown).toBe(false);
+    media.setPosition(580);
+    media.report('timeupdate');
+    expect(card()).toEqual({ shown: true, label: 'S1:E2', title: 'The Tide', countdown: 'Playing in 10 s' });
+    vi.advanceTimersByTime(3000);
+    expect(card().countdown).toBe('Playing in 7 s');
+    vi.mocked(getJson).mockResolvedValueOnce(PLAYABLE);
+    vi.advanceTimersByTime(7000);
+    await settle();
+    expect(links.history.save).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 'show', season: 1, episode: 1, currentTime: 580 }),
+    );
+    expect(getJson).toHaveBeenLastCalledWith('/api/play/show?season=1&episode=2');
+    expect($('player-title-text').textContent).toBe('Harbour S1:E2');
+    expect(card().shown).toBe(false);
+  });
+
+  it('goes when a seek goes back before its point, and Cancel dismisses it for the session', async () => {
+    await playEpisodeAt(1, 2, 590);
+    expect(card()).toMatchObject({ shown: true, label: 'S2:E1', title: 'Return' });
+    media.setPosition(100);
+    media.report('timeupdate');
+    expect(card().shown).toBe(false);
+    media.setPosition(595);
+    media.report('timeupdate');
+    $('player-up-next-cancel').click();
+    expect(card().shown).toBe(false);
+    media.setPosition(598);
+    media.report('timeupdate');
+    vi.advanceTimersByTime(20_000);
+    expect(card().shown).toBe(false);
+    expect($('player-title-text').textContent).toBe('Harbour S1:E2');
+  });
+
+  it('fetches the detail of a series it does not know yet, so its next episode is offered', async () => {
+    vi.mocked(getJson)
+      .mockResolvedValueOnce(PLAYABLE)
+      .mockResolvedValueOnce({ ...SERIES, subject: { id: 'new' } });
+    await playStream({
+      subjectId: 'new',
+      title: 'New S1:E1',
+      season: 1,
+      episode: 1,
+      origin: { subjectType: 2 },
+    });
+    expect(getJson).toHaveBeenLastCalledWith('/api/detail/new', { failOnStatus: true });
+    await becomePlayable(600);
+    media.setPosition(590);
+    media.report('timeupdate');
+    expect(card()).toMatchObject({ shown: true, label: 'S1:E2' });
+  });
+
+  it('plays at once on a tap on the card', async () => {
+    await playEpisodeAt(1, 1, 590);
+    vi.mocked(getJson).mockResolvedValueOnce(PLAYABLE);
+    $('player-up-next-title').click();
+    await settle();
+    expect(getJson).toHaveBeenLastCalledWith('/api/play/show?season=1&episode=2');
+  });
+
+  it.each([
+    ['the last episode of the last season', 2, 1, 2],
+    ['a movie', 0, 0, 1],
+    ['an episode the detail does not list', 3, 1, 2],
+  ])('shows nothing after %s', async (_name, season, episode, subjectType) => {
+    await playEpisodeAt(season, episode, 599, subjectType);
+    media.setPosition(600);
+    media.report('pause');
+    expect(card().shown).toBe(false);
+  });
+
+  it.each([
+    { position: 39, duration: 60, ended: false, due: false },
+    { position: 40, duration: 60, ended: false, due: true },
+    { position: 58, duration: 59, ended: false, due: false },
+    { position: 59, duration: 59, ended: false, due: true },
+    { position: 30, duration: 59, ended: true, due: true },
+    { position: 5, duration: NaN, ended: false, due: false },
+    { position: 5, duration: Infinity, ended: true, due: false },
+  ])(
+    'at $position s of $duration s (ended: $ended) due: $due',
+    async ({ position, duration, ended, due }) => {
+      const { isUpNextDue } = await import('../../src/player/up-next');
+      expect(isUpNextDue(position, duration, ended)).toBe(due);
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { fakePlayerLinks } from '../support/links';
 import { $, mountPlayer } from './page';
 
 const { API_BASE } = await import('../../src/core/base');
-const { applySubtitle, clearSubtitles, setupSubtitlePicker, showSubtitleAt } =
+const { applySubtitle, clearSubtitles, setSubtitleOffset, setupSubtitlePicker, showSubtitleAt } =
   await import('../../src/player/subtitles');
 
 const SRT =
@@ -24,7 +24,9 @@ const picker = (): HTMLSelectElement => $('player-subtitle-picker') as HTMLSelec
 let fetchMock: ReturnType<typeof vi.fn>;
 let showToast: ReturnType<typeof fakePlayerLinks>['toast'];
 function answerWith(text: string): void {
-  fetchMock.mockResolvedValue(new Response(new TextEncoder().encode(text), { status: 200 }));
+  fetchMock.mockImplementation(() =>
+    Promise.resolve(new Response(new TextEncoder().encode(text), { status: 200 })),
+  );
 }
 
 beforeEach(() => {
@@ -37,6 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   clearSubtitles();
+  setSubtitleOffset(0, NaN);
   removeBridge();
   vi.unstubAllGlobals();
 });
@@ -74,6 +77,71 @@ describe('the subtitle picker', () => {
     picker().value = 'off';
     picker().dispatchEvent(new Event('change'));
     expect(line()).toEqual({ text: '', shown: false });
+  });
+});
+
+describe('the title memory', () => {
+  const memory = (remembered: { subtitle?: string; subtitleOffset?: number } = {}) => ({
+    ...remembered,
+    save: vi.fn(),
+  });
+
+  it.each([
+    { case: '"off"', subtitle: 'off', tracks: TRACKS, value: 'off' },
+    { case: 'a language the title has', subtitle: 'fr', tracks: TRACKS, value: '0' },
+    { case: 'a language the episode lacks: English', subtitle: 'de', tracks: TRACKS, value: '1' },
+    {
+      case: 'a language the episode lacks, no English: the first',
+      subtitle: 'de',
+      tracks: [TRACKS[2]],
+      value: '0',
+    },
+    {
+      case: 'a track without lang, by its label',
+      subtitle: 'Director',
+      tracks: [TRACKS[1], { label: 'Director', url: '/d.srt' }],
+      value: '1',
+    },
+    { case: 'a language and no tracks at all', subtitle: 'fr', tracks: [], value: 'off' },
+  ])('starts on $case', ({ subtitle, tracks, value }) => {
+    answerWith(SRT);
+    const titleMemory = memory({ subtitle });
+    setupSubtitlePicker(tracks, titleMemory);
+    expect(picker().value).toBe(value);
+    // Starting on a remembered or default track is no new choice.
+    expect(titleMemory.save).not.toHaveBeenCalled();
+  });
+
+  it('hands a choice by hand to the memory: the language, or "off"', () => {
+    answerWith(SRT);
+    const titleMemory = memory();
+    setupSubtitlePicker(TRACKS, titleMemory);
+    for (const value of ['0', 'off', '2']) {
+      picker().value = value;
+      picker().dispatchEvent(new Event('change'));
+    }
+    expect(titleMemory.save.mock.calls).toEqual([
+      [{ subtitle: 'fr' }],
+      [{ subtitle: 'off' }],
+      [{ subtitle: 'en-US' }],
+    ]);
+  });
+
+  it('applies the remembered delay, redraws at once for a new one and keeps it', async () => {
+    answerWith(SRT);
+    const titleMemory = memory({ subtitleOffset: 1 });
+    setupSubtitlePicker(TRACKS, titleMemory);
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalled());
+    showSubtitleAt(1.5);
+    expect(line().shown).toBe(false);
+    showSubtitleAt(2.5);
+    expect(line().text).toBe('First line second line');
+    // Paused at 2.5 s: a delay of -2 s shows the cue of 4.5 s at once.
+    expect(setSubtitleOffset(-2, 2.5)).toBe(-2);
+    expect(line().text).toBe('Overlap');
+    expect(setSubtitleOffset(-75, 2.5)).toBe(-60);
+    expect(line().shown).toBe(false);
+    expect(titleMemory.save.mock.calls).toEqual([[{ subtitleOffset: -2 }], [{ subtitleOffset: -60 }]]);
   });
 });
 

@@ -5,7 +5,9 @@ import { initBrowse, type BrowseLinks } from '../../src/browse/links';
 import { initDetail, type DetailLinks } from '../../src/detail/links';
 import { initPlayer, type PlayerLinks } from '../../src/player/links';
 import { initUpdates, type UpdateLinks } from '../../src/updates/links';
+import { createPlaybackPrefs } from '../../src/library/playback-prefs';
 import type { HistoryEntry, WatchlistEntry } from '../../src/library/types';
+import { MemoryStorage } from './storage';
 
 /** Installs fake browse links (spies, stores that read as empty) with the given ones in their place. */
 export function fakeBrowseLinks<T extends Partial<BrowseLinks>>(given: T = {} as T) {
@@ -33,9 +35,10 @@ export function fakeDetailLinks(watchlist: DetailLinks['watchlist'], history: Hi
   return links;
 }
 
-/** Installs fake player links: no subject shown, no resume point stored. */
-export function fakePlayerLinks() {
+/** Installs fake player links: no subject shown, no resume point stored, playback memory in a fresh store. */
+export function fakePlayerLinks(storage: MemoryStorage = new MemoryStorage()) {
   const links = {
+    prefs: createPlaybackPrefs(storage),
     currentSubject: vi.fn<PlayerLinks['currentSubject']>(() => null),
     history: {
       save: vi.fn<PlayerLinks['history']['save']>(),

@@ -1,0 +1,133 @@
+// The "Up next" card at the end of a series episode: the next episode's season, number and title
+// with a 10-second countdown. It shows 20 s before the end (at the end for an episode shorter
+// than a minute); a seek back before that point takes it away again until the point comes back.
+// Its play button (or a tap on the card) plays the next episode at once, the countdown's end does
+// the same, and "Cancel" dismisses it for the rest of the session. The session says what comes
+// next and how to play it; the card knows nothing of titles or history.
+import { byId, setShown } from '../core/dom';
+import { PLAYER_IDS } from './ids';
+
+/** An episode the card offers. */
+export interface NextEpisode {
+  season: number;
+  episode: number;
+  title: string;
+}
+
+/** Where the card's episode comes from, and what playing it means, for one session. */
+export interface UpNextSource {
+  /** The episode after the one playing; null when there is none or it is not known. */
+  find(): NextEpisode | null;
+  play(next: NextEpisode): void;
+}
+
+const COUNTDOWN_S = 10;
+const LEAD_S = 20;
+/** Episodes shorter than this offer the next one only at their end. */
+const SHORT_EPISODE_S = 60;
+const TICK_MS = 1000;
+
+let source: UpNextSource | null = null;
+let dismissed = false;
+let shown: NextEpisode | null = null;
+let remaining = 0;
+let tick: ReturnType<typeof setTimeout> | null = null;
+let wired = false;
+
+/** Whether the card is due at this point of the episode. */
+export function isUpNextDue(position: number, duration: number, ended: boolean): boolean {
+  if (!(duration > 0) || !Number.isFinite(duration)) return false;
+  if (duration < SHORT_EPISODE_S) return ended || position >= duration;
+  return ended || position >= duration - LEAD_S;
+}
+
+/** Sets what the card offers for a new session (none: nothing is offered); hides the card. */
+export function offerUpNext(next: UpNextSource | null): void {
+  hideCard();
+  source = next;
+  dismissed = false;
+}
+
+/** Shows or hides the card for the position reached; called on every position report and at the end. */
+export function updateUpNext(position: number, duration: number, ended: boolean): void {
+  if (!source || dismissed) return;
+  if (!isUpNextDue(position, duration, ended)) {
+    if (shown) hideCard();
+    return;
+  }
+  if (shown) return;
+  const next = source.find();
+  if (next) showCard(next);
+}
+
+/** Whether the card is on screen. */
+export function isUpNextShown(): boolean {
+  return shown !== null;
+}
+
+function setText(id: string, value: string): void {
+  const node = byId(id);
+  if (node) node.textContent = value;
+}
+
+function showCard(next: NextEpisode): void {
+  wireCard();
+  shown = next;
+  remaining = COUNTDOWN_S;
+  setText(PLAYER_IDS.upNextLabel, `S${next.season}:E${next.episode}`);
+  setText(PLAYER_IDS.upNextTitle, next.title);
+  showCountdown();
+  setShown(byId(PLAYER_IDS.upNext), true);
+  tick = setTimeout(onTick, TICK_MS);
+}
+
+function showCountdown(): void {
+  setText(PLAYER_IDS.upNextCountdown, `Playing in ${remaining} s`);
+}
+
+function onTick(): void {
+  tick = null;
+  remaining--;
+  if (remaining <= 0) {
+    playNow();
+    return;
+  }
+  showCountdown();
+  tick = setTimeout(onTick, TICK_MS);
+}
+
+function hideCard(): void {
+  if (tick !== null) clearTimeout(tick);
+  tick = null;
+  shown = null;
+  setShown(byId(PLAYER_IDS.upNext), false);
+}
+
+function playNow(): void {
+  const next = shown;
+  const from = source;
+  hideCard();
+  // The session that follows offers its own next episode.
+  source = null;
+  if (next && from) from.play(next);
+}
+
+/** Dismisses the card for the rest of the session. */
+function dismiss(): void {
+  hideCard();
+  dismissed = true;
+}
+
+// Wired on first use, once: the card is one element reused by every session.
+function wireCard(): void {
+  if (wired) return;
+  const card = byId(PLAYER_IDS.upNext);
+  if (!card) return;
+  wired = true;
+  card.addEventListener('click', (event) => {
+    const onCancel =
+      event.target instanceof Element && event.target.closest(`#${PLAYER_IDS.upNextCancel}`) !== null;
+    if (onCancel) dismiss();
+    else playNow();
+  });
+}
