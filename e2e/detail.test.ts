@@ -3,7 +3,7 @@
 // order and a season with its own subject, resuming an episode row, the unreleased alert, and a
 // season and a cast of 100 000 that render in batches as the remote or the scrolling goes on.
 import type { Page } from '@playwright/test';
-import { test, expect, openHome } from './fixtures';
+import { test, expect, holdKey, openHome } from './fixtures';
 import type { HomeFeed, TitleDetail, TitleSummary } from '../src/catalogue/types';
 
 const LOADING = 'Loading title details & streaming nodes...';
@@ -278,17 +278,6 @@ test.describe('a season of 100 000 episodes and a cast as long', () => {
     await expect(page.locator('#sheet-synopsis')).toHaveText('A very long season.');
   }
 
-  /** Holds a key as a remote does: the first repeat after 500 ms, then one every 50 ms. */
-  async function hold(page: Page, key: string, repeats: number): Promise<void> {
-    await page.keyboard.down(key);
-    await page.waitForTimeout(500);
-    for (let i = 0; i < repeats; i++) {
-      await page.keyboard.down(key);
-      await page.waitForTimeout(50);
-    }
-    await page.keyboard.up(key);
-  }
-
   const focusedRow = (page: Page) =>
     page.evaluate(() => {
       const all = [...document.querySelectorAll('#episodes-list .episode-row-card')];
@@ -307,7 +296,7 @@ test.describe('a season of 100 000 episodes and a cast as long', () => {
     for (let i = 0; i < 6 && (await focusedRow(page)) !== 0; i++) await page.keyboard.press('ArrowDown');
     expect(await focusedRow(page)).toBe(0);
     // Past two batch ends: every step lands on the next row, none leaves the list.
-    await hold(page, 'ArrowDown', 64);
+    await holdKey(page, 'ArrowDown', 64);
     expect(await focusedRow(page)).toBe(65);
     await expect(page.locator('.tv-focused .ep-badge-num')).toHaveText('66');
     expect(await rows(page).count()).toBeLessThanOrEqual(120);

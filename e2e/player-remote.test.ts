@@ -220,3 +220,19 @@ test('the media session names the title while it plays; the stop key closes and 
   await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
   expect(await session()).toEqual({ title: null, artwork: 0, state: 'none' });
 });
+
+test('Back leaves the top bar and then closes the player while a new quality is still loading', async ({
+  page,
+  server,
+}) => {
+  await openPlaying(page, server);
+  server.setFault('/media/clip-360.mp4', { delayMs: 8000 });
+  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await expect(focused(page)).toHaveId('player-quality-picker');
+  await press(page, 'Enter', 'ArrowDown', 'Enter');
+  await expect(video(page)).toHaveAttribute('src', /clip-360\.mp4$/);
+  await press(page, 'Escape');
+  await expect(focused(page)).not.toHaveId('player-quality-picker');
+  await press(page, 'Escape');
+  await expect(page.locator('#player-overlay')).not.toHaveClass(/active/);
+});

@@ -2,7 +2,7 @@
 // give the focus back where they took it, a focus that goes out of sight comes back at once, dead
 // ends offer a way on, and the scroll keeps the focused rail inside the overscan margins.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, holdKey, press } from './fixtures';
 
 const focused = (page: Page) => page.locator('.tv-focused');
 const sheet = (page: Page) => page.locator('#detail-sheet');
@@ -12,17 +12,6 @@ async function openLeanback(page: Page): Promise<void> {
   await page.goto('/tv.html');
   await expect(page.locator('#rails-container .rail-section .app-card').first()).toBeVisible();
   await expect(focused(page)).toHaveId('hero-play-btn');
-}
-
-/** Holds a key as a remote does: the first repeat after 500 ms, then one every 50 ms. */
-async function hold(page: Page, key: string, repeats: number): Promise<void> {
-  await page.keyboard.down(key);
-  await page.waitForTimeout(500);
-  for (let i = 0; i < repeats; i++) {
-    await page.keyboard.down(key);
-    await page.waitForTimeout(50);
-  }
-  await page.keyboard.up(key);
 }
 
 /** The main area's scroll once its smooth scrolling has come to rest. */
@@ -277,9 +266,9 @@ test.describe('the focused rail stays inside the overscan margins', () => {
   test('after a held Down and a held Up', async ({ page }) => {
     await openLeanback(page);
     await press(page, 'ArrowDown');
-    await hold(page, 'ArrowDown', 6);
+    await holdKey(page, 'ArrowDown', 6);
     await inside(page, 'held down');
-    await hold(page, 'ArrowUp', 2);
+    await holdKey(page, 'ArrowUp', 2);
     await inside(page, 'held up');
   });
 });

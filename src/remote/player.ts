@@ -124,8 +124,17 @@ export function handlePlayerBack(): boolean {
   }
   cancelScrub();
   setFocus(centreTarget());
+  dropBarInputFocus();
   revealBars();
   return true;
+}
+
+// Play/pause hides behind the spinner while a new source loads and cannot take the input focus
+// then; left on the bar's control, that focus would bring every later Back here again instead of
+// letting the player close.
+function dropBarInputFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== getCurrentFocus() && isInPlayerBars(active)) active.blur();
 }
 
 /** Leaves every control of the bars: the list closes, a pending scrub is committed, the focus centres. */
@@ -134,6 +143,7 @@ export function leaveBars(): void {
   commitScrub();
   const focus = getCurrentFocus();
   if (focus && isInPlayerBars(focus)) setFocus(centreTarget(), false);
+  dropBarInputFocus();
 }
 
 /** Where the focus goes when it returns from a bar: the notice's button while it shows, else play/pause. */
