@@ -68,6 +68,18 @@ module.exports = {
       to: { path: FEATURES },
     },
     {
+      name: 'player-on-demand',
+      comment:
+        'The page loads the player on first use: main.ts and the stand-in player/lazy.ts take the rest of player/ only through import() or as types (the stand-in also applies the subtitle look).',
+      severity: 'error',
+      from: { path: '^src/(frame/main|player/lazy)\\.ts$' },
+      to: {
+        path: '^src/player/',
+        pathNot: '^src/player/(lazy|subtitle-look|ids)\\.ts$',
+        dependencyTypesNot: ['type-only', 'dynamic-import'],
+      },
+    },
+    {
       name: 'frame-above-remote',
       comment: 'The logic and the remote module meet only through window operations and the page.',
       severity: 'error',

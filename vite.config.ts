@@ -1,11 +1,15 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { htmlPartials } from './build/html-partials.ts';
+import { startUpChunk } from './build/shared-chunk.ts';
 
 // Both pages live in src/frame/pages. The logic and the remote-navigation module are separate
 // entries with stable names, because the pages' loaders request them by name (the leanback page
-// adds a cache-busting query parameter).
+// adds a cache-busting query parameter). A chunk loaded on demand (the player) must therefore never
+// import from an entry: under the leanback page's query the entry would run a second time. What
+// the logic runs, but its entry, goes in a chunk of its own (build/shared-chunk.ts).
 const root = resolve(import.meta.dirname, 'src/frame/pages');
+const logicEntry = resolve(import.meta.dirname, 'src/frame/main.ts');
 
 export default defineConfig({
   root,
@@ -21,13 +25,16 @@ export default defineConfig({
       input: {
         tv: resolve(root, 'tv.html'),
         index: resolve(root, 'index.html'),
-        logic: resolve(import.meta.dirname, 'src/frame/main.ts'),
+        logic: logicEntry,
         remote: resolve(import.meta.dirname, 'src/remote/main.ts'),
       },
       output: {
         entryFileNames: 'assets/[name].js',
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
+        codeSplitting: {
+          groups: [{ name: startUpChunk(logicEntry, 'base') }],
+        },
       },
     },
   },

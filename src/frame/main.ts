@@ -2,9 +2,10 @@
 // it loads it resolves the service base (core/base), creates the library stores and the kept
 // home feed, hands each feature what it calls and publishes the page-level operations the shell
 // and the remote module call; when the page is ready it starts every screen in a fixed order. The
-// home feed's request stays outstanding while the later steps run. Features never import each
-// other: where one calls another, the call is handed in here, and the stores' announcements are
-// subscribed here.
+// home feed's request stays outstanding while the later steps run. The player is a chunk of its
+// own, loaded on the first play request or when the page is idle after the home feed, whichever
+// comes first. Features never import each other: where one calls another, the call is handed in
+// here, and the stores' announcements are subscribed here.
 import { API_BASE } from '../core/base';
 import { byId } from '../core/dom';
 import type { PlayTitle } from '../core/types';
@@ -28,10 +29,7 @@ import {
   initSheetListeners,
   openDetailSheet,
 } from '../detail/sheet';
-import { initPlayerListeners } from '../player/controls';
-import { resetHudTimer } from '../player/hud';
-import { initPlayer } from '../player/links';
-import { closePlayer, onNativeStreamError, playStream } from '../player/session';
+import { createLazyPlayer } from '../player/lazy';
 import { initUpdates } from '../updates/links';
 import { initUpdater } from '../updates/updater';
 import { createAndroidBack } from './back';
@@ -47,13 +45,24 @@ const WatchHistory = createWatchHistory(pageStorage, {
 const Watchlist = createWatchlist(pageStorage);
 const PlaybackPrefs = createPlaybackPrefs(pageStorage);
 const KeptFeeds = createKeptFeedStore();
+// The player is loaded on the first play request, or once the page is idle after the home feed.
+const Player = createLazyPlayer(() => import('../player/player'), {
+  currentSubject: getCurrentDetailSubject,
+  history: WatchHistory,
+  prefs: PlaybackPrefs,
+  toast: showToast,
+});
+/** How long an idle moment is waited for before the player is prefetched anyway. */
+const PREFETCH_IDLE_TIMEOUT_MS = 3000;
+/** The latest start of the prefetch, for a home feed that has not settled (a kept feed shown offline). */
+const PREFETCH_LATEST_MS = 8000;
 
 function isWatchlistViewShown(): boolean {
   return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
 }
 
 function connect(): void {
-  const playTitle: PlayTitle = (request) => void playStream(request);
+  const playTitle: PlayTitle = (request) => void Player.playStream(request);
   initBrowse({
     openTitle: (id, meta) => void openDetailSheet(id, meta),
     playTitle,
@@ -62,12 +71,6 @@ function connect(): void {
     watchlist: Watchlist,
   });
   initDetail({ playTitle, history: WatchHistory, watchlist: Watchlist, toast: showToast });
-  initPlayer({
-    currentSubject: getCurrentDetailSubject,
-    history: WatchHistory,
-    prefs: PlaybackPrefs,
-    toast: showToast,
-  });
   initUpdates({ toast: showToast });
   // Every write to the history re-renders the rail, also while a title plays under the player.
   WatchHistory.subscribe(renderContinueWatchingRail);
@@ -85,13 +88,13 @@ function connect(): void {
 function publish(): void {
   window.showToast = showToast;
   window.handleAndroidBack = createAndroidBack(closeDetailSheet);
-  window.onNativeStreamError = onNativeStreamError;
+  window.onNativeStreamError = Player.onNativeStreamError;
   window.setupHero = setupHero;
   window.updateHeroShowcase = updateHeroShowcase;
   window.switchView = switchView;
   window.closeDetailSheet = closeDetailSheet;
   // The remote module shows the player's bars, and restarts their hiding, on its keys.
-  window.resetHudTimer = resetHudTimer;
+  window.resetHudTimer = Player.resetHudTimer;
 }
 
 function runStep(name: string, step: () => unknown): void {
@@ -104,6 +107,16 @@ function runStep(name: string, step: () => unknown): void {
   }
 }
 
+/** Loads the player when the page is next idle, so that the first play does not wait for it. */
+function prefetchPlayerWhenIdle(): void {
+  const prefetch = () => void Player.prefetch();
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(prefetch, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(prefetch, PREFETCH_IDLE_TIMEOUT_MS);
+  }
+}
+
 /** The touch page is the one with the tab bar. */
 function isTouchPage(): boolean {
   return byId('bottom-nav') !== null;
@@ -113,16 +126,21 @@ function start(): void {
   runStep('initToasts', initToasts);
   runStep('initBottomNav', initBottomNav);
   runStep('initServerConfig', initServerConfig);
-  runStep('initHomeFeed', () => initHomeFeed(KeptFeeds));
+  // The home feed settles once it is read, its first screen drawn before, or once it failed.
+  runStep('initHomeFeed', () => initHomeFeed(KeptFeeds).finally(prefetchPlayerWhenIdle));
+  setTimeout(prefetchPlayerWhenIdle, PREFETCH_LATEST_MS);
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);
-  // The touch page's keyboard goes before the player's listeners, whose Escape it must see first.
+  // The touch page's keyboard goes before the player's listeners, whose Escape it must see first
+  // (the player binds them when it loads, later still).
   if (isTouchPage()) {
     runStep('initTouchKeys', () => initTouchKeys(closeDetailSheet));
-    runStep('initLayerHistory', () => initLayerHistory({ closeSheet: closeDetailSheet, closePlayer }));
+    runStep('initLayerHistory', () =>
+      initLayerHistory({ closeSheet: closeDetailSheet, closePlayer: Player.closePlayer }),
+    );
   }
-  runStep('initPlayerListeners', initPlayerListeners);
+  runStep('initPlayerPage', Player.initPage);
   runStep('initUpdater', initUpdater);
 }
 

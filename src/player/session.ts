@@ -22,7 +22,8 @@ import type { EpisodeInfo, PlaybackInfo, SeasonInfo, StreamOption, TitleSubject 
 import { getJson } from '../catalogue/client';
 import { getCachedDetail, prefetchDetail } from '../catalogue/detail-cache';
 import { failureText } from '../catalogue/offline';
-import { encodeId, joinServiceUrl } from '../catalogue/urls';
+import { countOf, playPathOf } from '../catalogue/play-path';
+import { joinServiceUrl } from '../catalogue/urls';
 import { byId, num, setShown, text } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayRequest } from '../core/types';
@@ -171,17 +172,6 @@ function subjectTypeOf(value: unknown, season: number): number {
   return Number.isInteger(type) && type > 0 ? type : season > 0 ? SUBJECT_TYPE.series : SUBJECT_TYPE.movie;
 }
 
-/** A season or episode number; 0 when missing or not a number. */
-function countOf(value: unknown): number {
-  const n = num(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function playPath(subjectId: string, season: number, episode: number, detailPath?: string): string {
-  const tail = detailPath ? `&detailPath=${encodeURIComponent(detailPath)}` : '';
-  return `/api/play/${encodeId(subjectId)}?season=${season}&episode=${episode}${tail}`;
-}
-
 function streamUrlOf(stream: unknown): string | null {
   if (!isRecord(stream)) return null;
   const url = text(stream.stream_url);
@@ -225,9 +215,10 @@ function fillQualityPicker(session: number, startIndex: number): void {
 
 /**
  * Starts a session: the play request, then the first stream at the resume point. The request's
- * origin carries the cover and type for starts that do not come through the detail sheet.
+ * origin carries the cover and type for starts that do not come through the detail sheet. The
+ * answer, when given, is that of the play request already sent for this one.
  */
-export async function playStream(request: PlayRequest): Promise<void> {
+export async function playStream(request: PlayRequest, answer?: Promise<unknown>): Promise<void> {
   const { subjectId, title, season, episode, detailPath, resumeTime, origin } = request;
   const session = ++sessionNumber;
   const seasonNo = countOf(season);
@@ -265,7 +256,7 @@ export async function playStream(request: PlayRequest): Promise<void> {
   fallbackTried = false;
 
   try {
-    const body = await getJson(playPath(meta.id, seasonNo, episodeNo, meta.detailPath));
+    const body = await (answer ?? getJson(playPathOf(request)));
     if (session !== sessionNumber) return;
     const info: PlaybackInfo = isRecord(body) ? body : {};
     currentStreams = Array.isArray(info.streams) ? info.streams : [];
