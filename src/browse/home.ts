@@ -149,7 +149,7 @@ async function appendRemainingRails(sections: HomeSection[], rails: RailsProgres
   }
 }
 
-// Steps 1 and 2 of filling the view: the continue-watching rail, then the hero.
+// Fills the view's top first: the continue-watching rail, then the hero.
 function showFirstSteps(hero: unknown): void {
   hideLoader();
   guarded('Continue watching error:', renderContinueWatchingRail);

@@ -251,7 +251,7 @@ export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemo
   void applySubtitle(captionTracks[chosen]);
 }
 
-/** Shows the cue of this position in the subtitle line (step two of each position report). */
+/** Shows the cue of this position in the subtitle line; called on every position report. */
 export function showSubtitleAt(position: number): void {
   if (activeSubCues.length === 0) return;
   const found = cueAt(position);
