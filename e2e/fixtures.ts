@@ -77,3 +77,29 @@ export async function holdKey(page: Page, key: string, repeats: number): Promise
   }
   await page.keyboard.up(key);
 }
+
+/** The id of a demo series, read from the service, with at least these seasons, cast members and first-season episodes. */
+export async function findDemoSeries(
+  page: Page,
+  least: { seasons?: number; cast?: number; firstEpisodes?: number },
+): Promise<string> {
+  return page.evaluate(async ({ seasons = 1, cast = 0, firstEpisodes = 0 }) => {
+    const feed = (await (await fetch('/api/home')).json()) as {
+      sections: { items: { id: string; subjectType?: number }[] }[];
+    };
+    for (const item of feed.sections.flatMap((s) => s.items)) {
+      if (item.subjectType !== 2) continue;
+      const detail = (await (await fetch(`/api/detail/${item.id}`)).json()) as {
+        subject?: { stars?: unknown[] };
+        seasons?: { episodes?: unknown[] }[];
+      };
+      if (
+        (detail.seasons?.length ?? 0) >= seasons &&
+        (detail.subject?.stars?.length ?? 0) >= cast &&
+        (detail.seasons?.[0]?.episodes?.length ?? 0) >= firstEpisodes
+      )
+        return item.id;
+    }
+    throw new Error('no demo series of that shape');
+  }, least);
+}

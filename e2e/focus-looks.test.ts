@@ -2,7 +2,7 @@
 // keys, each element the focus reaches is also the page's input focus and looks different while
 // it holds the focus (outline, border, ring, fill or lift) from the moment the focus has left it.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, findDemoSeries, press } from './fixtures';
 
 declare global {
   interface Window {
@@ -183,20 +183,7 @@ test('the watchlist view: its chips, chosen and focused at once, and the empty s
 
 test('a series sheet: its buttons, season tabs, episodes and cast', async ({ page }) => {
   await openLeanback(page);
-  const id = await page.evaluate(async () => {
-    const feed = (await (await fetch('/api/home')).json()) as {
-      sections: { items: { id: string; subjectType?: number }[] }[];
-    };
-    for (const item of feed.sections.flatMap((s) => s.items)) {
-      if (item.subjectType !== 2) continue;
-      const detail = (await (await fetch(`/api/detail/${item.id}`)).json()) as {
-        subject?: { stars?: unknown[] };
-        seasons?: { episodes?: unknown[] }[];
-      };
-      if ((detail.seasons?.length ?? 0) > 1 && (detail.subject?.stars?.length ?? 0) > 0) return item.id;
-    }
-    throw new Error('no series with seasons and cast');
-  });
+  const id = await findDemoSeries(page, { seasons: 2, cast: 1 });
   await page.evaluate(
     (subjectId) => window.setupHero?.({ id: subjectId, title: 'Opening', subjectType: 2 }),
     id,

@@ -2,7 +2,7 @@
 // give the focus back where they took it, a focus that goes out of sight comes back at once, dead
 // ends offer a way on, and the scroll keeps the focused rail inside the overscan margins.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, press } from './fixtures';
+import { test, expect, findDemoSeries, holdKey, press } from './fixtures';
 
 const focused = (page: Page) => page.locator('.tv-focused');
 const sheet = (page: Page) => page.locator('#detail-sheet');
@@ -39,23 +39,7 @@ const focusedRail = (page: Page) =>
   });
 
 /** A demo series with cast and a first season of a few episodes, read from the service. */
-async function seriesWithCast(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const feed = (await (await fetch('/api/home')).json()) as {
-      sections: { items: { id: string; subjectType?: number }[] }[];
-    };
-    for (const item of feed.sections.flatMap((s) => s.items)) {
-      if (item.subjectType !== 2) continue;
-      const detail = (await (await fetch(`/api/detail/${item.id}`)).json()) as {
-        subject?: { stars?: unknown[] };
-        seasons?: { episodes?: unknown[] }[];
-      };
-      const first = detail.seasons?.[0]?.episodes?.length ?? 0;
-      if ((detail.subject?.stars?.length ?? 0) > 2 && first >= 2) return item.id;
-    }
-    throw new Error('no series with cast');
-  });
-}
+const seriesWithCast = (page: Page) => findDemoSeries(page, { cast: 3, firstEpisodes: 2 });
 
 /** Opens the sheet of a title through the hero's info button, by the remote. */
 async function openByHero(page: Page, id: string): Promise<void> {
