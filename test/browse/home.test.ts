@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
 vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn(), showCategoryFailure: vi.fn() }));
@@ -507,6 +507,12 @@ describe('rail batches', () => {
 });
 
 describe('home load from the kept feed', () => {
+  // The banner names the kept feed's time of day when it is from today: the day is fixed here.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
+  });
+  afterEach(() => vi.useRealTimers());
   const keptFeed = {
     hero: [{ id: 'kh', title: 'Kept hero' }],
     sections: [
