@@ -100,7 +100,13 @@ function syncLayers(): boolean {
     .find((el): el is Element => el !== null && isReachable(el));
   if (back) setFocus(back, false);
   else if (focus && isReachable(focus)) return false;
-  else initDefaultFocus();
+  else {
+    // An opener that went away (a continue-watching card whose title was watched to its end) is
+    // followed as a lost focus is: to its rail's card now at its place, else the default.
+    const gone = leaving.find((p) => p.returnTo)?.returnTo;
+    if (gone) recoverFocus(gone);
+    else initDefaultFocus();
+  }
   return true;
 }
 
