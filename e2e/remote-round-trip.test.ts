@@ -195,7 +195,7 @@ test.describe('with titles in progress', () => {
     await expect(page.locator('#native-video')).toHaveJSProperty('paused', false);
     await press(page, 'Escape');
     await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
-    await expect(focused(page)).toHaveAttribute('data-title-id', items[1].id);
+    await expect(focused(page)).toHaveAttribute('data-title-id', String(items[1].id));
   });
 
   test('a title leaves only by a held Enter, and "Removed · Undo" puts it back', async ({ page, server }) => {
@@ -218,7 +218,7 @@ test.describe('with titles in progress', () => {
     expect(await storedIds(page)).toEqual([items[0].id, items[2].id]);
 
     await press(page, 'Enter');
-    await expect(cards(page).nth(1)).toHaveAttribute('data-title-id', items[1].id);
+    await expect(cards(page).nth(1)).toHaveAttribute('data-title-id', String(items[1].id));
     await expect(cards(page).nth(1)).toHaveClass(/\btv-focused\b/);
     expect(await storedIds(page)).toEqual(items.map((i) => i.id));
     await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
