@@ -9,7 +9,7 @@ import { renderContinueWatchingRail } from '../../src/browse/continue';
 import { populateCategoryTabs, showCategoryFailure } from '../../src/browse/grids';
 import { initHomeFeed } from '../../src/browse/home';
 import { cardDataOf, heroItemOf } from '../../src/browse/card';
-import { setupHero } from '../../src/browse/hero';
+import { setupHero, updateHeroShowcase } from '../../src/browse/hero';
 import { createRailElement } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/core/window';
@@ -335,6 +335,26 @@ describe('setupHero', () => {
     expect(writes).toEqual([]);
   });
 
+  it.each([
+    [2, 'Episodes'],
+    ['2', 'Episodes'],
+    [1, 'Details'],
+    [undefined, 'Details'],
+  ])('names the second button by what it opens: subject type %j reads %j', (subjectType, label) => {
+    setupHero({ ...base, subjectType: subjectType as number });
+    expect($('hero-info-btn').textContent!.trim()).toBe(label);
+  });
+
+  it("shows the resting card's full title, type, year and rating in the details line", () => {
+    updateHeroShowcase(cardDataOf('rail', { ...base, title: 'A Title Far Too Long For Its Card', score: 0 }));
+    expect([$('focus-details-title').textContent, $('focus-details-meta').textContent]).toEqual([
+      'A Title Far Too Long For Its Card',
+      'Series · 2001 · ★ 8.5',
+    ]);
+    setupHero({ ...base, title: 'Focused, not resting' });
+    expect($('focus-details-title').textContent).toBe('A Title Far Too Long For Its Card');
+  });
+
   it('changes nothing for an absent item', () => {
     setupHero(null);
     setupHero(undefined);
@@ -615,8 +635,10 @@ describe('home load from the kept feed', () => {
 
     serveHome({ body: JSON.stringify({ sections: [{ title: 'First', items: items(4) }] }) });
     $('offline-retry-btn').click();
+    expect($('offline-retry-btn').textContent).toBe('Retrying…');
     await settle();
     expect($('offline-banner').hidden).toBe(true);
+    expect($('offline-retry-btn').textContent).toBe('Retry');
     expect(isOffline()).toBe(false);
     expect(rails().map((r) => cardsOf(r).length)).toEqual([4]);
     expect($('hero-title').textContent).toBe('Kept hero');
