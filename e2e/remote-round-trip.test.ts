@@ -193,6 +193,12 @@ test.describe('with titles in progress', () => {
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
     await expect(page.locator('#native-video')).toHaveJSProperty('paused', false);
+    // Enter is the player's, though the card beneath keeps the input focus: it pauses, no replay.
+    const plays = () => server.requests.filter((r) => r.path.startsWith('/api/play/')).length;
+    const played = plays();
+    await press(page, 'Enter');
+    await expect(page.locator('#native-video')).toHaveJSProperty('paused', true);
+    expect(plays()).toBe(played);
     await press(page, 'Escape');
     await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
     await expect(focused(page)).toHaveAttribute('data-title-id', String(items[1].id));

@@ -8,6 +8,7 @@
 // A page without the section renders nothing.
 import { safeImageUrl } from '../catalogue/images';
 import { byId, el, fadeInWhenDecoded, serviceText, svgIcon, type SvgShape } from '../core/dom';
+import { PAGE_IDS } from '../core/ids';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
 import type { WatchHistoryStore } from '../library/history';
@@ -66,6 +67,13 @@ export function createContinueWatchingRail(history: History, play: Play): () => 
     section.hidden = false;
   };
   return render;
+}
+
+/** Whether no layer (the player, the sheet, the update modal) lies over the home view. */
+function isUncovered(): boolean {
+  const active = (id: string) => byId(id)?.classList.contains('active') ?? false;
+  const modal = byId(PAGE_IDS.updateModal);
+  return !active(PAGE_IDS.playerOverlay) && !active(PAGE_IDS.sheet) && !(modal && !modal.hidden);
 }
 
 function idOf(entry: HistoryEntry): string {
@@ -139,7 +147,7 @@ function buildCard(entry: HistoryEntry, play: Play, remove: () => void): HTMLEle
   card.tabIndex = 0;
   card.dataset.titleId = id;
   // Before the card's own click reaction, so that the click ending a hold is taken first.
-  bindLongPress(card, { onPress: () => card.click(), onLongPress: remove });
+  bindLongPress(card, { onPress: () => card.click(), onLongPress: remove, takesKeys: isUncovered });
 
   const thumb = el('div', 'continue-thumb-box');
   const url = safeImageUrl(entry.poster || entry.cover);

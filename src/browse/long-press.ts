@@ -17,6 +17,8 @@ export interface LongPressReactions {
   onPress: () => void;
   /** A hold of Enter or of a pointer. */
   onLongPress: () => void;
+  /** Whether the element's keys are its own now; false while a layer above it takes the keys. */
+  takesKeys?: () => boolean;
 }
 
 function isEnter(event: KeyboardEvent): boolean {
@@ -24,7 +26,10 @@ function isEnter(event: KeyboardEvent): boolean {
 }
 
 /** Makes element tell short presses from long ones; listeners live as long as the element. */
-export function bindLongPress(element: HTMLElement, { onPress, onLongPress }: LongPressReactions): void {
+export function bindLongPress(
+  element: HTMLElement,
+  { onPress, onLongPress, takesKeys = () => true }: LongPressReactions,
+): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Whether the press now held is an Enter (its key-up activates) or a pointer (its click does).
   let byKey = false;
@@ -50,6 +55,8 @@ export function bindLongPress(element: HTMLElement, { onPress, onLongPress }: Lo
 
   element.addEventListener('keydown', (event) => {
     if (!isEnter(event)) return;
+    // The input focus stays on a card beneath the player it started: Enter there is the player's.
+    if (!held && timer === undefined && !takesKeys()) return;
     event.preventDefault();
     // A held key repeats: only its first key-down starts the press.
     if (!event.repeat && timer === undefined && !held) start(true);

@@ -307,6 +307,21 @@ describe('removal from continue watching', () => {
     expect(history.getAll()).toHaveLength(2);
   });
 
+  it('leaves Enter to the player open above the card, which keeps the input focus beneath it', () => {
+    const { play, history, cards } = setup(TWO);
+    const overlay = document.createElement('div');
+    overlay.id = 'player-overlay';
+    overlay.className = 'active';
+    document.body.append(overlay);
+    const down = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    cards()[0].dispatchEvent(down);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    key(cards()[0], 'keyup');
+    expect(down.defaultPrevented).toBe(false);
+    expect(play).not.toHaveBeenCalled();
+    expect(history.getAll()).toHaveLength(2);
+  });
+
   it('a finger that drags while held scrolls the rail and removes nothing', () => {
     const { play, history, cards } = setup(TWO);
     pointer(cards()[0], 'pointerdown', 10);
