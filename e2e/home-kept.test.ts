@@ -216,9 +216,9 @@ test('offline heals: the page retries by itself, "Retry" says it is trying and w
   await expect(retry).toHaveText('Retry');
   await expect(banner).toBeVisible();
 
-  // The service is back and the browser says it is online: the banner goes by itself.
+  // The service is back: within the next wait (2 minutes by now) the banner goes by itself.
   server.clearFaults();
-  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.clock.fastForward(120_000);
   await expect(banner).toBeHidden();
   await expect(badge).toHaveText('Online');
   await expect(rails(page).first().locator('.app-card').first()).toBeVisible();
