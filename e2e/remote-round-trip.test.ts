@@ -83,15 +83,15 @@ test.describe('no trap, no throw-back', () => {
     const data = await card.evaluate(
       (c) => (c as HTMLElement & { cardData: Record<string, string> }).cardData,
     );
-    const line = page.locator('#focus-details');
-    await expect(line.locator('#focus-details-title')).toHaveText(data.title);
-    await expect(line.locator('#focus-details-meta')).toHaveText(
+    const line = page.locator('#view-home .focus-details');
+    await expect(line.locator('.focus-details-title')).toHaveText(data.title);
+    await expect(line.locator('.focus-details-meta')).toHaveText(
       new RegExp(`^(Series|Movie) · ${data.year} · ★ ${data.score}$`),
     );
     await expect(line).toBeInViewport({ ratio: 1 });
     // Shown whole: nothing of the title is cut, and the card below the line is not covered.
     const cut = await line
-      .locator('#focus-details-title')
+      .locator('.focus-details-title')
       .evaluate((t) => t.scrollWidth > t.clientWidth || t.scrollHeight > t.clientHeight);
     expect(cut).toBe(false);
     const [lineBox, cardBox] = [await line.boundingBox(), await card.boundingBox()];

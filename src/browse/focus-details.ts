@@ -1,16 +1,17 @@
-// The details line of the leanback home view: the full title, type, year and rating of the card
-// where the remote focus rests, in a line that stays on screen above the rails once the hero has
-// scrolled away. It follows the resting focus, not each key: rail cards reach it through the
-// remote's resting update of the hero, continue-watching cards through a rest of their own. A
-// page without the line shows nothing. The line keeps its place while empty, so nothing shifts.
-import { byId, text, yearOf } from '../core/dom';
+// The details line of each leanback view with cards: the full title, type, year and rating of the
+// card where the remote focus rests, in a line that stays on screen above the rails and grids
+// once the hero or the heading has scrolled away. It follows the resting focus, not each key:
+// title cards reach it through the remote's resting update of the hero, continue-watching cards
+// through a rest of their own; the line of the view shown takes it. A page without the lines
+// shows nothing. A line keeps its place while empty, so nothing shifts.
+import { text, yearOf } from '../core/dom';
 import { CARD_SCORE_FALLBACK, isSeries, ratingOf, scoreOr } from '../core/titles';
 import type { CardData } from '../core/types';
 import type { TitleSummary } from '../catalogue/types';
 
 const LINE = {
-  title: 'focus-details-title',
-  meta: 'focus-details-meta',
+  title: '.view-panel.active .focus-details-title',
+  meta: '.view-panel.active .focus-details-meta',
 } as const;
 /** How long the focus rests on a card before the line follows it, as the hero's resting update does. */
 const REST_MS = 250;
@@ -33,8 +34,8 @@ export function detailsOfCard(item: CardData | TitleSummary): FocusDetails {
   return { title: text(item.title), facts };
 }
 
-function write(id: string, value: string): void {
-  const node = byId(id);
+function write(selector: string, value: string): void {
+  const node = document.querySelector(selector);
   if (node && node.textContent !== value) node.textContent = value;
 }
 

@@ -347,12 +347,13 @@ describe('setupHero', () => {
 
   it("shows the resting card's full title, type, year and rating in the details line", () => {
     updateHeroShowcase(cardDataOf('rail', { ...base, title: 'A Title Far Too Long For Its Card', score: 0 }));
-    expect([$('focus-details-title').textContent, $('focus-details-meta').textContent]).toEqual([
+    const line = (part: string) => document.querySelector(`#view-home .focus-details-${part}`)!.textContent;
+    expect([line('title'), line('meta')]).toEqual([
       'A Title Far Too Long For Its Card',
       'Series · 2001 · ★ 8.5',
     ]);
     setupHero({ ...base, title: 'Focused, not resting' });
-    expect($('focus-details-title').textContent).toBe('A Title Far Too Long For Its Card');
+    expect(line('title')).toBe('A Title Far Too Long For Its Card');
   });
 
   it('changes nothing for an absent item', () => {
