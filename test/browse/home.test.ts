@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
@@ -16,15 +14,10 @@ import type { CardElement } from '../../src/core/window';
 import { headOf, type KeptFeed, type KeptFeedStore } from '../../src/catalogue/kept-feed';
 import { isOffline, setOnline } from '../../src/catalogue/offline';
 import { fakeBrowseLinks } from '../support/links';
-
-const VIEWS_MARKUP = readFileSync(
-  resolve(import.meta.dirname, '../../src/frame/pages/partials/views.html'),
-  'utf8',
-);
+import { mountViews } from '../support/views';
 
 function loadHomeView(): void {
-  const parsed = new DOMParser().parseFromString(VIEWS_MARKUP, 'text/html');
-  document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
+  mountViews('tv');
 }
 
 function serveHome(answer: { body: string; status?: number } | Error): void {
