@@ -124,6 +124,9 @@ test.describe('the sheet of a series', () => {
     expect(found).toBe(true);
     await press(page, 'Enter');
     await expect(page.locator('#sheet-play-btn')).toHaveClass(/\btv-focused\b/);
+    // The detail has filled the sheet: its tabs and the first season's rows are there.
+    await expect(page.locator('.season-tab-btn').nth(2)).toBeVisible();
+    await expect(page.locator('.episode-row-card').nth(1)).toBeVisible();
   }
 
   test('Down from play reaches the chosen tab, Right stops on the last, Up from the episodes returns to the chosen', async ({
