@@ -54,7 +54,8 @@ export function bindLongPress(
   };
 
   element.addEventListener('keydown', (event) => {
-    if (!isEnter(event)) return;
+    // A key some earlier handler has acted on (a page that clicks role buttons on Enter) is its.
+    if (!isEnter(event) || event.defaultPrevented) return;
     // The input focus stays on a card beneath the player it started: Enter there is the player's.
     if (!held && timer === undefined && !takesKeys()) return;
     event.preventDefault();
