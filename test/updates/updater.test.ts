@@ -90,7 +90,7 @@ describe('checkForUpdates on the leanback page', () => {
   it('requests "/api/version" of the service base', async () => {
     const fetch = serveVersion({ body: release(1) });
     await checkForUpdates();
-    expect(fetch).toHaveBeenCalledWith(`${API_BASE}/api/version`);
+    expect(fetch.mock.calls[0][0]).toBe(`${API_BASE}/api/version`);
   });
 
   it.each([
