@@ -7,10 +7,10 @@
 // place. A play request that has to wait for the load opens the layer and sends its service
 // request at once, and hands the answer on. A failed load is reported and tried again on the next play request. The
 // subtitle look remembered on the device is on the line and its pickers from the start.
-import { getJson } from '../catalogue/client';
 import { failureText } from '../catalogue/offline';
-import { playPathOf } from '../catalogue/play-path';
+import { requestPlayback } from '../catalogue/play-path';
 import { byId } from '../core/dom';
+import { shortText } from '../core/text-limits';
 import type { PlayRequest } from '../core/types';
 import type { PlayerOperations, startPlayer } from './player';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
@@ -65,10 +65,13 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
 
   return {
     initPage: () => applySubtitleLook(subtitleLookOf(links.prefs.getDevice())),
-    async playStream(request) {
+    async playStream(given) {
       playRequested = true;
+      // The title is drawn in the player's top bar and kept in the history: a short text, as every
+      // screen shows it.
+      const request: PlayRequest = { ...given, title: shortText(given.title) };
       if (player) return player.playStream(request);
-      const answer = getJson(playPathOf(request));
+      const answer = requestPlayback(request);
       // The session handles a failed answer; until it takes it over, the failure is not unhandled.
       answer.catch(() => undefined);
       // The layer opens at once, as a loaded player opens it, so that whoever follows it (the
