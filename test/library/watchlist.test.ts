@@ -214,7 +214,25 @@ describe('the limits', () => {
     expect([ids[0], ids.at(-1)]).toEqual(['new', 'old498']);
   });
 
-  it('refuses an id too long to keep, and keeps one already stored', () => {
+  it('keeps a full list of control-character titles within the share of one of plain letters', () => {
+    const fill = (c: string) => {
+      const { watchlist, storage } = setup();
+      const short = long(1000, c);
+      for (let i = 0; i < 500; i++) {
+        const item = { id: `t${i}`, title: short, genre: short, releaseDate: short, score: short };
+        expect(
+          watchlist.add({ ...item, cover: `https://img.test/${long(3000, c)}`, detailPath: long(3000, c) }),
+        ).toBe(true);
+      }
+      return storage.getItem(WATCHLIST_KEY)!.length;
+    };
+    const plain = fill('x');
+    expect(fill('\u0001')).toBeLessThanOrEqual(plain);
+    expect(fill('"')).toBeLessThanOrEqual(plain);
+  });
+
+  it('refuses an id too long to keep as stored, and keeps one already stored', () => {
+    expect(setup().watchlist.add({ id: '\u0001'.repeat(60) })).toBe(false);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const storedId = long(400, 's');
     const { watchlist, stored } = setup(
