@@ -53,6 +53,7 @@ export const MAX_URL_CHARS = 2048;
 // What JSON writes in place of a character: quote and backslash and the short escapes (\b \t \n
 // \f \r) take two, every other control character six (\u0001), a lone surrogate half six too
 // (engines that write it raw only make the count cautious). Everything else is written as it is.
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const ESCAPED = /[\u0000-\u001f"\\\ud800-\udfff]/;
 const SHORT_ESCAPES = new Set([0x22, 0x5c, 0x08, 0x09, 0x0a, 0x0c, 0x0d]);
 
