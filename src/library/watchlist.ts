@@ -64,7 +64,8 @@ export function createWatchlist(storage: TextStore = pageStorage): WatchlistStor
     if (!item || !id) return false;
     try {
       // An id is never cut, since it names the title: one too long to keep is refused.
-      if (storedLength(id) > MAX_TEXT_CHARS) throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
+      if (storedLength(id) > MAX_TEXT_CHARS)
+        throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
       const list = getAll().filter((entry) => entry.id !== id);
       list.unshift(toEntry(item, Date.now()));
       writeList(storage, WATCHLIST_KEY, list.slice(0, MAX_WATCHLIST_ENTRIES));
