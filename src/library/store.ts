@@ -68,14 +68,16 @@ export function storedLength(value: string): number {
  * cannot take six times its share.
  */
 export function clipText(value: string, max: number): string {
-  if (!ESCAPED.test(value)) return clipChars(value, max);
+  // Every character takes at least one unit, so only the first max (and one) can be kept.
+  const head = value.length > max + 1 ? value.slice(0, max + 1) : value;
+  if (!ESCAPED.test(head)) return clipChars(value, max);
   let used = 0;
   let i = 0;
-  while (i < value.length) {
-    const c = value.charCodeAt(i);
+  while (i < head.length) {
+    const c = head.charCodeAt(i);
     let units = 1;
     let cost = 1;
-    if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(value.charCodeAt(i + 1))) {
+    if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(head.charCodeAt(i + 1))) {
       units = 2;
       cost = 2;
     } else if (c >= 0xd800 && c <= 0xdfff) cost = 6;
@@ -85,7 +87,7 @@ export function clipText(value: string, max: number): string {
     used += cost;
     i += units;
   }
-  return value.slice(0, i);
+  return head.slice(0, i);
 }
 
 function isLowSurrogate(c: number): boolean {
