@@ -84,7 +84,7 @@ class Deadline {
 }
 
 function request(path: string, options: RequestOptions, deadline: Deadline): Promise<Response> {
-  const doFetch: Fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  const doFetch: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
   const url = (options.base ?? API_BASE) + path;
   return deadline.race(deadline.signal ? doFetch(url, { signal: deadline.signal }) : doFetch(url));
 }
