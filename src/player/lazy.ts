@@ -10,7 +10,6 @@
 import { failureText } from '../catalogue/offline';
 import { requestPlayback } from '../catalogue/play-path';
 import { byId } from '../core/dom';
-import { shortText } from '../core/text-limits';
 import type { PlayRequest } from '../core/types';
 import type { PlayerOperations, startPlayer } from './player';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
@@ -65,11 +64,8 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
 
   return {
     initPage: () => applySubtitleLook(subtitleLookOf(links.prefs.getDevice())),
-    async playStream(given) {
+    async playStream(request) {
       playRequested = true;
-      // The title is drawn in the player's top bar and kept in the history: a short text, as every
-      // screen shows it.
-      const request: PlayRequest = { ...given, title: shortText(given.title) };
       if (player) return player.playStream(request);
       const answer = requestPlayback(request);
       // The session handles a failed answer; until it takes it over, the failure is not unhandled.
