@@ -3,7 +3,7 @@
 // look from the top bar's settings (kept after a reload), the subtitle choice kept for a series,
 // the quality chosen by hand kept for the next title, and the up-next card at an episode's end.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, press } from './fixtures';
+import { test, expect, holdKey, press, upToTopBar } from './fixtures';
 
 const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
 const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
@@ -38,9 +38,8 @@ async function openPlaying(page: Page, server: Server): Promise<void> {
 
 /** Up to the top bar, along it to the settings pill, Enter: the panel opens on the delay control. */
 async function openSubtitleSettings(page: Page): Promise<void> {
-  await press(page, 'ArrowUp');
-  await expect(focused(page)).toHaveId('player-back-btn');
-  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(focused(page)).toHaveId('player-subtitle-settings-btn');
   await press(page, 'Enter');
   await expect(page.locator('#player-subtitle-panel')).toBeVisible();
@@ -164,7 +163,8 @@ test('the size and background change the line at once and survive a reload, on b
 
 test('a quality chosen by hand is where the next title starts', async ({ page, server }) => {
   await openPlaying(page, server);
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(focused(page)).toHaveId('player-quality-picker');
   await press(page, 'Enter', 'ArrowDown', 'Enter');
   await expect(video(page)).toHaveAttribute('src', /clip-360\.mp4$/);
@@ -286,7 +286,8 @@ test('near the end of an episode the up-next card counts down and plays the next
 test('"Subs: Off" chosen on S1:E1 holds for S1:E2', async ({ page, server }) => {
   await playFirstEpisode(page, server);
   await expect(page.locator('#player-subtitle-picker')).toHaveValue('0');
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
   await press(page, 'ArrowUp', 'Enter');
   await expect(page.locator('#player-subtitle-picker')).toHaveValue('off');
   await seekTo(page, 42);

@@ -77,7 +77,8 @@ function moveTarget(video: HTMLVideoElement, sign: number, commitAfterMs: number
   const from = shownTarget;
   const to = heldTarget(video);
   if (pendingTarget === null) quietCommit = quiet;
-  if (to === null || (to === from && pendingTarget !== null)) return;
+  // Repeats faster than the hold's steps leave the target where it is.
+  if (to === null || to === from) return;
   pendingTarget = to;
   shownTarget = to;
   report('input', { seconds: to }, video);
