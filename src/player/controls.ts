@@ -146,12 +146,9 @@ function onScrubberRelease(bar: HTMLInputElement, event: Event): void {
     element.currentTime = (Number(bar.value) / 100) * duration;
   }
   isScrubbing = false;
-  if (report?.quiet) {
-    // A seek from the remote with the bars hidden leaves them hidden; the labels catch up now.
-    if (element) onPositionReport(element);
-    return;
-  }
-  resetHudTimer();
+  // A seek from the remote with the bars hidden leaves them hidden; the seek's own position
+  // report brings the labels back to the media.
+  if (!report?.quiet) resetHudTimer();
 }
 
 /** The media element's position report: labels and scrubber, subtitles, then the periodic save. */
