@@ -4,8 +4,8 @@
 // The countdown runs only while the episode plays (or has ended): a viewer who pauses is waited
 // for, and it goes on from where it stood when playback resumes. Its play button plays the next
 // episode at once, the countdown's end does the same, and "Cancel" dismisses it for the rest of
-// the session; the rest of the card is picture, where a tap acts as anywhere else. The session says what comes
-// next and how to play it; the card knows nothing of titles or history.
+// the session; the rest of the card is picture, where a tap acts as anywhere else. The session
+// says what comes next and how to play it; the card knows nothing of titles or history.
 import { byId, setShown } from '../core/dom';
 import { PLAYER_IDS } from './ids';
 
