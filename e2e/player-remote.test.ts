@@ -113,6 +113,22 @@ test('with the bars hidden, Up then Enter pauses on the centre and keeps the pla
   await expect(indicator(page)).toHaveText('Pause');
   await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
   expect(await paused(page)).toBe(true);
+  // The indicator, shown over the bars, covers none of their controls.
+  const covered = await page.evaluate(() => {
+    const at = document.getElementById('tv-seek-indicator')!.getBoundingClientRect();
+    return [
+      ...document.querySelectorAll<HTMLElement>(
+        '#player-overlay button, #player-overlay select, #player-overlay input',
+      ),
+    ]
+      .filter((el) => el.offsetParent !== null)
+      .filter((el) => {
+        const b = el.getBoundingClientRect();
+        return b.left < at.right && at.left < b.right && b.top < at.bottom && at.top < b.bottom;
+      })
+      .map((el) => el.id);
+  });
+  expect(covered).toEqual([]);
   // The second Up reaches the top bar on its first setting; its back button lies to the left.
   await upToTopBar(page);
   await press(page, 'ArrowLeft');
