@@ -164,6 +164,69 @@ test.describe('failing streams', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a stream that never answers gives way to the other quality within 8 s', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/stall.mp4' }, CLIP_360]);
+    await playFromHero(page, '/tv.html');
+    const requestedAt = Date.now();
+    await expect(
+      page.locator('.kavra-toast-text', { hasText: '720p is not responding, trying 360p' }),
+    ).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/);
+    expect(Date.now() - requestedAt).toBeLessThan(8000);
+    await waitForPosition(page, 1);
+    await expect(page.locator('#player-notice')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test('both dead qualities are given up within 6 s of the play request', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    answerPlayWith(server, [
+      { ...CLIP_720, stream_url: '/media/missing.mp4' },
+      { ...CLIP_360, stream_url: '/media/missing.mp4?360' },
+    ]);
+    await playFromHero(page, '/tv.html');
+    const requestedAt = Date.now();
+    await expect(page.locator('#player-notice-msg')).toHaveText(UNSUPPORTED, { timeout: 6000 });
+    expect(Date.now() - requestedAt).toBeLessThan(6000);
+    expect(errors).toEqual([]);
+  });
+
+  test('a stream cut off half way shows the spinner, then the notice, then plays on when the rest arrives', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    await page.clock.install();
+    server.holdMedia(0.15);
+    try {
+      answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/held/clip-720.mp4' }, CLIP_360]);
+      await playFromHero(page, '/tv.html');
+      await waitForPosition(page, 1);
+      await expect(page.locator('#player-spinner')).toBeVisible({ timeout: 20000 });
+      const stuckAt = await position(page);
+      await page.clock.runFor(10_000);
+      await expect(page.locator('#player-notice')).toBeVisible();
+      await expect(page.locator('#player-notice-other')).toHaveText('Try 360p');
+      await expect(page.locator('.tv-focused')).toHaveId('player-notice-other');
+      await expect(page.locator('#player-notice-close')).toBeVisible();
+      server.holdMedia(undefined);
+      await expect(page.locator('#player-notice')).toBeHidden();
+      await expect(page.locator('#player-spinner')).toBeHidden();
+      await waitForPosition(page, stuckAt + 1);
+      await expect(page.locator('#native-video')).toHaveAttribute('src', /held\/clip-720\.mp4$/);
+    } finally {
+      server.holdMedia(undefined);
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('a play answer without streams closes the player with its toast', async ({ page, server }) => {
     server.setFault('/api/play/', { body: { hasResource: true, streams: [] } });
     await page.goto('/index.html');
@@ -173,18 +236,16 @@ test.describe('failing streams', () => {
   });
 });
 
-// This Chromium plays HLS by itself; hiding that sends the same stream through hls.js.
-for (const [name, hideNativeHls] of [
-  ['natively where the browser can', false],
-  ['through hls.js, loaded only then, where it cannot', true],
+// This Chromium has Media Source Extensions and plays HLS by itself too: hls.js takes the stream;
+// hiding the extensions leaves it to the browser.
+for (const [name, viaHlsJs] of [
+  ['through hls.js, loaded only then, where the page has Media Source Extensions', true],
+  ['natively where the page has none', false],
 ] as const) {
   test(`an HLS stream plays ${name}`, async ({ page, server, errors }) => {
-    if (hideNativeHls) {
+    if (!viaHlsJs) {
       await page.addInitScript(() => {
-        const canPlayType = HTMLMediaElement.prototype.canPlayType;
-        HTMLMediaElement.prototype.canPlayType = function (type: string) {
-          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
-        };
+        delete (window as { MediaSource?: unknown }).MediaSource;
       });
     }
     answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
@@ -196,9 +257,11 @@ for (const [name, hideNativeHls] of [
     await page.locator('#hero-play-btn').click();
     await waitForPosition(page, 1.5);
     await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
-    expect(hlsChunk().length > 0).toBe(hideNativeHls);
+    expect(hlsChunk().length > 0).toBe(viaHlsJs);
     const source = await page.locator('#native-video').getAttribute('src');
-    expect(source?.startsWith('blob:')).toBe(hideNativeHls);
+    expect(source?.startsWith('blob:')).toBe(viaHlsJs);
+    // Its demuxing runs in the library's worker.
+    if (viaHlsJs) expect(server.requestsSince(before).some((r) => /hls\.worker/.test(r.path))).toBe(true);
     expect(errors).toEqual([]);
   });
 }

@@ -20,6 +20,7 @@ export const PLAYER_IDS = {
   notice: PAGE_IDS.notice,
   noticeMsg: 'player-notice-msg',
   noticeClose: PAGE_IDS.noticeClose,
+  noticeOther: PAGE_IDS.noticeOther,
   subtitleContainer: 'cinema-subtitles-container',
   subtitleText: 'cinema-subtitles-text',
   dtLeft: 'dt-left',

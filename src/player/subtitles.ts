@@ -69,8 +69,8 @@ function setLine(cue: SubtitleCue | null): void {
   shownCue = cue;
   const line = byId(PLAYER_IDS.subtitleText);
   if (!line) return;
-  // The line flows as one paragraph: a cue's line breaks read as spaces.
-  line.textContent = cue ? cue.text.replace(/\n/g, ' ') : '';
+  // The cue's own line breaks stay: the line keeps them (white-space: pre-line) and wraps the rest.
+  line.textContent = cue ? cue.text : '';
   line.hidden = !cue;
 }
 

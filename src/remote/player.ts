@@ -70,6 +70,7 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
       return;
     case 'notice':
       if (direction === 'up') setFocus(topBarControls()[0]);
+      else if (direction === 'left' || direction === 'right') moveAlongNotice(direction);
       return;
   }
 }
@@ -146,11 +147,27 @@ export function leaveBars(): void {
   dropBarInputFocus();
 }
 
-/** Where the focus goes when it returns from a bar: the notice's button while it shows, else play/pause. */
+/** Where the focus goes when it returns from a bar: the notice's first button while it shows, else play/pause. */
 export function centreTarget(): Element | null {
-  const close = byId(ID.noticeClose);
-  if (close && isNoticeShown()) return close;
+  if (isNoticeShown()) {
+    const [first] = noticeButtons();
+    if (first) return first;
+  }
   return byId(ID.playPause);
+}
+
+/** The notice's shown buttons: its offer of another quality, then "Return to Catalog". */
+function noticeButtons(): Element[] {
+  return [byId(ID.noticeOther), byId(ID.noticeClose)].filter(
+    (el): el is HTMLElement => el !== null && !el.hidden && isDisplayed(el),
+  );
+}
+
+function moveAlongNotice(direction: 'left' | 'right'): void {
+  const row = noticeButtons();
+  const i = row.indexOf(getCurrentFocus() as Element);
+  const next = row[direction === 'left' ? i - 1 : i + 1];
+  if (i !== -1 && next) setFocus(next);
 }
 
 function isNoticeShown(): boolean {
