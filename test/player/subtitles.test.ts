@@ -135,7 +135,7 @@ describe('the title memory', () => {
     showSubtitleAt(1.5);
     expect(line().shown).toBe(false);
     showSubtitleAt(2.5);
-    expect(line().text).toBe('First line second line');
+    expect(line().text).toBe('First line\nsecond line');
     // Paused at 2.5 s: a delay of -2 s shows the cue of 4.5 s at once.
     expect(setSubtitleOffset(-2, 2.5)).toBe(-2);
     expect(line().text).toBe('Overlap');
@@ -304,9 +304,9 @@ describe('applySubtitle', () => {
 describe('the cue display', () => {
   it.each([
     [0.5, { text: '', shown: false }],
-    [1, { text: 'First line second line', shown: true }],
-    [2.5, { text: 'First line second line', shown: true }],
-    [3, { text: 'First line second line', shown: true }],
+    [1, { text: 'First line\nsecond line', shown: true }],
+    [2.5, { text: 'First line\nsecond line', shown: true }],
+    [3, { text: 'First line\nsecond line', shown: true }],
     [3.01, { text: 'Overlap', shown: true }],
     [5.5, { text: '', shown: false }],
   ])('at %d s shows %j', async (position, shown) => {
