@@ -81,10 +81,7 @@ test('English subtitles show in sync, "Subs: Off" hides them, and a windows-1252
   await expect(line).toHaveText('¡Atención! Marca en 00:20', { timeout: 10000 });
 });
 
-test('a subtitle file over 8 MB toasts as a track without cues and is never read', async ({
-  page,
-  server,
-}) => {
+test('a subtitle file over 8 MB is refused unread and said unavailable', async ({ page, server }) => {
   const cue = '1\n00:00:00,000 --> 01:00:00,000\nRead after all\n\n';
   const big = cue.repeat(Math.ceil((9 * 1024 * 1024) / cue.length));
   await page.route('**/media/captions/big.srt', (route) =>
@@ -94,12 +91,55 @@ test('a subtitle file over 8 MB toasts as a track without cues and is never read
   page.on('console', (message) => logs.push(message.text()));
   answerPlayWith(server, [CLIP_720], [{ label: 'Huge', lang: 'en', url: '/media/captions/big.srt' }]);
   await playFromHero(page);
-  await expect(page.locator('.kavra-toast-text')).toHaveText('Subtitles: Huge');
+  await expect(page.locator('.kavra-toast-text')).toHaveText('Subtitles unavailable: Huge');
   await waitForPosition(page, 1);
   await expect(page.locator('#cinema-subtitles-text')).toBeHidden();
-  expect(logs).toContain('[Kavra TV] Loaded 0 subtitle cues for Huge');
   expect(logs.some((text) => text.startsWith('[Kavra TV] Subtitle file refused:'))).toBe(true);
 });
+
+test('a caption file answering 500 is said and marked unavailable; the stream plays on', async ({
+  page,
+  server,
+  errors,
+}) => {
+  answerPlayWith(
+    server,
+    [CLIP_720],
+    [{ label: 'English', lang: 'en', url: '/media/captions/broken.en.srt' }],
+  );
+  await playFromHero(page, '/tv.html');
+  await expect(
+    page.locator('.kavra-toast-text', { hasText: 'Subtitles unavailable: English' }),
+  ).toBeVisible();
+  await expect(page.locator('#player-subtitle-picker option[value="0"]')).toHaveText('English (unavailable)');
+  await waitForPosition(page, 1.5);
+  await expect(page.locator('#cinema-subtitles-text')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+for (const path of ['/tv.html', '/index.html'] as const) {
+  test(`a windows-1251 file on a Russian track shows Cyrillic, its lines kept (${path})`, async ({
+    page,
+    server,
+  }) => {
+    answerPlayWith(
+      server,
+      [CLIP_720],
+      [{ label: 'Русский', lang: 'ru', url: '/media/captions/clip.ru.srt' }],
+    );
+    await playFromHero(page, path);
+    const line = page.locator('#cinema-subtitles-text');
+    await expect(line).toHaveText('Привет! Отметка 00:01', { timeout: 10000 });
+    await page.locator('#native-video').evaluate((v: HTMLVideoElement) => (v.currentTime = 5.2));
+    await expect(line).toHaveText(/Отметка 00:05\s+Вторая строка\./);
+    // Two lines on screen: the line box is about twice its line height.
+    const lines = await line.evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    );
+    expect(lines).toBeGreaterThan(1.7);
+    expect(await line.evaluate((el) => el.textContent)).toBe('Отметка 00:05\nВторая строка.');
+  });
+}
 
 test.describe('failing streams', () => {
   const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';

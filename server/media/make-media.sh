@@ -256,5 +256,33 @@ SRT
 }
 spanish_cues | with_crlf | iconv -f UTF-8 -t WINDOWS-1252 >captions/clip.es.srt
 
+# Russian SubRip as old tools wrote it: windows-1251 bytes, CR LF, some two-line cues.
+russian_cues() {
+  cat <<'SRT'
+1
+00:00:01,000 --> 00:00:03,000
+Привет! Отметка 00:01
+
+2
+00:00:05,000 --> 00:00:07,000
+Отметка 00:05
+Вторая строка.
+
+3
+00:00:10,000 --> 00:00:12,000
+Отметка 00:10
+
+4
+00:00:15,000 --> 00:00:17,000
+Отметка 00:15
+Часы идут.
+
+5
+00:00:20,000 --> 00:00:22,000
+Отметка 00:20
+SRT
+}
+russian_cues | with_crlf | iconv -f UTF-8 -t WINDOWS-1251 >captions/clip.ru.srt
+
 # Not media at all, for the decode and format error path.
 printf 'This is plain text, not a video.\nIt carries an .mp4 name so a player reports a format error.\n' >not-media.mp4

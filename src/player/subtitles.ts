@@ -1,6 +1,14 @@
 // Subtitles drawn by the player itself: the session's caption tracks in the subtitle picker, the
-// chosen track's file fetched through the shell or over HTTP, its cues parsed and the cue of the
-// current position shown in the subtitle line. Owns `activeSubCues` and the caption list the
+// chosen track's file fetched by the page itself (or, only where the page may not read the
+// answer, through the shell), its cues parsed and the cue of the current position shown in the
+// subtitle line. A file that fails to load, is refused or holds no cue is said ("Subtitles
+// unavailable") and marked so in the picker.
+//
+// The shell's `fetchSubtitle` is synchronous: the page waits for it. So the page fetches every
+// file it can read itself (its own host, and any host that allows it), and hands the shell only a
+// file on another host that refused the page promptly; a host slow to answer the page is never
+// handed on. The shell then gets the resolved URL (its path and query on the page's host), never
+// the service's text as it came. Owns `activeSubCues` and the caption list the
 // picker offers. Every clearing starts a new load generation, so a file that arrives after its
 // track was replaced (another track, "off", the player closed, another session) is dropped.
 // A file over SUBTITLE_MAX_BYTES is refused before it is decoded, like an error page: no cues.
@@ -17,12 +25,18 @@ import { PLAYER_IDS } from './ids';
 import { playerLinks } from './links';
 import { nextTurn, runAtOnce, runInSlices, type Sliced } from './slices';
 import { readSubtitles, type SubtitleCue } from './subtitle-parser';
+import { isSubStation, readSubStation } from './substation';
 import { clampSubtitleOffset, offsetCueLookup } from './subtitle-offset';
 
 export { parseSubtitles, parseTimestamp, type SubtitleCue } from './subtitle-parser';
 
 const OFF = 'off';
 const ENGLISH = 'en';
+const UNAVAILABLE_MARK = ' (unavailable)';
+/** How long the page waits for a subtitle file of its own request. */
+const SUBTITLE_FETCH_MS = 15000;
+/** A refusal slower than this means a slow host: the shell is then not asked either. */
+const SHELL_HAND_OFF_MS = 2000;
 /** The largest subtitle file read: a feature film's subtitles take well under 1 MB. */
 export const SUBTITLE_MAX_BYTES = 8 * 1024 * 1024;
 // Bytes of a body taken in between two turns of the event loop.
@@ -35,6 +49,22 @@ class SubtitleTooLargeError extends Error {
   constructor(size: number) {
     super(`Subtitle file of ${size} bytes or more is over the ${SUBTITLE_MAX_BYTES}-byte limit`);
     this.name = 'SubtitleTooLargeError';
+  }
+}
+
+/** A file that loaded but may not be used: an error status, or no cue in it. */
+class SubtitleUnavailableError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'SubtitleUnavailableError';
+  }
+}
+
+/** The page's own request gave up waiting. */
+class SubtitleDeadlineError extends Error {
+  constructor(url: string) {
+    super(`No answer for ${url} within ${SUBTITLE_FETCH_MS} ms`);
+    this.name = 'SubtitleDeadlineError';
   }
 }
 
@@ -123,71 +153,139 @@ async function readCapped(response: Response): Promise<Uint8Array> {
   return bytes;
 }
 
+/** The file at url by the page's own request, within its deadline; an error status fails it. */
 async function fetchOverHttp(url: string): Promise<Uint8Array> {
-  const response = await globalThis.fetch(url);
-  // The body is read whatever the status: an error page simply holds no cues.
-  return readCapped(response);
+  const abort = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      reject(new SubtitleDeadlineError(url));
+    }, SUBTITLE_FETCH_MS);
+  });
+  try {
+    const response = await Promise.race([
+      globalThis.fetch(url, abort ? { signal: abort.signal } : undefined),
+      deadline,
+    ]);
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new SubtitleUnavailableError(`HTTP ${response.status}`);
+    }
+    return await Promise.race([readCapped(response), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-/** Decoding (of a file's bytes), reading and indexing, the lookup last. */
-function* readAndIndex(file: string | Uint8Array): Sliced<{ cues: SubtitleCue[]; lookup: CueLookup }> {
-  const body = typeof file === 'string' ? file : yield* decodeInSteps(file);
-  const cues = yield* readSubtitles(body);
+/** Whether a URL is on the page's own host, where the page reads every answer. */
+function isOwnHost(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** What the shell is handed for a raw_url: its path and query on the page's host, else the whole resolved URL. */
+function shellAddressOf(rawUrl: string): string | null {
+  const joined = joinServiceUrl(rawUrl);
+  if (!joined) return null;
+  try {
+    const url = new URL(joined, location.href);
+    return url.origin === location.origin ? url.pathname + url.search : url.href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A track's file: the page's own request for its url (else its raw_url); the shell's fetch only
+ * when that request to another host was refused at once and the track has a raw_url.
+ */
+async function loadTrackFile(track: CaptionTrack): Promise<string | Uint8Array> {
+  const rawUrl = text(track.raw_url);
+  const source = text(track.url) || rawUrl;
+  const url = source ? joinServiceUrl(source) : null;
+  if (!url) {
+    // Nothing the page may load itself: the shell may still have the raw_url.
+    const fromShell = rawUrl ? fetchThroughShell(rawUrl) : null;
+    if (fromShell !== null) return fromShell;
+    throw new SubtitleUnavailableError('The track has no loadable address');
+  }
+  const startedAt = Date.now();
+  try {
+    return await fetchOverHttp(url);
+  } catch (error) {
+    const refusedAtOnce =
+      error instanceof TypeError && !isOwnHost(url) && Date.now() - startedAt < SHELL_HAND_OFF_MS;
+    const fromShell = refusedAtOnce && rawUrl ? fetchThroughShell(rawUrl) : null;
+    if (fromShell !== null) return fromShell;
+    throw error;
+  }
+}
+
+/** The shell's text for a raw_url; null when the shell cannot be asked or answers nothing. */
+function fetchThroughShell(rawUrl: string): string | null {
+  const address = shellAddressOf(rawUrl);
+  if (!address || !hasBridgeOp('fetchSubtitle')) return null;
+  const answer = callBridge('fetchSubtitle', address);
+  const body = answer.called ? text(answer.value) : '';
+  // Each character is at least one byte of the file the shell read.
+  if (body.length > SUBTITLE_MAX_BYTES) throw new SubtitleTooLargeError(body.length);
+  return body || null;
+}
+
+/** Decoding (of a file's bytes, by its track's language), reading and indexing, the lookup last. */
+function* readAndIndex(
+  file: string | Uint8Array,
+  lang: unknown,
+): Sliced<{ cues: SubtitleCue[]; lookup: CueLookup }> {
+  const body = typeof file === 'string' ? file : yield* decodeInSteps(file, lang);
+  const cues = isSubStation(body) ? yield* readSubStation(body) : yield* readSubtitles(body);
   yield;
   return { cues, lookup: yield* buildCueLookup(cues) };
 }
 
-/** Switches to a track (none: subtitles off); the shell's fetch is synchronous, HTTP is not. */
+/** Switches to a track (none: subtitles off); a track that cannot be shown is said and marked. */
 export async function applySubtitle(track?: CaptionTrack | null): Promise<void> {
   clearSubtitles();
   if (!track) return;
   const generation = loadGeneration;
-  const label = trackLabel(track, captionTracks.indexOf(track));
+  const index = captionTracks.indexOf(track);
+  const label = trackLabel(track, index);
   try {
-    let body: string | Uint8Array = '';
-    let refused = false;
-    const rawUrl = text(track.raw_url);
-    // The shell is handed only an address the page would load itself.
-    if (rawUrl && joinServiceUrl(rawUrl) && hasBridgeOp('fetchSubtitle')) {
-      const answer = callBridge('fetchSubtitle', rawUrl);
-      if (answer.called) body = text(answer.value);
-      // Each character is at least one byte of the file the shell read.
-      if (body.length > SUBTITLE_MAX_BYTES) {
-        body = refuse(new SubtitleTooLargeError(body.length));
-        refused = true;
-      }
-    }
-    if (!body && !refused) {
-      const source = text(track.url) || rawUrl;
-      const url = source ? joinServiceUrl(source) : null;
-      if (url) body = await fetchOverHttp(url).catch(refuseTooLarge);
-      if (generation !== loadGeneration) return;
-    }
-    const work = readAndIndex(body);
+    const body = await loadTrackFile(track);
+    if (generation !== loadGeneration) return;
+    const work = readAndIndex(body, track.lang);
     const read =
       body.length <= AT_ONCE_CHARS
         ? runAtOnce(work)
         : await runInSlices(work, () => generation !== loadGeneration);
     if (read === null || generation !== loadGeneration) return;
+    if (!read.cues.some((cue) => cue.text)) throw new SubtitleUnavailableError('The file holds no cue');
     activeSubCues = read.cues;
     trackCueAt = read.lookup;
     cueAt = offsetCueLookup(trackCueAt, subtitleOffset);
     console.log(`[Kavra TV] Loaded ${activeSubCues.length} subtitle cues for ${label}`);
     playerLinks().toast(`Subtitles: ${label}`);
   } catch (e) {
-    console.warn('[Kavra TV] Subtitle fetch error:', e);
+    if (generation !== loadGeneration) return;
+    if (e instanceof SubtitleTooLargeError) console.warn('[Kavra TV] Subtitle file refused:', e.message);
+    else console.warn('[Kavra TV] Subtitle fetch error:', e);
+    markUnavailable(index);
+    playerLinks().toast(`Subtitles unavailable: ${label}`);
   }
 }
 
-/** An over-large file counts as a file without cues; nothing of it is read. */
-function refuse(error: SubtitleTooLargeError): string {
-  console.warn('[Kavra TV] Subtitle file refused:', error.message);
-  return '';
-}
-
-function refuseTooLarge(error: unknown): string {
-  if (error instanceof SubtitleTooLargeError) return refuse(error);
-  throw error;
+/** Marks a track's picker entry as unavailable; it stays choosable, for a file that comes back. */
+function markUnavailable(index: number): void {
+  const option = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker)?.querySelector<HTMLOptionElement>(
+    `option[value="${index}"]`,
+  );
+  if (!option || option.dataset.unavailable) return;
+  option.dataset.unavailable = 'true';
+  option.textContent = `${option.textContent ?? ''}${UNAVAILABLE_MARK}`;
 }
 
 /** How a track is remembered: its language code, else its label. */
