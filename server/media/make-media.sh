@@ -256,6 +256,42 @@ SRT
 }
 spanish_cues | with_crlf | iconv -f UTF-8 -t WINDOWS-1252 >captions/clip.es.srt
 
+# The HLS rendition again behind a multivariant playlist with two audio renditions (English and
+# German, both the rendition's own sound, so a switch shows in the requests) and a WebVTT subtitle
+# rendition, for the player's Audio and subtitle pickers.
+cat >hls/multi.m3u8 <<'M3U8'
+#EXTM3U
+#EXT-X-VERSION:6
+#EXT-X-INDEPENDENT-SEGMENTS
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,URI="audio-en.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Deutsch",LANGUAGE="de",DEFAULT=NO,AUTOSELECT=YES,URI="audio-de.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English (stream)",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=NO,URI="subs-en.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=640x360,CODECS="avc1.42c01e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
+clip.m3u8
+M3U8
+cp hls/clip.m3u8 hls/audio-en.m3u8
+cp hls/clip.m3u8 hls/audio-de.m3u8
+cat >hls/subs-en.m3u8 <<'M3U8'
+#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-TARGETDURATION:30
+#EXT-X-MEDIA-SEQUENCE:0
+#EXT-X-PLAYLIST-TYPE:VOD
+#EXTINF:30.000,
+subs-en-0.vtt
+#EXTINF:30.000,
+subs-en-1.vtt
+#EXT-X-ENDLIST
+M3U8
+{
+  printf 'WEBVTT\n\n'
+  for s in 01 05 10 15 20 25; do printf '00:00:%s.000 --> 00:00:%02d.000\nStream cue at 00:%s\n\n' "$s" $((10#$s + 2)) "$s"; done
+} >hls/subs-en-0.vtt
+{
+  printf 'WEBVTT\n\n'
+  for s in 30 35 40 45 50 55; do printf '00:00:%s.000 --> 00:00:%02d.000\nStream cue at 00:%s\n\n' "$s" $((10#$s + 2)) "$s"; done
+} >hls/subs-en-1.vtt
+
 # Russian SubRip as old tools wrote it: windows-1251 bytes, CR LF, some two-line cues.
 russian_cues() {
   cat <<'SRT'

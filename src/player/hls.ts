@@ -33,6 +33,8 @@ export interface HlsRendition {
   id: number;
   lang: string;
   name: string;
+  /** The rendition's media playlist. */
+  url: string;
 }
 
 /** What the session hears from the hls.js playback. */
@@ -98,7 +100,12 @@ export function playsHlsNatively(media: HTMLMediaElement): boolean {
 }
 
 function renditionsOf(tracks: readonly MediaPlaylist[]): HlsRendition[] {
-  return tracks.map((track, id) => ({ id, lang: text(track.lang), name: text(track.name) }));
+  return tracks.map((track, id) => ({
+    id,
+    lang: text(track.lang),
+    name: text(track.name),
+    url: text(track.url),
+  }));
 }
 
 /** Destroys the hls.js instance, if any, and drops a load still under way. */
@@ -134,6 +141,9 @@ export function attachHls(
         return;
       }
       const hls = new Hls({ ...HLS_BUFFERS, enableWorker: true, ...(workerPath ? { workerPath } : {}) });
+      // The player draws subtitle renditions itself, from their playlists: the library neither
+      // shows nor loads them.
+      hls.subtitleDisplay = false;
       instance = hls;
       let networkFailures = 0;
       let mediaFailures = 0;
@@ -184,9 +194,10 @@ export function attachHls(
       const tellAudio = () => listener.onAudioTracks?.(renditionsOf(hls.audioTracks), hls.audioTrack);
       hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, tellAudio);
       hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, tellAudio);
-      hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () =>
-        listener.onSubtitleTracks?.(renditionsOf(hls.subtitleTracks)),
-      );
+      hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => {
+        hls.subtitleTrack = -1;
+        listener.onSubtitleTracks?.(renditionsOf(hls.subtitleTracks));
+      });
       hls.loadSource(url);
       hls.attachMedia(media);
     },

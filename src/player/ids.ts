@@ -15,6 +15,7 @@ export const PLAYER_IDS = {
   speedPicker: 'player-speed-picker',
   subtitlePicker: 'player-subtitle-picker',
   qualityPicker: 'player-quality-picker',
+  audioPicker: 'player-audio-picker',
   spinner: 'player-spinner',
   loadingMsg: 'player-loading-msg',
   notice: PAGE_IDS.notice,

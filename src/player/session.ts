@@ -34,7 +34,8 @@ import type { PlayRequest } from '../core/types';
 import { withEpisodeMarker } from '../library/episode-marker';
 import { findNextEpisode } from '../library/history';
 import { tryBridge } from '../shell/bridge';
-import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
+import { clearAudio, followElementAudio, offerAudio, setupAudioPicker } from './audio';
+import { attachHls, detachHls, isHlsStream, playsHlsNatively, selectHlsAudio } from './hls';
 import { cancelHudHiding, resetHudTimer, seekBy, setSubtitlePanelOpen } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { playerLinks } from './links';
@@ -42,7 +43,7 @@ import { announcePlayback, clearPlayback } from './media-session';
 import { startStreamIndex } from './quality';
 import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
 import { showSubtitleOffset } from './subtitle-panel';
-import { clearSubtitles, setupSubtitlePicker } from './subtitles';
+import { clearSubtitles, offerStreamSubtitles, setupSubtitlePicker } from './subtitles';
 import { offerUpNext, type NextEpisode } from './up-next';
 
 /** What is playing now. */
@@ -129,6 +130,8 @@ let appliedStream: { stream: StreamOption; savedTime: number } | null = null;
 interface StreamHandlers {
   media: HTMLVideoElement;
   listeners: [string, () => void][];
+  /** Stops following the element's own audio tracks. */
+  stopAudio: () => void;
 }
 let streamHandlers: StreamHandlers | null = null;
 
@@ -208,8 +211,9 @@ function detachStreamHandlers(): void {
   cancelDeadSourceCheck();
   cancelStallWatch();
   if (!streamHandlers) return;
-  const { media: element, listeners } = streamHandlers;
+  const { media: element, listeners, stopAudio } = streamHandlers;
   for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+  stopAudio();
   streamHandlers = null;
 }
 
@@ -345,6 +349,12 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
       },
     });
     showSubtitleOffset();
+    setupAudioPicker({
+      audio: remembered.audio,
+      save: (patch) => {
+        if (session === sessionNumber) prefs.saveTitle(meta.id, patch);
+      },
+    });
     if (isSeries(meta.subjectType)) {
       // A start that did not come through the sheet (the continue-watching rail, the hero) has
       // its detail fetched meanwhile, so the end of the episode knows what follows.
@@ -532,14 +542,23 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
     ['playing', onPlaying],
   ];
   for (const [type, listener] of listeners) element.addEventListener(type, listener);
-  streamHandlers = { media: element, listeners };
+  // The new stream names its own audio renditions, if it has several.
+  clearAudio();
+  const viaHlsJs = isHlsStream(url, stream.format) && !playsHlsNatively(element);
+  streamHandlers = {
+    media: element,
+    listeners,
+    stopAudio: viaHlsJs ? () => undefined : followElementAudio(element),
+  };
 
-  if (isHlsStream(url, stream.format) && !playsHlsNatively(element)) {
+  if (viaHlsJs) {
     // The previous source must stop now: hls.js gives the element its own source only once loaded.
     element.removeAttribute('src');
     element.load();
     attachHls(element, url, {
       onFailure: (code, error) => reportMediaError(element, code, error, graceEnds),
+      onAudioTracks: (tracks, current) => offerAudio(tracks, current, selectHlsAudio),
+      onSubtitleTracks: offerStreamSubtitles,
     });
   } else {
     element.src = url;
@@ -711,6 +730,7 @@ export function closePlayer(): void {
   document.body.style.removeProperty('overflow');
   document.documentElement.style.removeProperty('overflow');
   clearSubtitles();
+  clearAudio();
   offerUpNext(null);
   setSubtitlePanelOpen(false);
   show(PLAYER_IDS.centerControls, false);

@@ -20,8 +20,9 @@ import { joinServiceUrl } from '../catalogue/urls';
 import { byId, text } from '../core/dom';
 import { callBridge, hasBridgeOp } from '../shell/bridge';
 import { buildCueLookup, type CueLookup } from './cue-index';
-import { decodeInSteps } from './decode';
+import { decodeInSteps, decodeSubtitleBytes } from './decode';
 import { PLAYER_IDS } from './ids';
+import { languageName } from './languages';
 import { playerLinks } from './links';
 import { nextTurn, runAtOnce, runInSlices, type Sliced } from './slices';
 import { readSubtitles, type SubtitleCue } from './subtitle-parser';
@@ -33,8 +34,12 @@ export { parseSubtitles, parseTimestamp, type SubtitleCue } from './subtitle-par
 const OFF = 'off';
 const ENGLISH = 'en';
 const UNAVAILABLE_MARK = ' (unavailable)';
-/** How long the page waits for a subtitle file of its own request. */
-const SUBTITLE_FETCH_MS = 15000;
+/**
+ * How long the page waits for a subtitle file of its own request before it says the track is
+ * unavailable. Nothing waits on the file (it loads beside the playing stream), so a slow host gets
+ * far longer than a catalogue request.
+ */
+const SUBTITLE_FETCH_MS = 45000;
 /** A refusal slower than this means a slow host: the shell is then not asked either. */
 const SHELL_HAND_OFF_MS = 2000;
 /** The largest subtitle file read: a feature film's subtitles take well under 1 MB. */
@@ -89,6 +94,10 @@ let memory: SubtitleMemory = noMemory;
 /** The cue the line shows now; null while the line is empty. */
 let shownCue: SubtitleCue | null = null;
 let captionTracks: CaptionTrack[] = [];
+/** The picker's entries that are a stream's own subtitle renditions: their url is a playlist. */
+let streamTracks = new WeakSet<CaptionTrack>();
+/** Whether the user chose in the picker this session; a stream's renditions then choose nothing. */
+let pickedThisSession = false;
 let loadGeneration = 0;
 
 function trackLabel(track: CaptionTrack, index: number): string {
@@ -225,6 +234,45 @@ async function loadTrackFile(track: CaptionTrack): Promise<string | Uint8Array> 
   }
 }
 
+/** Segments of a subtitle playlist read at most: a long film in 10 s pieces. */
+const MAX_PLAYLIST_SEGMENTS = 2000;
+/** Segments requested at once. */
+const PLAYLIST_FETCHES = 4;
+
+/** A stream's subtitle rendition: its playlist's WebVTT segments in order, as one text. */
+async function loadPlaylistTrack(url: string, lang: unknown): Promise<string> {
+  const playlist = decodeSubtitleBytes(await fetchOverHttp(url));
+  const segments = playlist
+    .split(/\r\n?|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .slice(0, MAX_PLAYLIST_SEGMENTS)
+    .map((uri) => {
+      try {
+        return joinServiceUrl(new URL(uri, url).href);
+      } catch {
+        return null;
+      }
+    });
+  const texts: string[] = new Array<string>(segments.length).fill('');
+  let size = 0;
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < segments.length) {
+      const at = next++;
+      const segment = segments[at];
+      if (!segment) continue;
+      const bytes = await fetchOverHttp(segment);
+      size += bytes.length;
+      if (size > SUBTITLE_MAX_BYTES) throw new SubtitleTooLargeError(size);
+      texts[at] = decodeSubtitleBytes(bytes, lang);
+    }
+  };
+  await Promise.all(Array.from({ length: PLAYLIST_FETCHES }, worker));
+  // Each segment's header block is skipped like any block without a time line.
+  return texts.join('\n\n');
+}
+
 /** The shell's text for a raw_url; null when the shell cannot be asked or answers nothing. */
 function fetchThroughShell(rawUrl: string): string | null {
   const address = shellAddressOf(rawUrl);
@@ -255,7 +303,9 @@ export async function applySubtitle(track?: CaptionTrack | null): Promise<void> 
   const index = captionTracks.indexOf(track);
   const label = trackLabel(track, index);
   try {
-    const body = await loadTrackFile(track);
+    const body = streamTracks.has(track)
+      ? await loadPlaylistTrack(text(track.url), track.lang)
+      : await loadTrackFile(track);
     if (generation !== loadGeneration) return;
     const work = readAndIndex(body, track.lang);
     const read =
@@ -294,6 +344,7 @@ function choiceOf(track: CaptionTrack, index: number): string {
 }
 
 function onPickerChange(picker: HTMLSelectElement): void {
+  pickedThisSession = true;
   if (picker.value === OFF) {
     clearSubtitles();
     memory.save({ subtitle: OFF });
@@ -324,6 +375,8 @@ export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemo
   setDelay(titleMemory.subtitleOffset ?? 0);
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker);
   if (!picker) return;
+  pickedThisSession = false;
+  streamTracks = new WeakSet();
   captionTracks = (Array.isArray(captions) ? captions : []).map((t: unknown) =>
     typeof t === 'object' && t !== null ? (t as CaptionTrack) : {},
   );
@@ -345,6 +398,46 @@ export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemo
     clearSubtitles();
     return;
   }
+  picker.value = String(chosen);
+  void applySubtitle(captionTracks[chosen]);
+}
+
+/** A subtitle rendition the stream itself carries, as the picker offers it. */
+export interface StreamSubtitle {
+  lang: string;
+  name: string;
+  /** Its media playlist. */
+  url: string;
+}
+
+/**
+ * Adds a stream's own subtitle renditions to the picker after the service's tracks (each once,
+ * however often the stream is set again). When the session had nothing to turn on and the user
+ * has not chosen, the remembered or English one is turned on as a service track would be.
+ */
+export function offerStreamSubtitles(renditions: readonly StreamSubtitle[]): void {
+  const picker = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker);
+  if (!picker) return;
+  const known = new Set(captionTracks.filter((t) => streamTracks.has(t)).map((t) => t.url));
+  for (const rendition of renditions) {
+    const url = joinServiceUrl(rendition.url);
+    if (!url || known.has(url)) continue;
+    known.add(url);
+    const track: CaptionTrack = {
+      label: rendition.name || languageName(rendition.lang),
+      lang: rendition.lang,
+      url,
+    };
+    streamTracks.add(track);
+    captionTracks.push(track);
+    const option = document.createElement('option');
+    option.value = String(captionTracks.length - 1);
+    option.textContent = trackLabel(track, captionTracks.length - 1);
+    picker.append(option);
+  }
+  if (pickedThisSession || picker.value !== OFF || memory.subtitle === OFF) return;
+  const chosen = startChoice(memory.subtitle);
+  if (chosen === OFF) return;
   picker.value = String(chosen);
   void applySubtitle(captionTracks[chosen]);
 }

@@ -162,8 +162,8 @@ describe('attachHls', () => {
     hls.emit('hlsAudioTracksUpdated');
     expect(onAudioTracks).toHaveBeenLastCalledWith(
       [
-        { id: 0, lang: 'en', name: 'English' },
-        { id: 1, lang: 'de', name: 'Deutsch' },
+        { id: 0, lang: 'en', name: 'English', url: '' },
+        { id: 1, lang: 'de', name: 'Deutsch', url: '' },
       ],
       0,
     );

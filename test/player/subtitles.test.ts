@@ -193,13 +193,15 @@ describe('applySubtitle', () => {
     expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: Other');
   });
 
-  it('gives up a file whose host never answers after 15 s', async () => {
+  it('gives up a file whose host never answers after 45 s', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       fetchMock.mockReturnValue(new Promise(() => undefined));
       const loading = applySubtitle({ label: 'Slow', url: '/slow.srt' });
-      await vi.advanceTimersByTimeAsync(15000);
+      await vi.advanceTimersByTimeAsync(44999);
+      expect(showToast).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
       await loading;
       expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: Slow');
     } finally {
