@@ -343,13 +343,16 @@ describe('a stream that runs short of data', () => {
 });
 
 describe('media errors', () => {
-  it.each([
+  const MEDIA_ERRORS: [number, string][] = [
     [1, 'Playback aborted by user or system.'],
     [2, 'Network error downloading media from CDN node.'],
     [3, 'Video decode error: Stream format unplayable.'],
     [4, 'Stream format not supported or CDN link expired.'],
     [9, 'Stream playback failed. The CDN node link may have expired or is unreachable.'],
-  ])('code %i shows and toasts its message', async (code, message) => {
+  ];
+  const MEDIA_MESSAGES = Object.fromEntries(MEDIA_ERRORS);
+
+  it.each(MEDIA_ERRORS)('code %i shows and toasts its message', async (code, message) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await start();
     media.setReadyState(1);
@@ -404,6 +407,18 @@ describe('media errors', () => {
     // A later start of the same session's other quality still plays.
     expect(media.playCalls).toBe(1);
   });
+
+  it.each([1, 2, 3])(
+    'gives a source failing with code %i before any data up at once for the other quality',
+    async (code) => {
+      await start();
+      media.fail(code);
+      expect(links.toast).toHaveBeenCalledWith('720p failed to load, trying 360p');
+      expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
+      media.fail(code);
+      expect(notice()).toBe(MEDIA_MESSAGES[code]);
+    },
+  );
 
   it('ignores reports after close and about an emptied source', async () => {
     await start();
