@@ -214,14 +214,9 @@ function shellAddressOf(rawUrl: string): string | null {
  */
 async function loadTrackFile(track: CaptionTrack): Promise<string | Uint8Array> {
   const rawUrl = text(track.raw_url);
-  const source = text(track.url) || rawUrl;
-  const url = source ? joinServiceUrl(source) : null;
-  if (!url) {
-    // Nothing the page may load itself: the shell may still have the raw_url.
-    const fromShell = rawUrl ? fetchThroughShell(rawUrl) : null;
-    if (fromShell !== null) return fromShell;
-    throw new SubtitleUnavailableError('The track has no loadable address');
-  }
+  // The url, else the raw_url: the first of them the page may load.
+  const url = joinServiceUrl(text(track.url)) ?? joinServiceUrl(rawUrl);
+  if (!url) throw new SubtitleUnavailableError('The track has no loadable address');
   const startedAt = Date.now();
   try {
     return await fetchOverHttp(url);

@@ -157,6 +157,15 @@ describe('applySubtitle', () => {
     expect(line()).toEqual({ text: 'Overlap', shown: true });
   });
 
+  it('loads the raw_url itself when the url may not be loaded, without the shell', async () => {
+    const calls = installBridge({ fetchSubtitle: () => SRT });
+    answerWith(SRT);
+    await applySubtitle({ label: 'Raw', url: 'javascript:alert(1)', raw_url: '/captions/raw.srt' });
+    expect(fetchedUrls()).toEqual([`${API_BASE}/captions/raw.srt`]);
+    expect(calls).toEqual([]);
+    expect(showToast).toHaveBeenCalledWith('Subtitles: Raw');
+  });
+
   it.each([
     ['a path that climbs', '/subs/../../x.srt?lang=ru#top', '/x.srt?lang=ru'],
     ['an encoded climb', '/subs/%2e%2e/x.srt', '/x.srt'],
