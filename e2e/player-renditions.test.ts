@@ -48,7 +48,11 @@ test('an HLS stream with two audio renditions offers both, switches, and the tit
   const subtitles = page.locator('#player-subtitle-picker');
   await expect(subtitles.locator('option')).toHaveText(['Subs: Off', 'English (stream)']);
   await expect(subtitles).toHaveValue('0');
-  await page.locator('#native-video').evaluate((v: HTMLVideoElement) => (v.currentTime = 10.5));
+  // Late in the cue of 00:10 to 00:12: a rendition read off the stream's clock would miss it.
+  await page.locator('#native-video').evaluate((v: HTMLVideoElement) => {
+    v.pause();
+    v.currentTime = 11.7;
+  });
   await expect(page.locator('#cinema-subtitles-text')).toHaveText('Stream cue at 00:10', { timeout: 10000 });
 
   await page.keyboard.press('Escape');

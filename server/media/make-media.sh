@@ -258,7 +258,8 @@ spanish_cues | with_crlf | iconv -f UTF-8 -t WINDOWS-1252 >captions/clip.es.srt
 
 # The HLS rendition again behind a multivariant playlist with two audio renditions (English and
 # German, both the rendition's own sound, so a switch shows in the requests) and a WebVTT subtitle
-# rendition, for the player's Audio and subtitle pickers.
+# rendition, for the player's Audio and subtitle pickers. The subtitle segments map their time 0 to
+# the segments' first timestamp (MPEG-TS 126000, 1.4 s), so a cue's time is the clip's clock.
 cat >hls/multi.m3u8 <<'M3U8'
 #EXTM3U
 #EXT-X-VERSION:6
@@ -284,11 +285,11 @@ subs-en-1.vtt
 #EXT-X-ENDLIST
 M3U8
 {
-  printf 'WEBVTT\n\n'
+  printf 'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000\n\n'
   for s in 01 05 10 15 20 25; do printf '00:00:%s.000 --> 00:00:%02d.000\nStream cue at 00:%s\n\n' "$s" $((10#$s + 2)) "$s"; done
 } >hls/subs-en-0.vtt
 {
-  printf 'WEBVTT\n\n'
+  printf 'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000\n\n'
   for s in 30 35 40 45 50 55; do printf '00:00:%s.000 --> 00:00:%02d.000\nStream cue at 00:%s\n\n' "$s" $((10#$s + 2)) "$s"; done
 } >hls/subs-en-1.vtt
 

@@ -43,8 +43,11 @@ export interface HlsListener {
   onFailure(code: number, error: unknown): void;
   /** The stream's audio renditions, whenever they are known or change. */
   onAudioTracks?(tracks: HlsRendition[], current: number): void;
-  /** The stream's subtitle renditions, once the manifest is read. */
-  onSubtitleTracks?(tracks: HlsRendition[]): void;
+  /**
+   * The stream's subtitle renditions, once the manifest is read and the stream's first timestamp
+   * (startPts, in seconds: media time 0) is known, which their segments' times count from.
+   */
+  onSubtitleTracks?(tracks: HlsRendition[], startPts: number): void;
 }
 
 type HlsModule = { default: typeof HlsPlayer };
@@ -194,9 +197,21 @@ export function attachHls(
       const tellAudio = () => listener.onAudioTracks?.(renditionsOf(hls.audioTracks), hls.audioTrack);
       hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, tellAudio);
       hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, tellAudio);
+      // The renditions wait for the stream's first timestamp: their times count from it.
+      let startPts: number | null = null;
+      let subtitles: HlsRendition[] | null = null;
+      const tellSubtitles = () => {
+        if (startPts !== null && subtitles) listener.onSubtitleTracks?.(subtitles, startPts);
+      };
       hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => {
         hls.subtitleTrack = -1;
-        listener.onSubtitleTracks?.(renditionsOf(hls.subtitleTracks));
+        subtitles = renditionsOf(hls.subtitleTracks);
+        tellSubtitles();
+      });
+      hls.on(Hls.Events.INIT_PTS_FOUND, (_event, data) => {
+        if (startPts !== null || data.id !== 'main' || !(data.timescale > 0)) return;
+        startPts = data.initPTS / data.timescale;
+        tellSubtitles();
       });
       hls.loadSource(url);
       hls.attachMedia(media);

@@ -25,7 +25,7 @@ import { PLAYER_IDS } from './ids';
 import { languageName } from './languages';
 import { playerLinks } from './links';
 import { nextTurn, runAtOnce, runInSlices, type Sliced } from './slices';
-import { readSubtitles, type SubtitleCue } from './subtitle-parser';
+import { parseSubtitles, parseTimestamp, readSubtitles, type SubtitleCue } from './subtitle-parser';
 import { isSubStation, readSubStation } from './substation';
 import { clampSubtitleOffset, offsetCueLookup } from './subtitle-offset';
 
@@ -94,8 +94,11 @@ let memory: SubtitleMemory = noMemory;
 /** The cue the line shows now; null while the line is empty. */
 let shownCue: SubtitleCue | null = null;
 let captionTracks: CaptionTrack[] = [];
-/** The picker's entries that are a stream's own subtitle renditions: their url is a playlist. */
-let streamTracks = new WeakSet<CaptionTrack>();
+/**
+ * The picker's entries that are a stream's own subtitle renditions (their url is a playlist), with
+ * the stream's first timestamp their times count from.
+ */
+let streamTracks = new WeakMap<CaptionTrack, number>();
 /** Whether the user chose in the picker this session; a stream's renditions then choose nothing. */
 let pickedThisSession = false;
 let loadGeneration = 0;
@@ -234,8 +237,31 @@ const MAX_PLAYLIST_SEGMENTS = 2000;
 /** Segments requested at once. */
 const PLAYLIST_FETCHES = 4;
 
-/** A stream's subtitle rendition: its playlist's WebVTT segments in order, as one text. */
-async function loadPlaylistTrack(url: string, lang: unknown): Promise<string> {
+/** MPEG-TS clock ticks a second, and the seconds after which its 33-bit timestamps wrap. */
+const MPEGTS_HZ = 90000;
+const MPEGTS_WRAP_S = 2 ** 33 / MPEGTS_HZ;
+const TIMESTAMP_MAP = /^X-TIMESTAMP-MAP=(.*)$/m;
+
+/**
+ * Seconds to add to a WebVTT segment's cue times for media time: its X-TIMESTAMP-MAP ties a cue
+ * time (LOCAL) to a stream timestamp (MPEGTS); without one, cue time 0 is timestamp 0. The
+ * stream's media time 0 is its first timestamp, startPts.
+ */
+function segmentOffset(segment: string, startPts: number): number {
+  const header = segment.slice(0, segment.indexOf('-->') === -1 ? segment.length : segment.indexOf('-->'));
+  const map = TIMESTAMP_MAP.exec(header)?.[1] ?? '';
+  const mpegts = /MPEGTS:(\d+)/.exec(map);
+  const local = /LOCAL:([\d:.]+)/.exec(map);
+  let offset =
+    (mpegts ? Number(mpegts[1]) / MPEGTS_HZ : 0) - startPts - (local ? (parseTimestamp(local[1]) ?? 0) : 0);
+  // A stream whose timestamps wrapped between the two readings.
+  if (offset > MPEGTS_WRAP_S / 2) offset -= MPEGTS_WRAP_S;
+  else if (offset < -MPEGTS_WRAP_S / 2) offset += MPEGTS_WRAP_S;
+  return offset;
+}
+
+/** A stream's subtitle rendition: its playlist's WebVTT segments in order, their cues on media time. */
+async function loadPlaylistTrack(url: string, lang: unknown, startPts: number): Promise<SubtitleCue[]> {
   const playlist = decodeSubtitleBytes(await fetchOverHttp(url));
   const segments = playlist
     .split(/\r\n?|\n/)
@@ -249,7 +275,7 @@ async function loadPlaylistTrack(url: string, lang: unknown): Promise<string> {
         return null;
       }
     });
-  const texts: string[] = new Array<string>(segments.length).fill('');
+  const parts: SubtitleCue[][] = segments.map(() => []);
   let size = 0;
   let next = 0;
   const worker = async (): Promise<void> => {
@@ -260,12 +286,17 @@ async function loadPlaylistTrack(url: string, lang: unknown): Promise<string> {
       const bytes = await fetchOverHttp(segment);
       size += bytes.length;
       if (size > SUBTITLE_MAX_BYTES) throw new SubtitleTooLargeError(size);
-      texts[at] = decodeSubtitleBytes(bytes, lang);
+      const segmentText = decodeSubtitleBytes(bytes, lang);
+      const offset = segmentOffset(segmentText, startPts);
+      parts[at] = parseSubtitles(segmentText).map((cue) => ({
+        ...cue,
+        start: cue.start + offset,
+        end: cue.end + offset,
+      }));
     }
   };
   await Promise.all(Array.from({ length: PLAYLIST_FETCHES }, worker));
-  // Each segment's header block is skipped like any block without a time line.
-  return texts.join('\n\n');
+  return parts.flat();
 }
 
 /** The shell's text for a raw_url; null when the shell cannot be asked or answers nothing. */
@@ -279,11 +310,15 @@ function fetchThroughShell(rawUrl: string): string | null {
   return body || null;
 }
 
-/** Decoding (of a file's bytes, by its track's language), reading and indexing, the lookup last. */
+/**
+ * Decoding (of a file's bytes, by its track's language), reading and indexing, the lookup last;
+ * cues read already (a stream's rendition) are only indexed.
+ */
 function* readAndIndex(
-  file: string | Uint8Array,
+  file: string | Uint8Array | SubtitleCue[],
   lang: unknown,
 ): Sliced<{ cues: SubtitleCue[]; lookup: CueLookup }> {
+  if (Array.isArray(file)) return { cues: file, lookup: yield* buildCueLookup(file) };
   const body = typeof file === 'string' ? file : yield* decodeInSteps(file, lang);
   const cues = isSubStation(body) ? yield* readSubStation(body) : yield* readSubtitles(body);
   yield;
@@ -298,9 +333,11 @@ export async function applySubtitle(track?: CaptionTrack | null): Promise<void> 
   const index = captionTracks.indexOf(track);
   const label = trackLabel(track, index);
   try {
-    const body = streamTracks.has(track)
-      ? await loadPlaylistTrack(text(track.url), track.lang)
-      : await loadTrackFile(track);
+    const startPts = streamTracks.get(track);
+    const body =
+      startPts !== undefined
+        ? await loadPlaylistTrack(text(track.url), track.lang, startPts)
+        : await loadTrackFile(track);
     if (generation !== loadGeneration) return;
     const work = readAndIndex(body, track.lang);
     const read =
@@ -371,7 +408,7 @@ export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemo
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker);
   if (!picker) return;
   pickedThisSession = false;
-  streamTracks = new WeakSet();
+  streamTracks = new WeakMap();
   captionTracks = (Array.isArray(captions) ? captions : []).map((t: unknown) =>
     typeof t === 'object' && t !== null ? (t as CaptionTrack) : {},
   );
@@ -410,7 +447,7 @@ export interface StreamSubtitle {
  * however often the stream is set again). When the session had nothing to turn on and the user
  * has not chosen, the remembered or English one is turned on as a service track would be.
  */
-export function offerStreamSubtitles(renditions: readonly StreamSubtitle[]): void {
+export function offerStreamSubtitles(renditions: readonly StreamSubtitle[], startPts = 0): void {
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker);
   if (!picker) return;
   const known = new Set(captionTracks.filter((t) => streamTracks.has(t)).map((t) => t.url));
@@ -423,7 +460,7 @@ export function offerStreamSubtitles(renditions: readonly StreamSubtitle[]): voi
       lang: rendition.lang,
       url,
     };
-    streamTracks.add(track);
+    streamTracks.set(track, startPts);
     captionTracks.push(track);
     const option = document.createElement('option');
     option.value = String(captionTracks.length - 1);

@@ -14,6 +14,7 @@ function fakeHls() {
       AUDIO_TRACKS_UPDATED: 'hlsAudioTracksUpdated',
       AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched',
       SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated',
+      INIT_PTS_FOUND: 'hlsInitPtsFound',
     };
     static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
     handlers = new Map<string, ((event: string, data: unknown) => void)[]>();
@@ -26,7 +27,8 @@ function fakeHls() {
       { lang: 'de', name: 'Deutsch' },
     ];
     audioTrack = 0;
-    subtitleTracks = [];
+    subtitleTracks = [{ lang: 'fr', name: 'Français', url: 'https://cdn.example/fr.m3u8' }];
+    subtitleTrack = 0;
     /** The recovery calls made, in order. */
     calls: string[] = [];
     constructor(readonly config: unknown) {
@@ -171,6 +173,20 @@ describe('attachHls', () => {
     expect(hls.audioTrack).toBe(1);
     selectHlsAudio(5);
     expect(hls.audioTrack).toBe(1);
+  });
+
+  it('tells the subtitle renditions once the stream’s first timestamp is known, and loads none itself', async () => {
+    const onSubtitleTracks = vi.fn();
+    const { hls } = await attached({ onSubtitleTracks });
+    hls.emit('hlsSubtitleTracksUpdated');
+    expect(hls.subtitleTrack).toBe(-1);
+    expect(onSubtitleTracks).not.toHaveBeenCalled();
+    hls.emit('hlsInitPtsFound', { id: 'audio', initPTS: 1, timescale: 1 });
+    hls.emit('hlsInitPtsFound', { id: 'main', initPTS: 126000, timescale: 90000 });
+    hls.emit('hlsInitPtsFound', { id: 'main', initPTS: 900000, timescale: 90000 });
+    expect(onSubtitleTracks.mock.calls).toEqual([
+      [[{ id: 0, lang: 'fr', name: 'Français', url: 'https://cdn.example/fr.m3u8' }], 1.4],
+    ]);
   });
 
   it('drops a load that completes after the source changed', async () => {

@@ -4,8 +4,14 @@ import { fakePlayerLinks } from '../support/links';
 import { $, mountPlayer } from './page';
 
 const { API_BASE } = await import('../../src/core/base');
-const { applySubtitle, clearSubtitles, setSubtitleOffset, setupSubtitlePicker, showSubtitleAt } =
-  await import('../../src/player/subtitles');
+const {
+  applySubtitle,
+  clearSubtitles,
+  offerStreamSubtitles,
+  setSubtitleOffset,
+  setupSubtitlePicker,
+  showSubtitleAt,
+} = await import('../../src/player/subtitles');
 
 const SRT =
   '1\n00:00:01,000 --> 00:00:03,000\n<i>First</i> line\nsecond line\n\n2\n00:00:02,000 --> 00:00:05,000\nOverlap\n';
@@ -394,5 +400,49 @@ describe('the cue display', () => {
     showSubtitleAt(1.5);
     expect(line().text).toBe('Tom & Jerry <3 <img src=x onerror=alert(1)');
     expect($('cinema-subtitles-text').children).toHaveLength(0);
+  });
+});
+
+describe('a stream’s own subtitle renditions', () => {
+  const PLAYLIST =
+    '#EXTM3U\n#EXT-X-TARGETDURATION:30\n#EXTINF:30,\nseg-0.vtt\n#EXTINF:30,\nhttps://other.example/seg-1.vtt\n#EXT-X-ENDLIST\n';
+  const SEGMENTS: Record<string, string> = {
+    [`${API_BASE}/hls/subs.m3u8`]: PLAYLIST,
+    // Cue time 0 is the stream's timestamp 900000 (10 s); the stream starts at 1.4 s.
+    [`${API_BASE}/hls/seg-0.vtt`]:
+      'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:900000,LOCAL:00:00:00.000\n\n00:00:01.000 --> 00:00:02.000\nMapped\n',
+    // Without a map, cue time 0 is timestamp 0.
+    'https://other.example/seg-1.vtt': 'WEBVTT\n\n00:00:31.400 --> 00:00:32.400\nUnmapped\n',
+  };
+
+  beforeEach(() => {
+    fetchMock.mockImplementation((url: string) =>
+      Promise.resolve(new Response(SEGMENTS[url] ?? '', { status: SEGMENTS[url] ? 200 : 404 })),
+    );
+  });
+
+  it('join the picker after the service’s tracks, once, and are turned on when nothing else was', async () => {
+    setupSubtitlePicker([]);
+    const rendition = { lang: 'en', name: 'English (stream)', url: `${API_BASE}/hls/subs.m3u8` };
+    offerStreamSubtitles([rendition], 1.4);
+    offerStreamSubtitles([rendition], 1.4);
+    expect([...picker().options].map((o) => o.textContent)).toEqual(['Subs: Off', 'English (stream)']);
+    expect(picker().value).toBe('0');
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('Subtitles: English (stream)'));
+    // 1 s + 10 s - 1.4 s, and 31.4 s - 1.4 s.
+    showSubtitleAt(9.7);
+    expect(line()).toEqual({ text: 'Mapped', shown: true });
+    showSubtitleAt(30.5);
+    expect(line()).toEqual({ text: 'Unmapped', shown: true });
+  });
+
+  it('leave a track the user chose alone', async () => {
+    answerWith(SRT);
+    setupSubtitlePicker([TRACKS[1]]);
+    picker().value = 'off';
+    picker().dispatchEvent(new Event('change'));
+    offerStreamSubtitles([{ lang: 'en', name: '', url: `${API_BASE}/hls/subs.m3u8` }], 0);
+    expect([...picker().options].map((o) => o.textContent)).toEqual(['Subs: Off', 'English', 'English']);
+    expect(picker().value).toBe('off');
   });
 });
