@@ -255,7 +255,10 @@ test.describe('failing streams', () => {
       await expect(page.locator('#player-notice')).toBeVisible();
       await expect(page.locator('#player-notice-other')).toHaveText('Try 360p');
       await expect(page.locator('.tv-focused')).toHaveId('player-notice-other');
-      await expect(page.locator('#player-notice-close')).toBeVisible();
+      await page.keyboard.press('ArrowRight');
+      await expect(page.locator('.tv-focused')).toHaveId('player-notice-close');
+      await page.keyboard.press('ArrowLeft');
+      await expect(page.locator('.tv-focused')).toHaveId('player-notice-other');
       server.holdMedia(undefined);
       await expect(page.locator('#player-notice')).toBeHidden();
       await expect(page.locator('#player-spinner')).toBeHidden();
@@ -264,6 +267,36 @@ test.describe('failing streams', () => {
     } finally {
       server.holdMedia(undefined);
     }
+    expect(errors).toEqual([]);
+  });
+
+  test('an HLS stream whose server stops mid-play says so as a network error and plays on once it is back', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    await page.clock.install();
+    answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
+    // The first two segments (8 s) load; every later one fails until the server is back.
+    const later = Array.from({ length: 13 }, (_, i) => `/media/hls/clip-${String(i + 2).padStart(2, '0')}`);
+    for (const path of later) server.setFault(path, { status: 503 });
+    await playFromHero(page, '/tv.html');
+    await waitForPosition(page, 1);
+    const notice = page.locator('#player-notice');
+    await expect(async () => {
+      await page.clock.runFor(2000);
+      await expect(notice).toBeVisible({ timeout: 200 });
+    }).toPass({ timeout: 30000 });
+    await expect(page.locator('#player-notice-msg')).not.toHaveText(
+      'Stream format not supported or CDN link expired.',
+    );
+    const stuckAt = await position(page);
+    server.clearFaults();
+    await expect(async () => {
+      await page.clock.runFor(2000);
+      await expect(notice).toBeHidden({ timeout: 200 });
+    }).toPass({ timeout: 30000 });
+    await waitForPosition(page, stuckAt + 1);
     expect(errors).toEqual([]);
   });
 

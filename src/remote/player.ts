@@ -31,7 +31,9 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
     return;
   }
   const shown = barsVisible();
-  const place = shown ? placeOf(focusedElement()) : 'centre';
+  // The notice's buttons keep the focus whether the bars show or not: Left and Right walk them.
+  const onNotice = isNoticeButton(focusedElement() ?? document.body);
+  const place = shown || onNotice ? placeOf(focusedElement()) : 'centre';
   if (place === 'centre' && (direction === 'left' || direction === 'right')) {
     // A seek never reveals hidden bars, so that the next repeat of the key seeks again.
     const step = nextSeekStep(isRepeat);
