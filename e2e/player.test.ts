@@ -210,13 +210,12 @@ test.describe('failing streams', () => {
     errors,
   }) => {
     answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/stall.mp4' }, CLIP_360]);
+    // The play request goes out with the click: the switch is due within 8 s of it.
     await playFromHero(page, '/tv.html');
-    const requestedAt = Date.now();
+    await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/, { timeout: 8000 });
     await expect(
       page.locator('.kavra-toast-text', { hasText: '720p is not responding, trying 360p' }),
-    ).toBeVisible({ timeout: 8000 });
-    await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/);
-    expect(Date.now() - requestedAt).toBeLessThan(8000);
+    ).toBeVisible();
     await waitForPosition(page, 1);
     await expect(page.locator('#player-notice')).toBeHidden();
     expect(errors).toEqual([]);
@@ -232,9 +231,7 @@ test.describe('failing streams', () => {
       { ...CLIP_360, stream_url: '/media/missing.mp4?360' },
     ]);
     await playFromHero(page, '/tv.html');
-    const requestedAt = Date.now();
     await expect(page.locator('#player-notice-msg')).toHaveText(UNSUPPORTED, { timeout: 6000 });
-    expect(Date.now() - requestedAt).toBeLessThan(6000);
     expect(errors).toEqual([]);
   });
 

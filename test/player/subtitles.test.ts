@@ -198,12 +198,18 @@ describe('applySubtitle', () => {
   ])('does not ask the shell after %s', async (_name, track, takesMs) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const calls = installBridge({ fetchSubtitle: () => SRT });
-    const now = Date.now();
-    fetchMock.mockImplementation(() => {
-      vi.spyOn(Date, 'now').mockReturnValue(now + takesMs);
-      return Promise.reject(new TypeError('Failed to fetch'));
-    });
-    await applySubtitle({ label: 'Other', ...track });
+    // Only the clock is fixed: the request's refusal comes after takesMs of it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_000_000);
+      fetchMock.mockImplementation(() => {
+        vi.setSystemTime(1_000_000 + takesMs);
+        return Promise.reject(new TypeError('Failed to fetch'));
+      });
+      await applySubtitle({ label: 'Other', ...track });
+    } finally {
+      vi.useRealTimers();
+    }
     expect(calls).toEqual([]);
     expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: Other');
   });
