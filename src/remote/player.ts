@@ -31,7 +31,9 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
     return;
   }
   const shown = barsVisible();
-  const place = shown ? placeOf(focusedElement()) : 'centre';
+  // The notice's buttons keep the focus whether the bars show or not: Left and Right walk them.
+  const onNotice = isNoticeButton(focusedElement() ?? document.body);
+  const place = shown || onNotice ? placeOf(focusedElement()) : 'centre';
   if (place === 'centre' && (direction === 'left' || direction === 'right')) {
     // A seek never reveals hidden bars, so that the next repeat of the key seeks again.
     seekFromCentre(direction, isRepeat);
@@ -75,6 +77,7 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
       return;
     case 'notice':
       if (direction === 'up') setFocus(topBarLanding());
+      else if (direction === 'left' || direction === 'right') moveAlongNotice(direction);
       return;
   }
 }
@@ -151,11 +154,27 @@ export function leaveBars(): void {
   dropBarInputFocus();
 }
 
-/** Where the focus goes when it returns from a bar: the notice's button while it shows, else play/pause. */
+/** Where the focus goes when it returns from a bar: the notice's first button while it shows, else play/pause. */
 export function centreTarget(): Element | null {
-  const close = byId(ID.noticeClose);
-  if (close && isNoticeShown()) return close;
+  if (isNoticeShown()) {
+    const [first] = noticeButtons();
+    if (first) return first;
+  }
   return byId(ID.playPause);
+}
+
+/** The notice's shown buttons: its offer of another quality, then "Return to Catalog". */
+function noticeButtons(): Element[] {
+  return [byId(ID.noticeOther), byId(ID.noticeClose)].filter(
+    (el): el is HTMLElement => el !== null && !el.hidden && isDisplayed(el),
+  );
+}
+
+function moveAlongNotice(direction: 'left' | 'right'): void {
+  const row = noticeButtons();
+  const i = row.indexOf(getCurrentFocus() as Element);
+  const next = row[direction === 'left' ? i - 1 : i + 1];
+  if (i !== -1 && next) setFocus(next);
 }
 
 function isNoticeShown(): boolean {

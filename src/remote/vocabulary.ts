@@ -19,6 +19,7 @@ export const ID = {
   scrubber: 'player-progress-bar',
   notice: 'player-notice',
   noticeClose: 'player-notice-close',
+  noticeOther: 'player-notice-other',
   pickerList: 'tv-picker-list',
   subtitleSettingsBtn: 'player-subtitle-settings-btn',
   subtitlePanel: 'player-subtitle-panel',
