@@ -19,6 +19,8 @@ export const VIEWS = {
 const VIEW_PANEL = '.view-panel';
 const NAV_TAB = '.nav-tab';
 const SIDEBAR_ITEM = '.tv-sidebar-item';
+// The touch page's header entry of the saved list: five tabs leave too little width at 200 % zoom.
+const HEADER_ENTRY = '.header-view-btn';
 const ACTIVE = 'active';
 const OVERFLOW_PROPERTIES = ['overflow', 'overflow-x', 'overflow-y'];
 const SERVER_BADGE_ID = 'server-settings-btn';
@@ -53,6 +55,7 @@ export function switchView(viewId: string): void {
   markActive(VIEW_PANEL, (panel) => panel.id === viewId);
   markActive(NAV_TAB, (tab) => tab.dataset.tab === viewId);
   markActive(SIDEBAR_ITEM, (item) => item.dataset.tab === viewId);
+  markActive(HEADER_ENTRY, (item) => item.dataset.tab === viewId);
   // The view draws first (the watchlist redraws on every arrival), then takes its place back.
   onViewShown(viewId);
   const place = viewPlaces.get(viewId) ?? { x: 0, y: 0 };
@@ -113,7 +116,8 @@ function bindTab(tab: HTMLElement): void {
 
 /** Wires the tab bar (touch page) and the side rail (leanback page), whichever the page has. */
 export function initBottomNav(): void {
-  for (const tab of document.querySelectorAll<HTMLElement>(NAV_TAB)) bindTab(tab);
+  for (const tab of document.querySelectorAll<HTMLElement>(`${NAV_TAB}, ${HEADER_ENTRY}[data-tab]`))
+    bindTab(tab);
   // Only entries that name a view switch; the rail's update entry runs the release check instead.
   for (const item of document.querySelectorAll<HTMLElement>(`${SIDEBAR_ITEM}[data-tab]`)) {
     item.addEventListener('click', () => switchToTargetOf(item));

@@ -64,7 +64,8 @@ describe('switchView', () => {
   });
 
   it('brings each view back at the page offset it was left at, a new one at the top', () => {
-    const scrolled = (y: number) => Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+    const scrolled = (y: number) =>
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
     switchView('view-home');
     scrolled(3184);
     switchView('view-movies');
