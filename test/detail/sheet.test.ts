@@ -421,11 +421,15 @@ describe('the watchlist button', () => {
     expect(textOf('sheet-watchlist-text')).toBe('My List');
   });
 
-  it('is left out on the touch page, where the rest still works', () => {
+  it('works the same on the touch page', () => {
     mountSheet('touch');
     openCached(movie());
-    expect(document.getElementById('sheet-watchlist-btn')).toBeNull();
     expect(header()).toMatchObject({ title: 'Harbour Lights', play: 'Start Streaming Movie' });
+    button().click();
+    expect([textOf('sheet-watchlist-text'), button().classList.contains('active')]).toEqual([
+      'In List',
+      true,
+    ]);
   });
 });
 
