@@ -338,6 +338,14 @@ for (const [label, size] of PANEL_SIZES) {
     await playWithBars(page);
     expect(await playerControlsOffScreen(page)).toEqual([]);
     expect((await page.locator('#player-progress-bar').boundingBox())!.width).toBeGreaterThanOrEqual(120);
+    // A tool row too long for the screen scrolls under a finger.
+    const tools = page.locator('.player-tools');
+    if (await tools.evaluate((node) => node.scrollWidth > node.clientWidth)) {
+      const [x, y] = await centreOf(page, '.player-tools');
+      await drag(page, [x + 60, y], [x - 60, y]);
+      await expect.poll(() => tools.evaluate((node) => node.scrollLeft)).toBeGreaterThan(0);
+      await page.evaluate(() => window.resetHudTimer?.());
+    }
     await page.locator('#player-subtitle-settings-btn').tap();
     await expect(page.locator('#player-subtitle-panel')).toBeVisible();
     expect(await playerControlsOffScreen(page)).toEqual([]);
