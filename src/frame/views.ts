@@ -29,7 +29,7 @@ const STANDALONE_MESSAGE = 'Kavra TV is running in 100% Standalone On-Device Mod
 const DEFAULT_FOCUS_DELAY_MS = 80;
 
 /** How far a finger may move on a tab and still count as a tap rather than a scroll. */
-export const TAP_SLOP_PX = 10;
+const TAP_SLOP_PX = 10;
 
 let onViewShown: (viewId: string) => void = () => undefined;
 // The page's scroll offset each view was left at; a view not yet left opens at the top.

@@ -25,11 +25,15 @@ function buildPage(): void {
     });
   const badge = document.createElement('button');
   badge.id = 'server-settings-btn';
+  const listEntry = document.createElement('button');
+  listEntry.className = 'header-view-btn';
+  listEntry.dataset.tab = 'view-watchlist';
   document.body.append(
     main,
     ...entries('nav-tab', VIEW_IDS.slice(0, 4)),
     ...entries('tv-sidebar-item', VIEW_IDS),
     badge,
+    listEntry,
   );
 }
 
@@ -167,6 +171,17 @@ describe('initBottomNav', () => {
     home.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     home.click();
     expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('switches from the header entry of the saved list, which alone takes the state', () => {
+    const list = document.querySelector<HTMLElement>('.header-view-btn')!;
+    list.click();
+    expect([activeIds('.view-panel'), activeIds('.header-view-btn')]).toEqual([
+      ['view-watchlist'],
+      ['view-watchlist'],
+    ]);
+    entry('.nav-tab', 'view-home').click();
+    expect(activeIds('.header-view-btn')).toEqual([]);
   });
 
   it('switches from a side-rail entry on activation', () => {
