@@ -69,6 +69,18 @@ encode hls/clip.m3u8 640 360 0x3a1f4a '360p HLS' 120k -level:v 3.0 \
   -f hls -hls_time 4 -hls_playlist_type vod -hls_flags independent_segments \
   -hls_segment_filename hls/clip-%02d.m2t
 
+# A 15-minute HLS stream made of the same segments: the clip fifteen times over, each pass after a
+# discontinuity (its timestamps start again), for what only a long stream shows (held seeks).
+{
+  printf '#EXTM3U\n#EXT-X-VERSION:6\n#EXT-X-TARGETDURATION:4\n#EXT-X-MEDIA-SEQUENCE:0\n'
+  printf '#EXT-X-PLAYLIST-TYPE:VOD\n#EXT-X-INDEPENDENT-SEGMENTS\n'
+  for pass in $(seq 1 15); do
+    ((pass > 1)) && printf '#EXT-X-DISCONTINUITY\n'
+    for segment in $(seq -w 0 14); do printf '#EXTINF:4.000000,\nclip-%s.m2t\n' "$segment"; done
+  done
+  printf '#EXT-X-ENDLIST\n'
+} >hls/long.m3u8
+
 # Captions. Every cue starts on the second its text names and lasts 2 s, so sync shows against the
 # clock. Written here as UTF-8 with LF, then given each file's own line endings and encoding.
 mkdir -p captions

@@ -49,6 +49,8 @@ export const PLAYER_IDS = {
   upNextCountdown: 'player-up-next-countdown',
   upNextPlay: PAGE_IDS.upNextPlay,
   upNextCancel: PAGE_IDS.upNextCancel,
+  /** The remote's list of a picker's choices, while it is open. */
+  pickerList: PAGE_IDS.pickerList,
 } as const;
 
 export const PLAYER_STATES = {

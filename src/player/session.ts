@@ -30,7 +30,7 @@ import { withEpisodeMarker } from '../library/episode-marker';
 import { findNextEpisode } from '../library/history';
 import { tryBridge } from '../shell/bridge';
 import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
-import { cancelHudHiding, resetHudTimer, seekBy, setSubtitlePanelOpen } from './hud';
+import { cancelHudHiding, resetHudTimer, seekBy, setSubtitlePanelOpen, showControls } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { playerLinks } from './links';
 import { announcePlayback, clearPlayback } from './media-session';
@@ -38,6 +38,7 @@ import { startStreamIndex } from './quality';
 import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
 import { showSubtitleOffset } from './subtitle-panel';
 import { clearSubtitles, setupSubtitlePicker } from './subtitles';
+import { showTimeline } from './timeline';
 import { offerUpNext, type NextEpisode } from './up-next';
 
 /** What is playing now. */
@@ -244,6 +245,14 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
   setText(PLAYER_IDS.loadingMsg, MSG.buffering);
   setText(PLAYER_IDS.titleText, meta.title);
   setText(PLAYER_IDS.tagText, MSG.resolving);
+  // A way out from the first moment: the bars show while the stream loads (they cannot hide while
+  // nothing plays), and the timeline starts at this title's resume point, not the last title's.
+  showControls();
+  const resumeAt =
+    typeof resumeTime === 'number' && resumeTime > 0
+      ? resumeTime
+      : playerLinks().history.getResumePoint(meta.id, seasonNo, episodeNo);
+  showTimeline(resumeAt, NaN, true);
 
   detachStreamHandlers();
   const element = media();
@@ -287,10 +296,6 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
       prefetchDetail(meta.id);
       offerUpNext({ find: () => nextEpisodeOf(meta), play: playNextEpisode });
     }
-    const resumeAt =
-      typeof resumeTime === 'number' && resumeTime > 0
-        ? resumeTime
-        : playerLinks().history.getResumePoint(meta.id, seasonNo, episodeNo);
     announcePlayback(meta.title, meta.cover, MEDIA_SESSION_ACTIONS);
     applyStream(currentStreams[startIndex], resumeAt);
   } catch (e) {
@@ -399,6 +404,7 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
   const onLoadedMetadata = (): void => {
     if (seekDone || savedTime <= 0) return;
     seekDone = true;
+    showTimeline(savedTime, element.duration);
     try {
       element.currentTime = savedTime;
     } catch (e) {

@@ -228,6 +228,25 @@ describe('playStream', () => {
   });
 });
 
+describe('a way out at once', () => {
+  it("shows the bars and the new title's resume point before its play answer arrives", async () => {
+    await start();
+    await becomePlayable(600);
+    media.setPosition(300);
+    media.report('timeupdate');
+    for (const id of ['player-hud-top', 'player-hud-bottom']) $(id).classList.add('hidden');
+    links.history.getResumePoint.mockReturnValue(42);
+    vi.mocked(getJson).mockReturnValueOnce(new Promise(() => undefined));
+    void playStream({ subjectId: 'm2', title: 'Other' });
+    expect($('player-hud-top').classList.contains('hidden')).toBe(false);
+    expect([
+      $('player-current-time').textContent,
+      ($('player-progress-bar') as HTMLInputElement).value,
+      $('player-total-duration').textContent,
+    ]).toEqual(['00:42', '0', '00:00']);
+  });
+});
+
 describe('the stream-start time-out', () => {
   const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';
 
@@ -678,12 +697,30 @@ describe('up next', () => {
     expect(card()).toMatchObject({ shown: true, label: 'S1:E2' });
   });
 
-  it('plays at once on a tap on the card', async () => {
+  it('plays on its own button only: the rest of the card is picture', async () => {
     await playEpisodeAt(1, 1, 590);
-    vi.mocked(getJson).mockResolvedValueOnce(PLAYABLE);
     $('player-up-next-title').click();
     await settle();
+    expect(getJson).toHaveBeenLastCalledWith('/api/play/show?season=1&episode=1');
+    vi.mocked(getJson).mockResolvedValueOnce(PLAYABLE);
+    $('player-up-next-play').click();
+    await settle();
     expect(getJson).toHaveBeenLastCalledWith('/api/play/show?season=1&episode=2');
+  });
+
+  it('waits while the viewer pauses and counts on from where it stood with playback', async () => {
+    await playEpisodeAt(1, 1, 585);
+    vi.advanceTimersByTime(2000);
+    expect(card().countdown).toBe('Playing in 8 s');
+    media.element.pause();
+    await settle();
+    vi.advanceTimersByTime(30_000);
+    expect(card()).toMatchObject({ shown: true, countdown: 'Playing in 8 s' });
+    expect(getJson).toHaveBeenLastCalledWith('/api/play/show?season=1&episode=1');
+    await media.element.play();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(card().countdown).toBe('Playing in 7 s');
   });
 
   it.each([
