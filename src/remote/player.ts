@@ -43,7 +43,7 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
   revealBars();
   if (!shown && !onNotice) {
     // Any key that brings the bars back lands on the centre, never on a bar's control: a stray
-    // Up and Enter must not reach the back button. The notice's row goes on walking.
+    // Up and Enter must not reach the back button. The notice keeps its own focus.
     setFocus(centreTarget());
     return;
   }
