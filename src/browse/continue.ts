@@ -104,7 +104,13 @@ function buildUndoTile(undo: Removal, history: History, render: () => void): HTM
   tile.addEventListener('keydown', (event) => {
     if (event.repeat) event.preventDefault();
   });
-  tile.addEventListener('click', () => {
+  // The lift of the finger or pointer that held the card down lands on the tile now in its place
+  // as a click: only a press that began on the tile undoes (the remote's Enter clicks with no press).
+  let pressed = false;
+  tile.addEventListener('pointerdown', () => (pressed = true));
+  tile.addEventListener('click', (event) => {
+    if (event.detail > 0 && !pressed) return;
+    pressed = false;
     if (removal !== undo) return;
     clearTimeout(undo.timer);
     removal = undefined;

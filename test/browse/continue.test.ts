@@ -262,8 +262,10 @@ describe('removal from continue watching', () => {
       hold: (card: HTMLElement) => {
         pointer(card, 'pointerdown');
         vi.advanceTimersByTime(LONG_PRESS_MS);
-        pointer(card, 'pointerup');
-        pointer(card, 'click');
+        // The lift lands on what is now in the card's place.
+        const there = document.querySelector<HTMLElement>('.continue-card')!;
+        pointer(there, 'pointerup');
+        there.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
       },
     },
   ])(
