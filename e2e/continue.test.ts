@@ -8,7 +8,9 @@ import type { HomeFeed, TitleSummary } from '../src/catalogue/types';
 
 const KEY = 'vazuvav_watch_history';
 const section = (page: Page) => page.locator('#continue-watching-section');
-const cards = (page: Page) => section(page).locator('#continue-watching-track .continue-card');
+// The titles' cards, not the tile that offers a removal back.
+const cards = (page: Page) =>
+  section(page).locator('#continue-watching-track .continue-card:not(.continue-undo-card)');
 
 async function catalogueTitles(url: string): Promise<TitleSummary[]> {
   const feed = (await (await fetch(`${url}/api/home`)).json()) as HomeFeed;
@@ -65,6 +67,7 @@ test('shows the saved titles, resumes one on activation and hides once the last 
   errors,
 }) => {
   const [movie, other] = await catalogueTitles(server.url);
+  await page.clock.install();
   await openWithHistory(page, [
     entryFor(movie, { positionMs: 30_000, durationMs: 3_600_000, currentTime: 30, duration: 3600 }),
     // Numbers as text, as an older or foreign writer might leave them.
@@ -94,7 +97,11 @@ test('shows the saved titles, resumes one on activation and hides once the last 
     await card.hover();
     await card.locator('.continue-remove-btn').click();
     await expect(cards(page)).toHaveCount(count - 1);
+    await expect(section(page).locator('.continue-undo-card')).toHaveText(/^Removed · Undo/);
   }
+  // The last removal's undo holds the rail for a few seconds, then it goes.
+  await expect(section(page)).toBeVisible();
+  await page.clock.fastForward(6000);
   await expect(section(page)).toBeHidden();
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe('[]');
   expect(server.requestsSince(mark).filter((r) => r.path.startsWith('/api/play/'))).toEqual([]);

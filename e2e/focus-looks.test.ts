@@ -79,7 +79,7 @@ async function unvisited(page: Page, container: string): Promise<string[]> {
   return page.evaluate(
     ({ selector, seen }) => {
       const kinds =
-        '.tv-sidebar-item, .app-card, .app-btn, .season-tab-btn, .episode-row-card, .cast-card, .chip, .watchlist-chip, .watchlist-explore-btn, #sheet-close-btn, .player-hud-btn, .player-tool-pill, .quality-dropdown, .ctrl-btn, #main-search-input, #main-search-clear, .continue-remove-btn';
+        '.tv-sidebar-item, .app-card, .app-btn, .season-tab-btn, .episode-row-card, .cast-card, .chip, .watchlist-chip, .watchlist-explore-btn, #sheet-close-btn, .player-hud-btn, .player-tool-pill, .quality-dropdown, .ctrl-btn, #main-search-input, #main-search-clear';
       const root = document.querySelector(selector)!;
       return [...root.querySelectorAll(kinds)]
         .filter((el) => el.checkVisibility({ visibilityProperty: true }))
@@ -100,9 +100,7 @@ async function openLeanback(page: Page): Promise<void> {
   await page.evaluate(() => window.focusWalk.step());
 }
 
-test('home: the side rail, the hero, continue watching with its remove button, and the rails', async ({
-  page,
-}) => {
+test('home: the side rail, the hero, continue watching and the rails', async ({ page }) => {
   await page.addInitScript(() =>
     localStorage.setItem(
       'vazuvav_watch_history',
@@ -167,11 +165,11 @@ test('the watchlist view: its chips, chosen and focused at once, and the empty s
   await expect(page.locator('.tv-focused')).toHaveClass(/watchlist-chip/);
   await walk(page, ['ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowDown']);
   expect(await unvisited(page, '#view-watchlist')).toEqual([]);
-  // The chosen chip under the focus reads as both: the chosen fill and the focus's frame.
+  // The chosen chip under the focus reads as both: the chosen fill and the focus's ring.
   await walk(page, ['ArrowUp', 'ArrowLeft', 'ArrowLeft']);
   const chosen = page.locator('.watchlist-chip.active');
   await expect(chosen).toHaveClass(/tv-focused/);
-  await expect(chosen).toHaveCSS('border-color', 'rgb(255, 255, 255)');
+  await expect(chosen).toHaveCSS('box-shadow', /rgb\(255, 255, 255\) 0px 0px 0px 4px/);
   await expect(chosen).not.toHaveCSS(
     'background-color',
     await page
@@ -198,9 +196,9 @@ test('a series sheet: its buttons, season tabs, episodes and cast', async ({ pag
     'ArrowRight',
     'ArrowLeft',
     ...times('ArrowUp', 2),
-    // From the close button, top right, down by the list button to the last season tab.
+    // From the close button, top right, down by the list button to the chosen season tab.
     ...times('ArrowDown', 2),
-    ...times('ArrowLeft', 2),
+    ...times('ArrowRight', 2),
     ...times('ArrowDown', rows),
     // Into the cast row (wherever the nearest card is), to its start, then along it.
     'ArrowDown',

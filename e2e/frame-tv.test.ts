@@ -320,13 +320,13 @@ test.describe('leanback frame', () => {
       .locator(card)
       .first()
       .evaluate((n) => n.classList.add('tv-focused'));
-    await expect.poll(() => look(card).then((l) => l.transform)).toBe('matrix(1.06, 0, 0, 1.06, 0, 0)');
+    await expect.poll(() => look(card).then((l) => l.transform)).toBe('matrix(1.08, 0, 0, 1.08, 0, 0)');
     expect((await look(card)).ring).not.toBe(rest.ring);
 
     await page.locator('#hero-info-btn').focus();
     await expect
       .poll(() => look('#hero-info-btn').then((l) => [l.transform, l.border]))
-      .toEqual(['matrix(1.06, 0, 0, 1.06, 0, 0)', 'rgb(255, 255, 255)']);
+      .toEqual(['matrix(1.08, 0, 0, 1.08, 0, 0)', 'rgb(6, 7, 10)']);
 
     await page.evaluate(() => window.switchView?.('view-search'));
     const bar = () => page.locator('.search-bar').evaluate((n) => getComputedStyle(n).borderTopColor);

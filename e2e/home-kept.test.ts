@@ -117,9 +117,8 @@ test('a failing service leaves the kept rails, the offline banner and a "Retry" 
   );
 
   // A title opened meanwhile says why its details are missing.
-  // (Down from the continue-watching card goes by its remove button to the first rail.)
   await expect(focused(page)).toHaveId('hero-play-btn');
-  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
+  await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
   await expect(page.locator('#sheet-synopsis')).toHaveText(/^Offline/);
   await press(page, 'Escape');
   await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);
@@ -209,3 +208,43 @@ for (const [path, history] of [
     expect(shift).toBeLessThan(0.02);
   });
 }
+
+test('offline heals: the page retries by itself, "Retry" says it is trying and when it failed, the badge follows', async ({
+  page,
+  server,
+}) => {
+  await firstStart(page);
+  server.setFault('/api/home', { status: 500 });
+  await page.clock.install();
+  await page.reload();
+  const banner = page.locator('#offline-banner');
+  const text = banner.locator('#offline-banner-text');
+  const retry = page.locator('#offline-retry-btn');
+  const badge = page.locator('#server-settings-btn');
+  await expect(banner).toBeVisible();
+  await expect(badge).toHaveText('Offline');
+  await expect(text).toHaveText(/^Offline · showing/);
+
+  // The first automatic attempt, 30 s on, fails and says so.
+  const mark = server.requestsSeen;
+  await page.clock.fastForward(30_000);
+  await expect(text).toHaveText(/^Still offline at \d{2}:\d{2} · showing the catalogue from \d/);
+  expect(server.requestsSince(mark).filter((r) => r.path === '/api/home')).toHaveLength(1);
+
+  // "Retry" by the remote shows that it tries while the answer is on its way.
+  server.setFault('/api/home', { status: 500, delayMs: 400 });
+  await expect(page.locator('#hero-play-btn')).toHaveClass(/\btv-focused\b/);
+  await press(page, 'ArrowUp');
+  await expect(retry).toHaveClass(/\btv-focused\b/);
+  await press(page, 'Enter');
+  await expect(retry).toHaveText('Retrying…');
+  await expect(retry).toHaveText('Retry');
+  await expect(banner).toBeVisible();
+
+  // The service is back: within the next wait (2 minutes by now) the banner goes by itself.
+  server.clearFaults();
+  await page.clock.fastForward(120_000);
+  await expect(banner).toBeHidden();
+  await expect(badge).toHaveText('Online');
+  await expect(rails(page).first().locator('.app-card').first()).toBeVisible();
+});

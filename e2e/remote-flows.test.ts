@@ -97,11 +97,11 @@ test.describe('leanback page', () => {
       expect(await railPlace(page)).toEqual({ section: 'continue', card: 2 });
       await press(page, 'ArrowUp');
       await expect(focused(page)).toHaveId('hero-play-btn');
-      // Down from a continue-watching card goes to its remove button first.
-      await press(page, 'ArrowDown', 'ArrowDown');
-      await expect(focused(page)).toHaveClass(/continue-remove-btn/);
-      await press(page, 'ArrowDown');
-      expect((await railPlace(page)).section).toBe('rail 1');
+      // Down from a continue-watching card goes on to the rail below at the same place, and Up back.
+      await press(page, 'ArrowDown', 'ArrowRight', 'ArrowDown');
+      expect(await railPlace(page)).toEqual({ section: 'rail 1', card: 2 });
+      await press(page, 'ArrowUp');
+      expect(await railPlace(page)).toEqual({ section: 'continue', card: 2 });
       await press(page, 'ArrowUp');
       await expect(focused(page)).toHaveId('hero-play-btn');
       await press(page, 'ArrowDown', 'ArrowLeft');

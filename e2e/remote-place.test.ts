@@ -183,23 +183,22 @@ test.describe('no dead ends', () => {
       );
     });
 
-    test('Down from a continue-watching card reaches its remove button; Enter there removes the title', async ({
+    test("the remove button is off the remote's path: Down goes on to the rail below, a held Enter removes", async ({
       page,
     }) => {
       await openLeanback(page);
       await press(page, 'ArrowDown');
       await expect(focused(page)).toContainText('Resumed One');
       await press(page, 'ArrowDown');
-      await expect(focused(page)).toHaveClass(/continue-remove-btn/);
-      await expect(focused(page)).toHaveCSS('opacity', '1');
+      await expect(page.locator('#rails-container .tv-focused')).toHaveCount(1);
       await press(page, 'ArrowUp');
       await expect(focused(page)).toContainText('Resumed One');
-      await press(page, 'ArrowDown', 'Enter');
-      await expect(page.locator('.continue-card')).toHaveCount(1);
-      // The rail was rebuilt: the focus is on the card now at that place, without a key.
+      await holdKey(page, 'Enter', 12);
+      // The rail was rebuilt: the focus is on the undo in the title's place, without a key.
+      await expect(focused(page)).toHaveText(/^Removed · Undo/);
+      await press(page, 'ArrowRight');
       await expect(focused(page)).toContainText('Resumed Two');
-      await press(page, 'ArrowDown', 'ArrowDown');
-      await expect(page.locator('#rails-container .tv-focused')).toHaveCount(1);
+      await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
     });
   });
 

@@ -95,14 +95,14 @@ test.describe('zone moves', () => {
     await expect(focused(page)).toHaveId('sidebar-update-btn');
   });
 
-  test('right from the side rail into a view without cards keeps the focus there and narrows the rail', async ({
+  test('right from the side rail into a view without cards enters its first element and narrows the rail', async ({
     page,
   }) => {
     await press(page, 'ArrowLeft', 'ArrowUp', 'Enter');
     await expect(focused(page)).toHaveId('main-search-input');
     await page.evaluate(() => window.SpatialNav?.focusSidebar());
     await expect(page.locator('#tv-sidebar')).toHaveClass(/expanded/);
-    await expectPath(page, [['ArrowRight', 'rail:Search']]);
+    await expectPath(page, [['ArrowRight', 'main-search-input']]);
     await expect(page.locator('#tv-sidebar')).not.toHaveClass(/expanded/);
   });
 
@@ -133,7 +133,7 @@ test.describe('zone moves', () => {
     await expectPath(page, [['ArrowLeft', 'rail:Home']]);
   });
 
-  test('the continue-watching rail: down from the hero, up to the hero, down by the search', async ({
+  test('the continue-watching rail: down from the hero, up to the hero, in line with the rail below', async ({
     page,
   }) => {
     await showContinue(page, 3);
@@ -143,9 +143,10 @@ test.describe('zone moves', () => {
       ['ArrowDown', 'cw-1'],
       ['ArrowRight', 'cw-2'],
       ['ArrowLeft', 'cw-1'],
-      ['ArrowDown', 'r1-1'],
-      ['ArrowUp', 'hero-play-btn'],
-      ['ArrowDown', 'cw-1'],
+      ['ArrowRight', 'cw-2'],
+      ['ArrowDown', 'r1-2'],
+      ['ArrowUp', 'cw-2'],
+      ['ArrowLeft', 'cw-1'],
       ['ArrowLeft', 'rail:Home'],
     ]);
   });

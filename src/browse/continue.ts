@@ -1,10 +1,14 @@
 // The continue-watching rail of the leanback page's home view: one landscape card per title in
 // the watch history, newest first, rebuilt whole at every render (the page renders it again after
-// each write the history announces, also while a title plays under the player). A card resumes playback where the user
-// stopped; its remove button drops the title. Cards carry no `CardData`, so focusing one leaves
-// the hero alone. The touch page has no such section and rendering does nothing there.
+// each write the history announces, also while a title plays under the player). A card resumes
+// playback where the user stopped. No single press drops a title: a long press of the card (the
+// remote's Enter held, or a finger or pointer held) removes it, and for a few seconds a tile in its
+// place reads "Removed · Undo" and puts it back; the small remove button, out of the remote's
+// reach, offers the same undo. Cards carry no `CardData`, so focusing one leaves the hero alone.
+// A page without the section renders nothing.
 import { safeImageUrl } from '../catalogue/images';
 import { byId, el, fadeInWhenDecoded, serviceText, svgIcon, type SvgShape } from '../core/dom';
+import { PAGE_IDS } from '../core/ids';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
 import type { WatchHistoryStore } from '../library/history';
@@ -12,11 +16,26 @@ import { withEpisodeMarker } from '../library/episode-marker';
 import { durationMsOf, percentOf, positionMsOf } from '../library/progress';
 import type { HistoryEntry } from '../library/types';
 import { browseLinks } from './links';
+import { cancelFocusDetailsSoon, showFocusDetailsSoon } from './focus-details';
+import { bindLongPress } from './long-press';
 
 const SECTION_ID = 'continue-watching-section';
 const TRACK_ID = 'continue-watching-track';
 
 type Play = PlayTitle;
+type History = Pick<WatchHistoryStore, 'getAll' | 'remove' | 'restore'>;
+
+/** How long the undo of a removal is offered. */
+export const UNDO_MS = 6000;
+export const UNDO_TEXT = 'Removed · Undo';
+
+/** The title removed last, offered back until its time runs out. */
+interface Removal {
+  entry: HistoryEntry;
+  index: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+let removal: Removal | undefined;
 
 /** Renders the page's rail from the watch history the browse screens were given. */
 export function renderContinueWatchingRail(): void {
@@ -25,25 +44,81 @@ export function renderContinueWatchingRail(): void {
 }
 
 /** A render of the rail over the given history, whose cards start playback through play. */
-export function createContinueWatchingRail(
-  history: Pick<WatchHistoryStore, 'getAll' | 'remove'>,
-  play: Play,
-): () => void {
-  return () => {
+export function createContinueWatchingRail(history: History, play: Play): () => void {
+  const render = (): void => {
     const section = byId(SECTION_ID);
     if (!section) return;
     const entries = history.getAll();
-    if (entries.length === 0) {
+    const cards = entries.map((entry, index) =>
+      buildCard(entry, play, () => removeWithUndo(entry, index, history, render)),
+    );
+    // The undo holds the removed title's place while it is offered, the last title's included.
+    const undo = removal && !entries.some((e) => idOf(e) === idOf(removal!.entry)) ? removal : undefined;
+    if (undo) cards.splice(Math.min(undo.index, cards.length), 0, buildUndoTile(undo, history, render));
+    if (cards.length === 0) {
       section.hidden = true;
       section.replaceChildren();
       return;
     }
     const track = el('div', 'rail-track continue-watching-track');
     track.id = TRACK_ID;
-    track.append(...entries.map((entry) => buildCard(entry, history, play)));
+    track.append(...cards);
     section.replaceChildren(buildHeader(), track);
     section.hidden = false;
   };
+  return render;
+}
+
+/** Whether no layer (the player, the sheet, the update modal) lies over the home view. */
+function isUncovered(): boolean {
+  const active = (id: string) => byId(id)?.classList.contains('active') ?? false;
+  const modal = byId(PAGE_IDS.updateModal);
+  return !active(PAGE_IDS.playerOverlay) && !active(PAGE_IDS.sheet) && !(modal && !modal.hidden);
+}
+
+function idOf(entry: HistoryEntry): string {
+  return entry.id || entry.subjectId || '';
+}
+
+// One removal is offered back at a time: a second one ends the first's offer.
+function removeWithUndo(entry: HistoryEntry, index: number, history: History, render: () => void): void {
+  if (removal) clearTimeout(removal.timer);
+  const timer = setTimeout(() => {
+    if (removal?.timer !== timer) return;
+    removal = undefined;
+    render();
+  }, UNDO_MS);
+  removal = { entry, index, timer };
+  // The removal's own write renders the rail, now with the undo in the title's place.
+  history.remove(idOf(entry));
+}
+
+function buildUndoTile(undo: Removal, history: History, render: () => void): HTMLElement {
+  const tile = el('div', 'continue-card continue-undo-card app-card');
+  tile.tabIndex = 0;
+  tile.setAttribute('role', 'button');
+  const label = el('div', 'continue-undo-label', UNDO_TEXT);
+  const name = serviceText('div', 'continue-title', undo.entry.title || 'Untitled');
+  tile.append(label, name);
+  // The repeats of the Enter still held from the long press that removed the title must not undo it.
+  tile.addEventListener('keydown', (event) => {
+    if (event.repeat) event.preventDefault();
+  });
+  // The lift of the finger or pointer that held the card down lands on the tile now in its place
+  // as a click: only a press that began on the tile undoes (the remote's Enter clicks with no press).
+  let pressed = false;
+  tile.addEventListener('pointerdown', () => (pressed = true));
+  tile.addEventListener('click', (event) => {
+    if (event.detail > 0 && !pressed) return;
+    pressed = false;
+    if (removal !== undo) return;
+    clearTimeout(undo.timer);
+    removal = undefined;
+    history.restore(undo.entry, undo.index);
+    // A refused write announces nothing: the rail still drops the offer.
+    render();
+  });
+  return tile;
 }
 
 /** The values a card shows, derived from its entry. */
@@ -69,13 +144,16 @@ function buildHeader(): HTMLElement {
   return header;
 }
 
-function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove'>, play: Play): HTMLElement {
+function buildCard(entry: HistoryEntry, play: Play, remove: () => void): HTMLElement {
   const { position, duration, progress, sub } = describe(entry);
-  const id = entry.id || entry.subjectId || '';
+  const id = idOf(entry);
   const title = entry.title || 'Untitled';
 
   const card = el('div', 'continue-card app-card');
   card.tabIndex = 0;
+  card.dataset.titleId = id;
+  // Before the card's own click reaction, so that the click ending a hold is taken first.
+  bindLongPress(card, { onPress: () => card.click(), onLongPress: remove, takesKeys: isUncovered });
 
   const thumb = el('div', 'continue-thumb-box');
   const url = safeImageUrl(entry.poster || entry.cover);
@@ -113,7 +191,7 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
   removeBtn.addEventListener('click', (e) => {
     e.stopPropagation();
     e.preventDefault();
-    history.remove(id);
+    remove();
   });
   thumb.append(removeBtn);
 
@@ -131,6 +209,14 @@ function buildCard(entry: HistoryEntry, history: Pick<WatchHistoryStore, 'remove
   meta.append(name, el('div', 'continue-sub', sub));
 
   card.append(thumb, meta);
+  // The details line follows a resting focus here too; the card's own line may cut the title.
+  card.addEventListener('focus', () =>
+    showFocusDetailsSoon(() => ({
+      title,
+      facts: [isSeries(entry.subjectType) ? 'Series' : 'Movie', sub],
+    })),
+  );
+  card.addEventListener('blur', cancelFocusDetailsSoon);
   card.addEventListener('click', () => {
     const season = entry.season ?? 0;
     const episode = entry.episode ?? 0;

@@ -18,6 +18,7 @@ import { downsampleImageUrl } from '../catalogue/images';
 import { prefetchRestingDetail } from '../catalogue/detail-cache';
 import type { TitleSummary } from '../catalogue/types';
 import { resumedEpisodeOf } from '../library/history';
+import { detailsOfCard, showFocusDetails } from './focus-details';
 import { browseLinks } from './links';
 
 const HERO = {
@@ -36,6 +37,8 @@ const LOADED = 'loaded';
 const INITIAL_BADGE = 'TRENDING NOW';
 const FIRST_EPISODE = { season: 1, episode: 1 };
 const NO_EPISODE = { season: 0, episode: 0 };
+/** The info button names what it opens: a series' episodes, a film's details. */
+const INFO_LABEL = { series: 'Episodes', film: 'Details' } as const;
 
 /** The description of a title that has none: its genres, else "Trending". */
 export function describedByGenre(genre: string): string {
@@ -121,6 +124,9 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   }
   const info = byId(HERO.infoBtn);
   if (info) {
+    const label = info.querySelector('span');
+    const named = series ? INFO_LABEL.series : INFO_LABEL.film;
+    if (label && label.textContent !== named) label.textContent = named;
     info.onclick = () =>
       browseLinks().openTitle(id, {
         title,
@@ -137,13 +143,14 @@ export function heroUpdates(): number {
 }
 
 /**
- * The update once the remote focus rests on a card: the hero as on focus, the title's detail
+ * The update once the remote focus rests on a card: the hero as on focus, the details line, the title's detail
  * fetched ahead of an opening, and the card's cover at backdrop size in place of its poster
  * once that image has loaded, unless the hero has moved on by then.
  */
 export function updateHeroShowcase(item?: TitleSummary | CardData | null): void {
   if (!item || typeof item !== 'object') return;
   setupHero(item);
+  showFocusDetails(detailsOfCard(item));
   prefetchRestingDetail(text(item.id));
   const backdrop = 'backdrop' in item ? text(item.backdrop) : '';
   const poster = downsampleImageUrl(item.cover, 'backdrop');

@@ -23,8 +23,14 @@ import { renderContinueWatchingRail } from './continue';
 import { populateCategoryTabs, showCategoryFailure } from './grids';
 import { heroUpdates, resetHero, setHeroActionsShown, setupHero } from './hero';
 import { buildLoadFailure } from './load-failure';
-import { enableOfflineRetry, hideOfflineBanner, showOfflineBanner } from './offline-banner';
+import {
+  hideOfflineBanner,
+  showOfflineBanner,
+  showOfflineRetryFailed,
+  showOfflineTrying,
+} from './offline-banner';
 import { createRailElement, placeInOrder, railItemsOf, railTitleOf, updateRailElement } from './rail';
+import { createRetrySchedule } from './retry-schedule';
 
 const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
@@ -340,26 +346,31 @@ async function requestFeed(
   return { feed: readFeed(body), text: pieces.join('') };
 }
 
+// Offline, the feed is asked again by "Retry", when the browser is back online and after waits.
 function goOffline(savedAt: number, keptFeeds: KeptFeedStore): void {
   setOffline(savedAt);
-  showOfflineBanner(savedAt, () => void retryFeed(keptFeeds));
+  const retries = createRetrySchedule(() => retryFeed(keptFeeds));
+  showOfflineBanner(savedAt, retries.retryNow);
+  retries.start();
 }
 
-// "Retry" of the offline banner: the feed again, shown in place when it comes.
-async function retryFeed(keptFeeds: KeptFeedStore): Promise<void> {
+// One attempt at the feed, shown in place when it comes; whether the service answered.
+async function retryFeed(keptFeeds: KeptFeedStore): Promise<boolean> {
   let answer: { feed: HomeFeed; text: string };
+  showOfflineTrying();
   try {
     answer = await requestFeed(() => undefined);
   } catch (e) {
     console.error('Home load error:', e);
-    enableOfflineRetry();
-    return;
+    showOfflineRetryFailed();
+    return false;
   }
   const savedAt = Date.now();
   setOnline();
   hideOfflineBanner();
   updateHome(answer.feed);
   void keptFeeds.keep(answer.text, answer.feed, savedAt);
+  return true;
 }
 
 /**

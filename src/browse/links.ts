@@ -9,7 +9,7 @@ export interface BrowseLinks {
   openTitle: OpenTitle;
   playTitle: PlayTitle;
   showView: (viewId: string) => void;
-  history: Pick<WatchHistoryStore, 'getAll' | 'remove'>;
+  history: Pick<WatchHistoryStore, 'getAll' | 'remove' | 'restore'>;
   watchlist: Pick<WatchlistStore, 'getAll'>;
 }
 
@@ -17,7 +17,7 @@ const none: BrowseLinks = {
   openTitle: () => undefined,
   playTitle: () => undefined,
   showView: () => undefined,
-  history: { getAll: () => [], remove: () => undefined },
+  history: { getAll: () => [], remove: () => undefined, restore: () => undefined },
   watchlist: { getAll: () => [] },
 };
 

@@ -1,12 +1,18 @@
 // The quiet banner of a home view painted from the kept catalogue while the service is out of
-// reach: when that catalogue is from, and "Retry", which the remote reaches like any button.
+// reach: when that catalogue is from, and "Retry", which the remote reaches like any button. While
+// an attempt runs "Retry" reads "Retrying…"; a failed one says when it failed. The header's
+// service badge reads "Offline" for as long as the banner shows.
 import { byId } from '../core/dom';
 
 const BANNER = {
   banner: 'offline-banner',
   text: 'offline-banner-text',
   retry: 'offline-retry-btn',
+  badge: 'server-settings-btn',
 } as const;
+const RETRY_LABEL = 'Retry';
+const TRYING_LABEL = 'Retrying…';
+const BADGE_MODE = 'Standalone Mode';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -20,29 +26,56 @@ export function keptTimeText(savedAt: number, now = Date.now()): string {
     : `${saved.getDate()} ${MONTHS[saved.getMonth()]} ${clock}`;
 }
 
+let keptAt = 0;
+
+function setLabel(value: string): void {
+  const label = byId(BANNER.text);
+  if (label) label.textContent = value;
+}
+
+function setRetry(trying: boolean): void {
+  const retry = byId<HTMLButtonElement>(BANNER.retry);
+  if (!retry) return;
+  retry.disabled = trying;
+  retry.textContent = trying ? TRYING_LABEL : RETRY_LABEL;
+  retry.toggleAttribute('aria-busy', trying);
+}
+
+function setBadge(online: boolean): void {
+  const badge = byId(BANNER.badge);
+  if (!badge) return;
+  const state = online ? 'Online' : 'Offline';
+  const label = badge.querySelector('span:not(.status-dot)');
+  if (label) label.textContent = state;
+  badge.setAttribute('aria-label', `${state}, ${BADGE_MODE}`);
+  badge.classList.toggle('offline', !online);
+}
+
 /** Shows the banner for a catalogue kept at savedAt; "Retry" calls onRetry. */
 export function showOfflineBanner(savedAt: number, onRetry: () => void): void {
   const banner = byId(BANNER.banner);
   if (!banner) return;
-  const label = byId(BANNER.text);
-  if (label) label.textContent = `Offline · showing the catalogue from ${keptTimeText(savedAt)}`;
+  keptAt = savedAt;
+  setLabel(`Offline · showing the catalogue from ${keptTimeText(savedAt)}`);
+  setRetry(false);
   const retry = byId<HTMLButtonElement>(BANNER.retry);
-  if (retry) {
-    retry.disabled = false;
-    retry.onclick = () => {
-      // One retry at a time: a second press while the first runs does nothing.
-      if (retry.disabled) return;
-      retry.disabled = true;
-      onRetry();
-    };
-  }
+  // One retry at a time: a press while one runs finds the button disabled.
+  if (retry) retry.onclick = () => onRetry();
   banner.hidden = false;
+  setBadge(false);
 }
 
-/** Lets "Retry" be pressed again after a retry that failed. */
-export function enableOfflineRetry(): void {
-  const retry = byId<HTMLButtonElement>(BANNER.retry);
-  if (retry) retry.disabled = false;
+/** Shows that an attempt to reach the service runs. */
+export function showOfflineTrying(): void {
+  setRetry(true);
+}
+
+/** Says that an attempt failed, and when; "Retry" can be pressed again. */
+export function showOfflineRetryFailed(now = Date.now()): void {
+  setLabel(
+    `Still offline at ${keptTimeText(now, now)} · showing the catalogue from ${keptTimeText(keptAt, now)}`,
+  );
+  setRetry(false);
 }
 
 /** Hides the banner; a focus on its "Retry" goes to the screen's default element. */
@@ -52,5 +85,7 @@ export function hideOfflineBanner(): void {
   // The remote's mark counts too: a disabled "Retry" has lost the input focus but not the remote's.
   const hadFocus = banner.contains(document.activeElement) || banner.querySelector('.tv-focused') !== null;
   banner.hidden = true;
+  setRetry(false);
+  setBadge(true);
   if (hadFocus) window.SpatialNav?.initDefaultFocus();
 }

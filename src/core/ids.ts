@@ -13,6 +13,7 @@ export const PAGE_IDS = {
   heroPlay: 'hero-play-btn',
   heroInfo: 'hero-info-btn',
   continueSection: 'continue-watching-section',
+  railsContainer: 'rails-container',
   sheet: 'detail-sheet',
   sheetPlay: 'sheet-play-btn',
   playerOverlay: 'player-overlay',

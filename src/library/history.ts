@@ -61,6 +61,8 @@ export interface WatchHistoryStore {
   save(record: ProgressRecord | null | undefined): void;
   /** Drops the title's entry. */
   remove(id: string): void;
+  /** Puts back an entry just removed, unchanged, at index of the list; nothing when its title is there again. */
+  restore(entry: HistoryEntry, index: number): void;
   /** The resume position in seconds for a title (and, for a series, its episode); 0 when none. */
   getResumePoint(id: string, season?: number, episode?: number): number;
   /** Runs listener after every successful write; gives the function that stops it. */
@@ -127,6 +129,20 @@ export function createWatchHistory(
     }
   }
 
+  function restore(entry: HistoryEntry, index: number): void {
+    const wanted = identityOf(entry);
+    try {
+      const list = getAll();
+      // A newer save of the same title since the removal is the one that counts.
+      if (!wanted || list.some((e) => identityOf(e) === wanted)) return;
+      list.splice(Math.max(0, Math.min(index, list.length)), 0, entry);
+      writeList(storage, WATCH_HISTORY_KEY, list.slice(0, MAX_ENTRIES));
+      changes.notify();
+    } catch {
+      // A refused write leaves the title removed; the rail shows it so.
+    }
+  }
+
   function getResumePoint(id: string, season = 0, episode = 0): number {
     const wanted = text(id);
     const entry = wanted ? getAll().find((e) => identityOf(e) === wanted) : undefined;
@@ -136,7 +152,7 @@ export function createWatchHistory(
     return entry.season === season && entry.episode === episode ? resume : 0;
   }
 
-  return { getAll, save, remove, getResumePoint, subscribe: changes.subscribe };
+  return { getAll, save, remove, restore, getResumePoint, subscribe: changes.subscribe };
 }
 
 /** The episode a series was left at: its entry's season and episode, when both are above 0. */

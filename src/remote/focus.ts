@@ -4,6 +4,7 @@
 // default focus of each screen.
 import type { CardElement } from '../core/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
+import { rememberPlace } from './places';
 import { ATTR, CLASS, DELAY_MS, ID } from './vocabulary';
 
 let current: Element | null = null;
@@ -26,7 +27,8 @@ export function getCurrentFocus(): Element | null {
 export function setFocus(element: Element | null | undefined, scroll = true): void {
   // Callers from outside the page's logic (the shell) may hand over anything.
   if (!(element instanceof Element)) return;
-  if (current && current !== element) current.classList.remove(CLASS.focused);
+  const previous = current;
+  if (previous && previous !== element) previous.classList.remove(CLASS.focused);
   current = element;
   element.classList.add(CLASS.focused);
   try {
@@ -35,7 +37,12 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
     // An element that refuses input focus still holds the remote focus.
   }
   const sidebar = byId(ID.sidebar);
-  sidebar?.classList.toggle(CLASS.expanded, sidebar.contains(element));
+  if (sidebar) {
+    const inSidebar = sidebar.contains(element);
+    // Entering the side rail: the view keeps the place the focus left, for the way back.
+    if (inSidebar && previous && !sidebar.contains(previous)) rememberPlace(previous);
+    sidebar.classList.toggle(CLASS.expanded, inSidebar);
+  }
   scheduleHeroShowcase(element);
   if (scroll) scrollIntoViewByRule(element);
   afterFocusSet?.();

@@ -9,6 +9,7 @@
 // rail's next batch) are taken off its queue as each move ends, so a key costs no extra reads.
 import { getCurrentFocus, initDefaultFocus, modalButton, onFocusSet, setFocus, sheetEntry } from './focus';
 import { allOf, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
+import { counterpartOf } from './places';
 import { CLASS, ID } from './vocabulary';
 
 type Layer = 'sheet' | 'modal' | 'player';
@@ -93,10 +94,19 @@ function syncLayers(): boolean {
   }
   // The opener if it is still there; else a focus that stayed on the screen beneath (moved to
   // its place in a rebuilt rail meanwhile); else the screen's default.
-  const back = leaving.map((p) => p.returnTo).find((el) => el !== null && isReachable(el));
+  // A continue-watching card rebuilt meanwhile (the player saves as it plays) counts by its title.
+  const back = leaving
+    .map((p) => p.returnTo && counterpartOf(p.returnTo))
+    .find((el): el is Element => el !== null && isReachable(el));
   if (back) setFocus(back, false);
   else if (focus && isReachable(focus)) return false;
-  else initDefaultFocus();
+  else {
+    // An opener that went away (a continue-watching card whose title was watched to its end) is
+    // followed as a lost focus is: to its rail's card now at its place, else the default.
+    const gone = leaving.find((p) => p.returnTo)?.returnTo;
+    if (gone) recoverFocus(gone);
+    else initDefaultFocus();
+  }
   return true;
 }
 
@@ -127,13 +137,19 @@ function isReachable(element: Element): boolean {
 }
 
 /**
- * Moves a focus that was detached or hidden: from a continue-watching card (or its remove button)
- * to the card now at the same place of that rail, which every history write rebuilds whole;
+ * Moves a focus that was detached or hidden: from a continue-watching card to the card of the
+ * same title, else to the card now at the same place of that rail, which every history write
+ * rebuilds whole;
  * from anywhere else to the screen's default.
  */
 function recoverFocus(lost: Element): void {
   const card = lost.closest(`.${CLASS.continueCard}`);
   const section = byId(ID.continueSection);
+  const same = card && counterpartOf(card);
+  if (same) {
+    setFocus(same);
+    return;
+  }
   if (card && section && !section.hidden) {
     const cards = allOf(section, `.${CLASS.card}`);
     const place = card.parentElement ? allOf(card.parentElement, `.${CLASS.card}`).indexOf(card) : 0;

@@ -1,18 +1,24 @@
 // Where a direction key sends the focus. Zone rules follow the page's layout and move by list
 // position without measuring anything (player, side rail, hero buttons, rails); the update
 // modal, the sheet and everything else use the nearest-element search over visible candidates.
+// A few rules win over that search where it would pick another element than the one pointed at:
+// in the sheet, Down from the action buttons and Up from the first episodes go to the chosen
+// season tab, and Right on the last tab stays; between the continue-watching rail and the first
+// curated rail, Up and Down move rail to rail at the same position.
 import { focusSidebar, getCurrentFocus, initDefaultFocus, setFocus } from './focus';
 import { findNearestElement } from './geometry';
 import {
   activeView,
   allOf,
   byId,
+  firstFocusable,
   getFocusableKinds,
   isActiveLayer,
   isDisplayed,
   isVisibleFocusable,
   shownUpdateModal,
 } from './page';
+import { placeIn } from './places';
 import { handlePlayerDpad } from './player';
 import { CLASS, ID, type Direction } from './vocabulary';
 
@@ -24,9 +30,14 @@ export function handleDirectionalMove(direction: Direction, isRepeat: boolean): 
     return;
   }
   // The shown update modal keeps the moves among its buttons, as the open sheet does.
-  const layer = shownUpdateModal() ?? (isActiveLayer(ID.sheet) ? byId(ID.sheet) : null);
-  if (layer) {
-    moveToNearest(layer, direction);
+  const modal = shownUpdateModal();
+  if (modal) {
+    moveToNearest(modal, direction);
+    return;
+  }
+  const sheet = isActiveLayer(ID.sheet) ? byId(ID.sheet) : null;
+  if (sheet) {
+    moveInSheet(sheet, direction);
     return;
   }
   const focus = getCurrentFocus();
@@ -34,12 +45,7 @@ export function handleDirectionalMove(direction: Direction, isRepeat: boolean): 
     initDefaultFocus();
     return;
   }
-  if (
-    moveInSidebar(focus, direction) ||
-    moveFromHero(focus, direction) ||
-    moveFromRemoveButton(focus, direction) ||
-    moveInRail(focus, direction)
-  )
+  if (moveInSidebar(focus, direction) || moveFromHero(focus, direction) || moveInRail(focus, direction))
     return;
   if (!moveToNearest(activeView() ?? document.body, direction) && direction === 'left') focusSidebar();
 }
@@ -48,11 +54,59 @@ function isLost(focus: Element | null): boolean {
   return !focus || !isDisplayed(focus);
 }
 
-/** Focuses the nearest visible focusable of container from the focus (or from); whether one was found. */
-function moveToNearest(container: ParentNode, direction: Direction, from = getCurrentFocus()): boolean {
-  const next = findNearestElement(from, direction, getFocusableKinds(container), isVisibleFocusable);
+/** Focuses the nearest visible focusable of container from the focus; whether one was found. */
+function moveToNearest(container: ParentNode, direction: Direction): boolean {
+  const next = nearest(container, direction);
   if (next) setFocus(next);
   return next !== null;
+}
+
+function nearest(container: ParentNode, direction: Direction): Element | null {
+  return findNearestElement(getCurrentFocus(), direction, getFocusableKinds(container), isVisibleFocusable);
+}
+
+/** The sheet's moves: the nearest element, but for the season tab rules. */
+function moveInSheet(sheet: HTMLElement, direction: Direction): void {
+  const focus = getCurrentFocus();
+  const tab = focus && chosenTab(sheet);
+  if (!focus || !tab) {
+    moveToNearest(sheet, direction);
+    return;
+  }
+  if (focus.classList.contains(CLASS.seasonTab)) {
+    // The last tab ends the row: Right there stays rather than drop into an episode.
+    if (direction === 'right' && focus.parentElement?.lastElementChild === focus) return;
+    moveToNearest(sheet, direction);
+    return;
+  }
+  const fromActions = direction === 'down' && focus.parentElement === byId(ID.sheetPlay)?.parentElement;
+  if (fromActions) {
+    setFocus(tab);
+    return;
+  }
+  const next = nearest(sheet, direction);
+  // Up out of the episodes goes to the season they belong to, not to the tab nearest above.
+  const outOfEpisodes =
+    direction === 'up' &&
+    focus.classList.contains(CLASS.episodeRow) &&
+    !(next && next.classList.contains(CLASS.episodeRow));
+  setFocus(outOfEpisodes ? tab : next);
+}
+
+/** The sheet's chosen season tab while it is shown. */
+function chosenTab(sheet: HTMLElement): Element | null {
+  const tab = sheet.querySelector(`.${CLASS.seasonTab}.${CLASS.active}`);
+  return tab && isDisplayed(tab) ? tab : null;
+}
+
+/** Where Right from the side rail enters view: the place the focus left, else the view's default. */
+function entryOf(view: HTMLElement | null): Element | null {
+  if (!view) return document.querySelector(`.${CLASS.card}`);
+  const place = placeIn(view);
+  if (place) return place;
+  const play = byId(ID.heroPlay);
+  if (view.id === ID.homeView && play && isDisplayed(play)) return play;
+  return firstFocusable(view);
 }
 
 function moveInSidebar(focus: Element, direction: Direction): boolean {
@@ -64,12 +118,7 @@ function moveInSidebar(focus: Element, direction: Direction): boolean {
   else if (direction === 'up' && i > 0) setFocus(entries[i - 1], false);
   else if (direction === 'right') {
     // The target is found before the rail narrows, so that no write precedes the key's reads.
-    const view = activeView();
-    const play = byId(ID.heroPlay);
-    const target =
-      view?.id === ID.homeView && play && isDisplayed(play)
-        ? play
-        : (view ?? document).querySelector(`.${CLASS.card}`);
+    const target = entryOf(activeView());
     sidebar.classList.remove(CLASS.expanded);
     setFocus(target);
   }
@@ -113,11 +162,6 @@ function moveInRail(focus: Element, direction: Direction): boolean {
       return true;
     case 'down':
     case 'up': {
-      const remove = direction === 'down' ? removeButtonOf(focus) : null;
-      if (remove) {
-        setFocus(remove);
-        return true;
-      }
       const section = neighbourSection(focus.closest(`.${CLASS.railSection}`), direction);
       if (!section) {
         if (direction === 'down') return false;
@@ -134,32 +178,32 @@ function moveInRail(focus: Element, direction: Direction): boolean {
   }
 }
 
-/** A continue-watching card's remove button, reached by Down from its card. */
-function removeButtonOf(card: Element): Element | null {
-  if (!card.classList.contains(CLASS.continueCard)) return null;
-  const button = card.querySelector(`.${CLASS.removeButton}`);
-  return button && isDisplayed(button) ? button : null;
-}
-
-/** From a remove button: Up back to its card, Down on below the rail, Left and Right along it. */
-function moveFromRemoveButton(focus: Element, direction: Direction): boolean {
-  if (!focus.classList.contains(CLASS.removeButton)) return false;
-  const card = focus.closest(`.${CLASS.card}`);
-  if (!card) return false;
-  if (direction === 'up') setFocus(card);
-  else if (direction === 'down') moveToNearest(activeView() ?? document.body, direction, card);
-  else moveInRail(card, direction);
-  return true;
-}
-
 function cardsOf(container: Element): Element[] {
   return allOf(container, `.${CLASS.card}`);
 }
 
-/** The next (down) or previous (up) sibling rail section that is not hidden on itself. */
+/**
+ * The next (down) or previous (up) sibling rail section that is not hidden on itself. The
+ * continue-watching rail stands outside the curated rails' container but in line with them: it
+ * is the one above the first curated rail, and the first curated rail the one below it.
+ */
 function neighbourSection(section: Element | null, direction: 'up' | 'down'): Element | null {
-  let sibling =
-    section && (direction === 'down' ? section.nextElementSibling : section.previousElementSibling);
+  const sibling = shownSection(
+    section && (direction === 'down' ? section.nextElementSibling : section.previousElementSibling),
+    direction,
+  );
+  if (sibling || !section) return sibling;
+  const continueSection = byId(ID.continueSection);
+  if (!continueSection || continueSection.hidden) return null;
+  const rails = byId(ID.railsContainer);
+  if (direction === 'down' && section === continueSection)
+    return shownSection(rails?.firstElementChild, 'down');
+  if (direction === 'up' && section.parentElement === rails) return continueSection;
+  return null;
+}
+
+function shownSection(from: Element | null | undefined, direction: 'up' | 'down'): Element | null {
+  let sibling = from ?? null;
   while (sibling) {
     if (sibling.classList.contains(CLASS.railSection) && !(sibling as HTMLElement).hidden) return sibling;
     sibling = direction === 'down' ? sibling.nextElementSibling : sibling.previousElementSibling;

@@ -32,12 +32,15 @@ export const ID = {
   updateNow: 'update-now-btn',
   seekIndicator: 'tv-seek-indicator',
   continueSection: 'continue-watching-section',
+  railsContainer: 'rails-container',
 } as const satisfies Record<string, PageId>;
 
-/** Attributes the module reads: the sheet's inert play button, the row of the episode resumed. */
+/** Attributes the module reads: the sheet's inert play button, the row of the episode resumed, a card's title. */
 export const ATTR = {
   disabled: 'aria-disabled',
   resume: 'data-resume',
+  /** A continue-watching card's title, which outlives the rail's rebuilds. */
+  titleId: 'data-title-id',
 } as const;
 
 export const CLASS = {
@@ -57,7 +60,7 @@ export const CLASS = {
   selected: 'selected',
   episodeRow: 'episode-row-card',
   continueCard: 'continue-card',
-  removeButton: 'continue-remove-btn',
+  seasonTab: 'season-tab-btn',
 } as const;
 
 /**

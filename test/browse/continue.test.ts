@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContinueWatchingRail } from '../../src/browse/continue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContinueWatchingRail, UNDO_MS, UNDO_TEXT } from '../../src/browse/continue';
+import { LONG_PRESS_MS } from '../../src/browse/long-press';
 import { createWatchHistory, WATCH_HISTORY_KEY } from '../../src/library/history';
 import { MemoryStorage } from '../support/storage';
 
@@ -16,12 +17,19 @@ function setup(entries: unknown[]) {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   document.body.replaceChildren();
   const section = document.createElement('section');
   section.id = 'continue-watching-section';
   section.className = 'rail-section continue-watching-section';
   section.hidden = true;
   document.body.append(section);
+});
+
+afterEach(() => {
+  // An undo still offered ends here, so that no test inherits it.
+  vi.runAllTimers();
+  vi.useRealTimers();
 });
 
 const MIN = 60_000;
@@ -214,28 +222,151 @@ describe('renderContinueWatchingRail', () => {
     expect(play).toHaveBeenCalledExactlyOnceWith(request);
   });
 
-  it('removes without playing, re-renders, and hides the rail with its last entry', () => {
-    const { play, section, cards, history } = setup([
-      { id: 'a', title: 'A', currentTime: 60 },
-      { id: 'b', title: 'B', currentTime: 60 },
-    ]);
-    const cardPointer = vi.fn();
-    cards()[0].addEventListener('pointerdown', cardPointer);
-    const removeButton = () => cards()[0].querySelector<HTMLButtonElement>('.continue-remove-btn')!;
-    removeButton().dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    removeButton().click();
-    expect(cardPointer).not.toHaveBeenCalled();
-    expect(history.getAll().map((e) => e.id)).toEqual(['b']);
-    expect(cards().map((c) => c.querySelector('.continue-title')?.textContent)).toEqual(['B']);
-    removeButton().click();
-    expect(play).not.toHaveBeenCalled();
-    expect(section.hidden).toBe(true);
-    expect(section.childElementCount).toBe(0);
-  });
-
   it('does nothing on a page without the section', () => {
     document.body.replaceChildren();
     expect(() => setup([{ id: 'a', currentTime: 60 }])).not.toThrow();
     expect(document.body.childElementCount).toBe(0);
+  });
+});
+
+describe('removal from continue watching', () => {
+  const TWO = [
+    { id: 'a', title: 'A', currentTime: 60 },
+    { id: 'b', title: 'B', currentTime: 60 },
+  ];
+  const labels = (cards: HTMLElement[]) =>
+    cards.map(
+      (c) =>
+        c.querySelector('.continue-undo-label')?.textContent ??
+        c.querySelector('.continue-title')?.textContent,
+    );
+  const key = (card: HTMLElement, type: 'keydown' | 'keyup', repeat = false) =>
+    card.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true, repeat }));
+  const pointer = (card: HTMLElement, type: string, x = 10) =>
+    card.dispatchEvent(
+      new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX: x, clientY: 10 }),
+    );
+
+  it.each([
+    {
+      how: 'a held Enter',
+      hold: (card: HTMLElement) => {
+        key(card, 'keydown');
+        vi.advanceTimersByTime(LONG_PRESS_MS);
+        key(card, 'keydown', true);
+        key(card, 'keyup');
+      },
+    },
+    {
+      how: 'a held finger',
+      hold: (card: HTMLElement) => {
+        pointer(card, 'pointerdown');
+        vi.advanceTimersByTime(LONG_PRESS_MS);
+        // The lift lands on what is now in the card's place.
+        const there = document.querySelector<HTMLElement>('.continue-card')!;
+        pointer(there, 'pointerup');
+        there.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+      },
+    },
+  ])(
+    '$how removes the title, leaves "Removed · Undo" in its place, and the undo puts it back',
+    ({ hold }) => {
+      const { play, history, cards } = setup(TWO);
+      hold(cards()[0]);
+      expect(play).not.toHaveBeenCalled();
+      expect(history.getAll().map((e) => e.id)).toEqual(['b']);
+      expect(labels(cards())).toEqual([UNDO_TEXT, 'B']);
+      cards()[0].click();
+      expect(history.getAll().map((e) => e.id)).toEqual(['a', 'b']);
+      expect(labels(cards())).toEqual(['A', 'B']);
+      expect(play).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    {
+      how: 'a short Enter',
+      press: (card: HTMLElement) => {
+        key(card, 'keydown');
+        vi.advanceTimersByTime(LONG_PRESS_MS - 50);
+        key(card, 'keyup');
+      },
+    },
+    {
+      how: 'a short tap',
+      press: (card: HTMLElement) => {
+        pointer(card, 'pointerdown');
+        vi.advanceTimersByTime(LONG_PRESS_MS - 50);
+        pointer(card, 'pointerup');
+        pointer(card, 'click');
+      },
+    },
+  ])('$how plays once and removes nothing', ({ press }) => {
+    const { play, history, cards } = setup(TWO);
+    press(cards()[0]);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(play).toHaveBeenCalledOnce();
+    expect(history.getAll()).toHaveLength(2);
+  });
+
+  it('leaves Enter to the player open above the card, which keeps the input focus beneath it', () => {
+    const { play, history, cards } = setup(TWO);
+    const overlay = document.createElement('div');
+    overlay.id = 'player-overlay';
+    overlay.className = 'active';
+    document.body.append(overlay);
+    const down = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    cards()[0].dispatchEvent(down);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    key(cards()[0], 'keyup');
+    expect(down.defaultPrevented).toBe(false);
+    expect(play).not.toHaveBeenCalled();
+    expect(history.getAll()).toHaveLength(2);
+  });
+
+  it('a finger that drags while held scrolls the rail and removes nothing', () => {
+    const { play, history, cards } = setup(TWO);
+    pointer(cards()[0], 'pointerdown', 10);
+    pointer(cards()[0], 'pointermove', 40);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(history.getAll()).toHaveLength(2);
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it('the Enter held on after the removal does not undo it, and the offer ends after its time', () => {
+    const { history, cards, section } = setup([{ id: 'a', title: 'A', currentTime: 60 }]);
+    const card = cards()[0];
+    key(card, 'keydown');
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    const tile = cards()[0];
+    // The remote's own key handling leaves a key that was handled already.
+    const repeat = new KeyboardEvent('keydown', {
+      key: 'Enter',
+      bubbles: true,
+      cancelable: true,
+      repeat: true,
+    });
+    tile.dispatchEvent(repeat);
+    expect(repeat.defaultPrevented).toBe(true);
+    expect(labels(cards())).toEqual([UNDO_TEXT]);
+    expect(section.hidden).toBe(false);
+    vi.advanceTimersByTime(UNDO_MS);
+    expect(history.getAll()).toEqual([]);
+    expect(section.hidden).toBe(true);
+    expect(section.childElementCount).toBe(0);
+  });
+
+  it('the remove button removes without playing and offers the same undo', () => {
+    const { play, history, cards } = setup(TWO);
+    const cardPointer = vi.fn();
+    cards()[1].addEventListener('pointerdown', cardPointer);
+    const remove = cards()[1].querySelector<HTMLButtonElement>('.continue-remove-btn')!;
+    remove.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    remove.click();
+    expect(cardPointer).not.toHaveBeenCalled();
+    expect(play).not.toHaveBeenCalled();
+    expect(labels(cards())).toEqual(['A', UNDO_TEXT]);
+    cards()[1].click();
+    expect(history.getAll().map((e) => e.id)).toEqual(['a', 'b']);
   });
 });

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
@@ -9,22 +7,17 @@ import { renderContinueWatchingRail } from '../../src/browse/continue';
 import { populateCategoryTabs, showCategoryFailure } from '../../src/browse/grids';
 import { initHomeFeed } from '../../src/browse/home';
 import { cardDataOf, heroItemOf } from '../../src/browse/card';
-import { setupHero } from '../../src/browse/hero';
+import { setupHero, updateHeroShowcase } from '../../src/browse/hero';
 import { createRailElement } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/core/window';
 import { headOf, type KeptFeed, type KeptFeedStore } from '../../src/catalogue/kept-feed';
 import { isOffline, setOnline } from '../../src/catalogue/offline';
 import { fakeBrowseLinks } from '../support/links';
-
-const VIEWS_MARKUP = readFileSync(
-  resolve(import.meta.dirname, '../../src/frame/pages/partials/views.html'),
-  'utf8',
-);
+import { mountViews } from '../support/views';
 
 function loadHomeView(): void {
-  const parsed = new DOMParser().parseFromString(VIEWS_MARKUP, 'text/html');
-  document.body.replaceChildren(...[...parsed.body.childNodes].map((n) => document.importNode(n, true)));
+  mountViews('tv');
 }
 
 function serveHome(answer: { body: string; status?: number } | Error): void {
@@ -335,6 +328,27 @@ describe('setupHero', () => {
     expect(writes).toEqual([]);
   });
 
+  it.each([
+    [2, 'Episodes'],
+    ['2', 'Episodes'],
+    [1, 'Details'],
+    [undefined, 'Details'],
+  ])('names the second button by what it opens: subject type %j reads %j', (subjectType, label) => {
+    setupHero({ ...base, subjectType: subjectType as number });
+    expect($('hero-info-btn').textContent!.trim()).toBe(label);
+  });
+
+  it("shows the resting card's full title, type, year and rating in the details line", () => {
+    updateHeroShowcase(cardDataOf('rail', { ...base, title: 'A Title Far Too Long For Its Card', score: 0 }));
+    const line = (part: string) => document.querySelector(`#view-home .focus-details-${part}`)!.textContent;
+    expect([line('title'), line('meta')]).toEqual([
+      'A Title Far Too Long For Its Card',
+      'Series · 2001 · ★ 8.5',
+    ]);
+    setupHero({ ...base, title: 'Focused, not resting' });
+    expect(line('title')).toBe('A Title Far Too Long For Its Card');
+  });
+
   it('changes nothing for an absent item', () => {
     setupHero(null);
     setupHero(undefined);
@@ -615,8 +629,10 @@ describe('home load from the kept feed', () => {
 
     serveHome({ body: JSON.stringify({ sections: [{ title: 'First', items: items(4) }] }) });
     $('offline-retry-btn').click();
+    expect($('offline-retry-btn').textContent).toBe('Retrying…');
     await settle();
     expect($('offline-banner').hidden).toBe(true);
+    expect($('offline-retry-btn').textContent).toBe('Retry');
     expect(isOffline()).toBe(false);
     expect(rails().map((r) => cardsOf(r).length)).toEqual([4]);
     expect($('hero-title').textContent).toBe('Kept hero');

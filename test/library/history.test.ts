@@ -357,6 +357,28 @@ describe('WatchHistory.remove', () => {
   });
 });
 
+describe('WatchHistory.restore', () => {
+  it('puts a removed entry back unchanged at its place, and not over a newer save of the title', () => {
+    const { history, stored, onChange } = setup({
+      seed: [{ id: 'a' }, { id: 'b', currentTime: 42, timestamp: 7 }, { id: 'c' }],
+    });
+    const [, b] = history.getAll();
+    history.remove('b');
+    history.restore(b, 1);
+    expect(stored()).toEqual([{ id: 'a' }, { id: 'b', currentTime: 42, timestamp: 7 }, { id: 'c' }]);
+    history.remove('b');
+    history.save(movie('b', 100));
+    onChange.mockClear();
+    history.restore(b, 1);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(history.getAll().map((e) => [e.id, e.currentTime])).toEqual([
+      ['b', 100],
+      ['a', undefined],
+      ['c', undefined],
+    ]);
+  });
+});
+
 describe('WatchHistory.subscribe', () => {
   it('runs every listener after each write until it unsubscribes', () => {
     const { history, onChange } = setup();

@@ -119,9 +119,13 @@ describe('the media keys in the open player', () => {
     ['v', 86, 'paused', 'closed'],
   ])('%s (%i) while %s leaves the player %s', async (k, code, before, after) => {
     if (before === 'running') await media.element.play();
+    // Closing looks for a lost focus 100 ms later: that look runs here, not after the file's end.
+    if (after === 'closed') vi.useFakeTimers();
     sendKey(k, code);
     await Promise.resolve();
     if (after === 'closed') {
+      vi.runAllTimers();
+      vi.useRealTimers();
       expect(closePlayer).toHaveBeenCalledTimes(1);
       return;
     }

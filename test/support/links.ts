@@ -15,7 +15,7 @@ export function fakeBrowseLinks<T extends Partial<BrowseLinks>>(given: T = {} as
     openTitle: vi.fn<BrowseLinks['openTitle']>(),
     playTitle: vi.fn<BrowseLinks['playTitle']>(),
     showView: vi.fn<BrowseLinks['showView']>(),
-    history: { getAll: vi.fn((): HistoryEntry[] => []), remove: vi.fn() },
+    history: { getAll: vi.fn((): HistoryEntry[] => []), remove: vi.fn(), restore: vi.fn() },
     watchlist: { getAll: vi.fn((): WatchlistEntry[] => []) },
     ...given,
   };
