@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { htmlPartials } from './build/html-partials.ts';
 import { startUpChunk } from './build/shared-chunk.ts';
+import { bundlerTarget } from './build/browser-target.ts';
 
 // Both pages live in src/frame/pages. The logic and the remote-navigation module are separate
 // entries with stable names, because the pages' loaders request them by name (the leanback page
@@ -19,7 +20,9 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, process.env.KAVRA_DIST ?? 'dist'),
     emptyOutDir: true,
-    target: 'es2020',
+    // The oldest engine the pages run on (package.json's browserslist): every shipped file's
+    // syntax is lowered to it, the player chunk and hls.js included.
+    target: bundlerTarget(),
     modulePreload: false,
     rollupOptions: {
       input: {

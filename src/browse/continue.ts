@@ -4,7 +4,7 @@
 // stopped; its remove button drops the title. Cards carry no `CardData`, so focusing one leaves
 // the hero alone. The touch page has no such section and rendering does nothing there.
 import { safeImageUrl } from '../catalogue/images';
-import { byId, el, fadeInWhenDecoded, serviceText, svgIcon, type SvgShape } from '../core/dom';
+import { byId, el, fadeInWhenDecoded, serviceText, setChildren, svgIcon, type SvgShape } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
 import type { WatchHistoryStore } from '../library/history';
@@ -35,13 +35,13 @@ export function createContinueWatchingRail(
     const entries = history.getAll();
     if (entries.length === 0) {
       section.hidden = true;
-      section.replaceChildren();
+      setChildren(section);
       return;
     }
     const track = el('div', 'rail-track continue-watching-track');
     track.id = TRACK_ID;
     track.append(...entries.map((entry) => buildCard(entry, history, play)));
-    section.replaceChildren(buildHeader(), track);
+    setChildren(section, buildHeader(), track);
     section.hidden = false;
   };
 }

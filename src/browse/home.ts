@@ -12,7 +12,7 @@
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, text } from '../core/dom';
+import { byId, setChildren, text } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import type { KeptFeed, KeptFeedStore } from '../catalogue/kept-feed';
@@ -82,7 +82,7 @@ function showLoadFailure(): void {
   const [message, retry] = buildLoadFailure('home-loader-error');
   // Put in the page as an alert, the failure is spoken as it appears.
   message.setAttribute('role', 'alert');
-  loader.replaceChildren(message, retry);
+  setChildren(loader, message, retry);
   loader.classList.add('app-loader');
   loader.removeAttribute('aria-busy');
   loader.hidden = false;

@@ -23,7 +23,7 @@ export class HttpStatusError extends Error {
 }
 
 function request(path: string, options: RequestOptions): Promise<Response> {
-  const doFetch: Fetch = options.fetch ?? ((url) => globalThis.fetch(url));
+  const doFetch: Fetch = options.fetch ?? ((url) => fetch(url));
   return doFetch((options.base ?? API_BASE) + path);
 }
 

@@ -120,7 +120,9 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** The record's slot in IndexedDB; without IndexedDB it reads as empty and keeps nothing. */
-export function indexedDbSlot(factory: IDBFactory | undefined = globalThis.indexedDB): FeedSlot {
+export function indexedDbSlot(
+  factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
+): FeedSlot {
   if (!factory) return { read: async () => undefined, write: async () => undefined };
   let opened: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {

@@ -104,3 +104,13 @@ export function fadeInWhenDecoded(image: HTMLImageElement): void {
     { once: true },
   );
 }
+
+/**
+ * Replaces a node's children with these nodes (or texts), as `replaceChildren` would: older web
+ * views lack it, so this is the page's one way to empty or refill a node. A missing node is left.
+ */
+export function setChildren(parent: Element | DocumentFragment | null, ...nodes: (Node | string)[]): void {
+  if (!parent) return;
+  parent.textContent = '';
+  if (nodes.length > 0) parent.append(...nodes);
+}

@@ -6,7 +6,7 @@
 import type { SeasonInfo, TitleSubject } from '../catalogue/types';
 import { fetchDetail } from '../catalogue/detail-cache';
 import { batchedListOf, type BatchedList } from '../core/batches';
-import { byId, el, num, serviceText, setShown, svgIcon, text } from '../core/dom';
+import { byId, el, num, serviceText, setChildren, setShown, svgIcon, text } from '../core/dom';
 import type { HistoryEntry } from '../library/types';
 import { formatTime } from '../core/format';
 import { CLASSES, IDS } from './elements';
@@ -42,7 +42,7 @@ export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleS
     tab.addEventListener('click', () => void chooseSeason(tab, season, subject));
     return tab;
   });
-  strip?.replaceChildren(...tabs);
+  setChildren(strip, ...tabs);
   clearEpisodesList();
   // The first season shows under the title's own subject, with no fetch, and the play button
   // keeps what the sheet set for the title.

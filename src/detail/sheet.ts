@@ -6,7 +6,7 @@ import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
 import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
 import { failureText } from '../catalogue/offline';
-import { byId, num, serviceText, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
+import { byId, num, serviceText, setBackgroundImage, setChildren, setShown, text, yearOf } from '../core/dom';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
 import type { InitialMeta } from '../core/types';
 import { buildCastUI } from './cast';
@@ -90,7 +90,7 @@ function showLoadingState(subjectId: string, meta: InitialMeta): void {
   }
   setPlayButton(TEXTS.loadingPlay, null, 0.6);
   setText(IDS.synopsis, TEXTS.loadingSynopsis);
-  byId(IDS.genres)?.replaceChildren();
+  setChildren(byId(IDS.genres));
   clearEpisodesSection();
   setShown(byId(IDS.castSection), false);
 }
@@ -136,7 +136,7 @@ function populateDetailSheetUI(raw: TitleDetail): void {
 // A title shown without episodes keeps no tabs or rows of the series shown before it.
 function clearEpisodesSection(): void {
   setShown(byId(IDS.episodesSection), false);
-  byId(IDS.seasonTabs)?.replaceChildren();
+  setChildren(byId(IDS.seasonTabs));
   clearEpisodesList();
 }
 
@@ -152,7 +152,7 @@ function fillGenres(genre: string): void {
   const row = byId(IDS.genres);
   if (!row) return;
   const pieces = genre ? genre.split(',') : [];
-  row.replaceChildren(...pieces.map((piece) => serviceText('span', CLASSES.genrePill, piece.trim())));
+  setChildren(row, ...pieces.map((piece) => serviceText('span', CLASSES.genrePill, piece.trim())));
 }
 
 function updateWatchlistState(id: string): void {

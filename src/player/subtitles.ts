@@ -9,7 +9,7 @@
 // the session's title memory, which also brings back the last session's picks of the same title.
 import type { CaptionTrack } from '../catalogue/types';
 import { joinServiceUrl } from '../catalogue/urls';
-import { byId, text } from '../core/dom';
+import { byId, setChildren, text } from '../core/dom';
 import { callBridge, hasBridgeOp } from '../shell/bridge';
 import { buildCueLookup, type CueLookup } from './cue-index';
 import { decodeInSteps } from './decode';
@@ -124,7 +124,7 @@ async function readCapped(response: Response): Promise<Uint8Array> {
 }
 
 async function fetchOverHttp(url: string): Promise<Uint8Array> {
-  const response = await globalThis.fetch(url);
+  const response = await fetch(url);
   // The body is read whatever the status: an error page simply holds no cues.
   return readCapped(response);
 }
@@ -238,7 +238,7 @@ export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemo
     option.textContent = trackLabel(track, i);
     return option;
   });
-  picker.replaceChildren(off, ...entries);
+  setChildren(picker, off, ...entries);
   picker.onchange = () => onPickerChange(picker);
 
   const chosen = startChoice(titleMemory.subtitle);
