@@ -6,6 +6,7 @@
 // the per-stream handlers of the media element belong to the session.
 import { byId } from '../core/dom';
 import { formatTime } from '../core/format';
+import { exitFullscreen, fullscreenElement, requestFullscreen } from '../core/fullscreen';
 import { initGestures } from './gestures';
 import {
   hideControlsAfter,
@@ -86,15 +87,13 @@ function onSpeedChange(picker: HTMLSelectElement): void {
 
 function onFullScreenPress(): void {
   const element = media();
-  const ignore = (): void => undefined;
-  if (document.fullscreenElement) {
-    document.exitFullscreen().catch(ignore);
+  if (fullscreenElement()) {
+    exitFullscreen();
   } else if (element?.webkitDisplayingFullscreen) {
     element.webkitExitFullscreen?.();
   } else {
     const overlay = byId(PLAYER_IDS.overlay);
-    if (overlay && typeof overlay.requestFullscreen === 'function') overlay.requestFullscreen().catch(ignore);
-    else element?.webkitEnterFullscreen?.();
+    if (!overlay || !requestFullscreen(overlay)) element?.webkitEnterFullscreen?.();
   }
   resetHudTimer();
 }
