@@ -25,6 +25,9 @@ export default defineConfig({
     target: bundlerTarget(),
     modulePreload: false,
     rollupOptions: {
+      // Smaller lowered output: class fields become plain assignments (no class here has a setter
+      // for one), and `?.`/`??` test for null and undefined alone (the page never meets document.all).
+      transform: { assumptions: { setPublicClassFields: true, noDocumentAll: true } },
       input: {
         tv: resolve(root, 'tv.html'),
         index: resolve(root, 'index.html'),
