@@ -26,8 +26,11 @@ export function seasonNumberOf(season: SeasonInfo): number {
 
 /** Sorts seasons in place by number, a missing or zero number counting as 1; stable. */
 export function sortSeasons(seasons: SeasonInfo[]): SeasonInfo[] {
-  const key = (season: SeasonInfo) => seasonNumberOf(season) || 1;
-  return seasons.sort((a, b) => key(a) - key(b));
+  // Ties keep their list order through their places: web views before Chromium 70 sort unstably.
+  const keyed = seasons.map((season, place) => ({ season, place, key: seasonNumberOf(season) || 1 }));
+  keyed.sort((a, b) => a.key - b.key || a.place - b.place);
+  keyed.forEach(({ season }, place) => (seasons[place] = season));
+  return seasons;
 }
 
 /** A season's episodes in row order: how many there are, and the numbered episode at a place. */
