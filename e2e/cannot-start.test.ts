@@ -15,6 +15,7 @@ const TOO_OLD = {
 const FAILED = 'Kavra TV could not load. Check the connection, then try again.';
 
 const LOGIC_SCRIPTS = /\/assets\/(logic|remote)\.js(\?|$)/;
+const LOGIC = /\/assets\/logic\.js(\?|$)/;
 const LOADERS = /\/assets\/(tv|index)\.js(\?|$)/;
 
 const answerSyntaxError = (route: Route) =>
@@ -43,9 +44,10 @@ const BREAKAGES: Breakage[] = [
     engine: () => Reflect.deleteProperty(HTMLScriptElement.prototype, 'noModule'),
     expected: 'too old',
   },
+  // The leanback page's remote module starts alone here, and must leave the message's keys to it.
   {
-    name: "the logic's scripts fail to load",
-    scripts: LOGIC_SCRIPTS,
+    name: 'the logic fails to load',
+    scripts: LOGIC,
     answer: (route) => route.abort(),
     expected: 'failed',
   },
@@ -85,7 +87,8 @@ for (const { page: variant, path } of PAGES) {
         // Retry loads the page again, and this time it starts.
         await expect(retry).toBeFocused();
         await page.unroute(scripts);
-        await retry.click();
+        if (variant === 'tv') await page.keyboard.press('Enter');
+        else await retry.click();
         await expect(page.locator(FIRST_RAIL_CARD).first()).toBeVisible();
         await page.clock.runFor(PAST_THE_WAIT_MS);
         await expect(message(page)).toHaveCount(0);

@@ -151,7 +151,27 @@
     }
   };
 
+  // While the message shows, the remote's keys are its own: the remote module may be running and
+  // would take Enter for an element the message hides. Enter (a remote's OK: Select, Ok, key codes
+  // 13, 23 and 66) activates Retry; the other keys do nothing.
+  var ENTER_NAMES = { Enter: true, Select: true, Ok: true };
+  var ENTER_CODES = { 13: true, 23: true, 66: true };
+
+  function onKey(event) {
+    if (!shown) return;
+    event.stopImmediatePropagation();
+    var button = shown.box.querySelector('button');
+    var has = Object.prototype.hasOwnProperty;
+    var enter = has.call(ENTER_NAMES, event.key) || has.call(ENTER_CODES, event.keyCode);
+    if (event.type === 'keydown' && enter && button) {
+      event.preventDefault();
+      if (!event.repeat) button.click();
+    }
+  }
+
   window.addEventListener('error', onError, true);
+  window.addEventListener('keydown', onKey, true);
+  window.addEventListener('keyup', onKey, true);
   window.addEventListener('load', function () {
     window.setTimeout(showMessage, WAIT_MS);
   });
