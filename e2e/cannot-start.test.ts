@@ -104,6 +104,15 @@ for (const { page: variant, path } of PAGES) {
   });
 }
 
+test('a start that comes after the message takes it away and shows the page again', async ({ page }) => {
+  await page.route(LOGIC, (route) => route.abort());
+  await openPastTheWait(page, '/index.html');
+  await expect(message(page)).toBeVisible();
+  await page.evaluate(() => window.markStarted?.('logic'));
+  await expect(message(page)).toHaveCount(0);
+  await expect(page.locator('#app-main')).toBeVisible();
+});
+
 test('the leanback message reads at ten-foot size inside the safe frame', async ({ page }) => {
   await page.route(LOGIC_SCRIPTS, answerSyntaxError);
   await openPastTheWait(page, '/tv.html');
