@@ -23,6 +23,9 @@ export default defineConfig({
     // The oldest engine the pages run on (package.json's browserslist): every shipped file's
     // syntax is lowered to it, the player chunk and hls.js included.
     target: bundlerTarget(),
+    // The stylesheets are lowered for the same floor, and keep the -webkit- prefixes Safari reads
+    // (the touch page also runs in a phone's browser).
+    cssTarget: [...bundlerTarget(), 'safari14'],
     modulePreload: false,
     rollupOptions: {
       // Smaller lowered output: class fields become plain assignments (no class here has a setter
