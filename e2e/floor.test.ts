@@ -39,6 +39,10 @@ const REMOVE_NEWER_APIS = () => {
     [window, 'AbortSignal'],
     [window, 'BigInt'],
     [window, 'WeakRef'],
+    [Intl, 'RelativeTimeFormat'],
+    [Intl, 'ListFormat'],
+    [Intl, 'Segmenter'],
+    [Intl, 'DisplayNames'],
   ];
   // globalThis stays: the test runner's own page calls need it (the syntax check sees the build).
   for (const [owner, name] of gone) Reflect.deleteProperty(owner, name);
