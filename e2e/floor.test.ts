@@ -57,11 +57,6 @@ async function stripAspectRatio(page: Page): Promise<void> {
   });
 }
 
-async function onTheFloor(page: Page): Promise<void> {
-  await page.addInitScript(REMOVE_NEWER_APIS);
-  await stripAspectRatio(page);
-}
-
 const HLS_WITH_CAPTIONS = {
   hasResource: true,
   streams: [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }],
@@ -75,7 +70,7 @@ test.afterEach(({ server }) => server.clearFaults());
 
 test.describe('on the oldest supported engine', () => {
   test.beforeEach(async ({ page, server }) => {
-    await onTheFloor(page);
+    await page.addInitScript(REMOVE_NEWER_APIS);
     // hls.js plays where the engine cannot play HLS itself, as on the boxes.
     await page.addInitScript(() => {
       const canPlayType = HTMLMediaElement.prototype.canPlayType;
@@ -87,15 +82,19 @@ test.describe('on the oldest supported engine', () => {
   });
 
   // The leanback cards have no height without aspect-ratio until the stylesheets give them one.
-  test.fixme('the leanback page browses by remote, opens a sheet and plays', async ({ page, errors }) => {
+  test.fixme('without aspect-ratio the leanback cards keep their poster shape', async ({ page }) => {
+    await stripAspectRatio(page);
     await page.goto('/tv.html');
     const card = page.locator(FIRST_RAIL_CARD).first();
-    await expect(card).toBeVisible();
-    await expect(page.locator('.tv-focused')).toHaveId('hero-play-btn');
-    // Cards keep their poster's shape without aspect-ratio.
+    await expect(card).toBeAttached();
     const box = await card.boundingBox();
     expect(box?.height ?? 0).toBeGreaterThan(box?.width ?? Infinity);
+  });
 
+  test('the leanback page browses by remote, opens a sheet and plays', async ({ page, errors }) => {
+    await page.goto('/tv.html');
+    await expect(page.locator(FIRST_RAIL_CARD).first()).toBeVisible();
+    await expect(page.locator('.tv-focused')).toHaveId('hero-play-btn');
     await press(page, 'ArrowDown', 'ArrowRight');
     await expect(page.locator('.tv-focused.app-card')).toHaveCount(1);
     await press(page, 'Enter');
@@ -111,6 +110,7 @@ test.describe('on the oldest supported engine', () => {
   });
 
   test('the touch page browses its grids and search, opens a series and plays', async ({ page, errors }) => {
+    await stripAspectRatio(page);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/index.html');
     await expect(page.locator(FIRST_RAIL_CARD).first()).toBeVisible();
