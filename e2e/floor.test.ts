@@ -1,7 +1,6 @@
 // Both pages on what the oldest supported web view has: the APIs it lacks are removed before any
 // page script runs, `aspect-ratio` is taken out of the stylesheets, and the pages still browse,
-// open a sheet and play (HLS through hls.js, with subtitles). Their own start watch says so when
-// the logic cannot start: scripts that do not parse, or that fail to load.
+// open a sheet and play (HLS through hls.js, with subtitles).
 import type { Page } from '@playwright/test';
 import { test, expect, press, FIRST_RAIL_CARD } from './fixtures';
 
