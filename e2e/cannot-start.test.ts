@@ -113,17 +113,38 @@ test('a start that comes after the message takes it away and shows the page agai
   await expect(page.locator('#app-main')).toBeVisible();
 });
 
-test('the leanback message reads at ten-foot size inside the safe frame', async ({ page }) => {
-  await page.route(LOGIC_SCRIPTS, answerSyntaxError);
-  await openPastTheWait(page, '/tv.html');
-  const text = message(page).locator('p');
-  await expect(text).toBeVisible();
-  const { size, box } = await text.evaluate((p) => ({
-    size: parseFloat(getComputedStyle(p).fontSize),
-    box: p.getBoundingClientRect().toJSON() as DOMRect,
-  }));
-  expect(size).toBeGreaterThanOrEqual(24);
-  expect(box.left).toBeGreaterThanOrEqual(96);
-  expect(box.right).toBeLessThanOrEqual(1920 - 96);
-  expect(box.top).toBeGreaterThanOrEqual(54);
-});
+// Ten-foot type is 24 px or more on a 1080-line screen, drawn at the same fraction on any 16:9 one.
+for (const screen of [
+  { width: 1920, height: 1080, deviceScaleFactor: 1 },
+  { width: 960, height: 540, deviceScaleFactor: 2 },
+]) {
+  test.describe(`at ${screen.width}x${screen.height}`, () => {
+    test.use({
+      viewport: { width: screen.width, height: screen.height },
+      deviceScaleFactor: screen.deviceScaleFactor,
+    });
+
+    test('the leanback message reads at ten-foot size inside the safe frame', async ({ page }) => {
+      await page.route(LOGIC_SCRIPTS, answerSyntaxError);
+      await openPastTheWait(page, '/tv.html');
+      const text = message(page).locator('p');
+      await expect(text).toBeVisible();
+      const drawn = await text.evaluate((p) => {
+        const box = p.getBoundingClientRect();
+        // The size as drawn, whatever transform an ancestor applies.
+        const size =
+          (parseFloat(getComputedStyle(p).fontSize) * box.height) / (p as HTMLElement).offsetHeight;
+        return {
+          size: size / innerHeight,
+          left: box.left / innerWidth,
+          right: box.right / innerWidth,
+          top: box.top / innerHeight,
+        };
+      });
+      expect(drawn.size).toBeGreaterThanOrEqual(24 / 1080);
+      expect(drawn.left).toBeGreaterThanOrEqual(0.05);
+      expect(drawn.right).toBeLessThanOrEqual(0.95);
+      expect(drawn.top).toBeGreaterThanOrEqual(0.05);
+    });
+  });
+}

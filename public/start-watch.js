@@ -137,7 +137,9 @@
     if (shown || allStarted()) return;
     var box = buildMessage(parseFailed || belowFloor(), isTvPage());
     shown = { box: box, hidden: hidePage() };
-    document.body.appendChild(box);
+    // Beside the body rather than in it: the leanback page may draw its body scaled, and the
+    // message keeps to the screen whatever the page's own styles did or failed to do.
+    document.documentElement.appendChild(box);
     var button = box.querySelector('button');
     if (button) button.focus();
   }
