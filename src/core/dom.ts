@@ -104,3 +104,13 @@ export function fadeInWhenDecoded(image: HTMLImageElement): void {
     { once: true },
   );
 }
+
+/**
+ * Screen px per layout px of the page: 1, but on the leanback page, which is laid out on a
+ * reference screen and drawn scaled. Rectangles come in screen px; sizes and scroll offsets in
+ * layout px.
+ */
+export function screenScale(): number {
+  const layoutWidth = document.body.offsetWidth;
+  return layoutWidth > 0 ? document.body.getBoundingClientRect().width / layoutWidth : 1;
+}
