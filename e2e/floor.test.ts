@@ -51,7 +51,8 @@ const REMOVE_NEWER_APIS = () => {
 async function stripAspectRatio(page: Page): Promise<void> {
   await page.route(/\/assets\/[^/]+\.css(\?|$)/, async (route) => {
     const response = await route.fetch();
-    const css = (await response.text()).replace(/aspect-ratio\s*:[^;}]*;?/g, '');
+    // Declarations only: a media query's min-aspect-ratio, or an @supports test, stays.
+    const css = (await response.text()).replace(/([{;]\s*)aspect-ratio\s*:[^;}]*;?/g, '$1');
     await route.fulfill({ response, body: css });
   });
 }
@@ -80,20 +81,15 @@ test.describe('on the oldest supported engine', () => {
     server.setFault('/api/play/', { body: HLS_WITH_CAPTIONS });
   });
 
-  // The leanback cards have no height without aspect-ratio until the stylesheets give them one.
-  test.fixme('without aspect-ratio the leanback cards keep their poster shape', async ({ page }) => {
+  test('the leanback page browses by remote, opens a sheet and plays', async ({ page, errors }) => {
     await stripAspectRatio(page);
     await page.goto('/tv.html');
     const card = page.locator(FIRST_RAIL_CARD).first();
-    await expect(card).toBeAttached();
+    await expect(card).toBeVisible();
+    await expect(page.locator('.tv-focused')).toHaveId('hero-play-btn');
+    // Cards keep their poster's shape without aspect-ratio.
     const box = await card.boundingBox();
     expect(box?.height ?? 0).toBeGreaterThan(box?.width ?? Infinity);
-  });
-
-  test('the leanback page browses by remote, opens a sheet and plays', async ({ page, errors }) => {
-    await page.goto('/tv.html');
-    await expect(page.locator(FIRST_RAIL_CARD).first()).toBeVisible();
-    await expect(page.locator('.tv-focused')).toHaveId('hero-play-btn');
     await press(page, 'ArrowDown', 'ArrowRight');
     await expect(page.locator('.tv-focused.app-card')).toHaveCount(1);
     await press(page, 'Enter');
