@@ -7,9 +7,8 @@
 // place. A play request that has to wait for the load opens the layer and sends its service
 // request at once, and hands the answer on. A failed load is reported and tried again on the next play request. The
 // subtitle look remembered on the device is on the line and its pickers from the start.
-import { getJson } from '../catalogue/client';
 import { failureText } from '../catalogue/offline';
-import { playPathOf } from '../catalogue/play-path';
+import { requestPlayback } from '../catalogue/play-path';
 import { byId } from '../core/dom';
 import type { PlayRequest } from '../core/types';
 import type { PlayerOperations, startPlayer } from './player';
@@ -68,7 +67,7 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
     async playStream(request) {
       playRequested = true;
       if (player) return player.playStream(request);
-      const answer = getJson(playPathOf(request));
+      const answer = requestPlayback(request);
       // The session handles a failed answer; until it takes it over, the failure is not unhandled.
       answer.catch(() => undefined);
       // The layer opens at once, as a loaded player opens it, so that whoever follows it (the
