@@ -36,6 +36,8 @@ const floorGaps = [
   { property: 'replaceChildren', message: 'Use setChildren from core/dom: older web views lack it.' },
   { property: 'replaceAll', message: 'Older web views lack replaceAll: split and join, or a /g pattern.' },
   { property: 'toggleAttribute', message: 'Older web views lack toggleAttribute: set or remove it.' },
+  { property: 'flat', message: 'Older web views lack Array flat: concat the parts.' },
+  { property: 'flatMap', message: 'Older web views lack Array flatMap: concat the mapped parts.' },
 ];
 
 export default tseslint.config(

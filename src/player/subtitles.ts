@@ -295,7 +295,8 @@ async function loadPlaylistTrack(url: string, lang: unknown, startPts: number): 
     }
   };
   await Promise.all(Array.from({ length: PLAYLIST_FETCHES }, worker));
-  return parts.flat();
+  // One list, in segment order (flat() came with Chromium 69).
+  return ([] as SubtitleCue[]).concat(...parts);
 }
 
 /** The shell's text for a raw_url; null when the shell cannot be asked or answers nothing. */
