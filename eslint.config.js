@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 const markupSinks = [
   {
@@ -25,6 +26,20 @@ const markupSinks = [
   },
 ];
 
+const markupProperties = [
+  { property: 'innerHTML', message: 'Use textContent: service text is never markup.' },
+  { property: 'outerHTML', message: 'Use textContent: service text is never markup.' },
+];
+
+// Members the oldest supported web view lacks that the API lint cannot see on an instance.
+const floorGaps = [
+  { property: 'replaceChildren', message: 'Use setChildren from core/dom: older web views lack it.' },
+  { property: 'replaceAll', message: 'Older web views lack replaceAll: split and join, or a /g pattern.' },
+  { property: 'toggleAttribute', message: 'Older web views lack toggleAttribute: set or remove it.' },
+  { property: 'flat', message: 'Older web views lack Array flat: concat the parts.' },
+  { property: 'flatMap', message: 'Older web views lack Array flatMap: concat the mapped parts.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/results/'] },
   js.configs.recommended,
@@ -33,15 +48,33 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'no-restricted-syntax': ['error', ...markupSinks],
-      'no-restricted-properties': [
-        'error',
-        { property: 'innerHTML', message: 'Use textContent: service text is never markup.' },
-        { property: 'outerHTML', message: 'Use textContent: service text is never markup.' },
-      ],
+      'no-restricted-properties': ['error', ...markupProperties],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/ban-ts-comment': [
         'error',
         { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' },
+      ],
+    },
+  },
+  // The start watch runs where nothing else can: plain ES5 in a classic script.
+  {
+    files: ['public/**/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: globals.browser },
+  },
+  // The shipped code runs on the oldest engine in package.json's browserslist: web APIs it lacks
+  // are reported unless a fallback is in place (core/ holds one small helper per missing API).
+  {
+    files: ['src/**/*.ts'],
+    ...compat.configs['flat/recommended'],
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-properties': ['error', ...markupProperties, ...floorGaps],
+      'no-restricted-globals': [
+        'error',
+        { name: 'structuredClone', message: 'Older web views lack structuredClone.' },
+        { name: 'globalThis', message: 'Older web views lack globalThis: test typeof window.' },
       ],
     },
   },

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { htmlPartials } from './build/html-partials.ts';
 import { startUpChunk } from './build/shared-chunk.ts';
+import { bundlerTarget } from './build/browser-target.ts';
 
 // Both pages live in src/frame/pages. The logic and the remote-navigation module are separate
 // entries with stable names, because the pages' loaders request them by name (the leanback page
@@ -19,9 +20,17 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, process.env.KAVRA_DIST ?? 'dist'),
     emptyOutDir: true,
-    target: 'es2020',
+    // The oldest engine the pages run on (package.json's browserslist): every shipped file's
+    // syntax is lowered to it, the player chunk and hls.js included.
+    target: bundlerTarget(),
+    // The stylesheets are lowered for the same floor, and keep the -webkit- prefixes Safari reads
+    // (the touch page also runs in a phone's browser).
+    cssTarget: [...bundlerTarget(), 'safari14'],
     modulePreload: false,
     rollupOptions: {
+      // Smaller lowered output: class fields become plain assignments (no class here has a setter
+      // for one), and `?.`/`??` test for null and undefined alone (the page never meets document.all).
+      transform: { assumptions: { setPublicClassFields: true, noDocumentAll: true } },
       input: {
         tv: resolve(root, 'tv.html'),
         index: resolve(root, 'index.html'),

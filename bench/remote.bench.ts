@@ -12,6 +12,9 @@
 // The 60-rail layout is the built leanback page with the large catalogue when it renders its
 // rails (otherwise a generated page of the same shape); the grid and the sheet are generated
 // pages; the seek is the leanback page's player, ours alone (the peers have no player).
+// The 60-rail home at 6x is also run at 960x540 CSS px with a device pixel ratio of 2, the size a
+// 1080p TV box's web view lays the page out at (drawn scaled from its 1920x1080 reference),
+// against the same moves at 1920x1080.
 // With KAVRA_BASE_DIST naming another build (e.g. dist-base, made from an unchanged checkout),
 // our module on that build takes the peers' place, so a change is weighed as a ratio against the
 // build before it in the same run; KAVRA_BENCH_RATES (e.g. "6") and KAVRA_BENCH_LAYOUTS (words
@@ -162,10 +165,23 @@ const KEY_PROBE = `
   }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
 `;
 
-async function openLayout(browser: Browser, ctx: BenchContext, layout: Layout, impl: Impl): Promise<Page> {
+interface Screen {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+}
+const TV_1080: Screen = { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 };
+const TV_BOX_540: Screen = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
+
+async function openLayout(
+  browser: Browser,
+  ctx: BenchContext,
+  layout: Layout,
+  impl: Impl,
+  screen: Screen = TV_1080,
+): Promise<Page> {
   const distDir = impl === 'unchanged build' ? resolve(BASE_DIST!) : ctx.distDir;
   // The leanback page's content policy admits no inline script: the peers come in as one.
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 }, bypassCSP: true });
+  const page = await browser.newPage({ ...screen, bypassCSP: true });
   await page.addInitScript({ content: KEY_PROBE });
   if (layout.html !== undefined) {
     await page.route(`${ORIGIN}/**`, (route) => {
@@ -483,6 +499,10 @@ const bench: Bench = {
           rows.push(...layoutRows(layout, rate, runs));
         }
       }
+      const rails = layouts[0];
+      if (real && RATES.includes(6) && (!LAYOUT_WORDS || LAYOUT_WORDS.some((w) => rails.name.includes(w)))) {
+        rows.push(...(await screenRows(browser, ctx, rails)));
+      }
     } finally {
       await browser.close();
       await real?.close();
@@ -491,6 +511,33 @@ const bench: Bench = {
     return rows;
   },
 };
+
+// The same moves by our module at a TV box's 960x540 (DPR 2) and at 1920x1080, at 6x.
+async function screenRows(browser: Browser, ctx: BenchContext, layout: Layout): Promise<BenchRow[]> {
+  const runAt = async (screen: Screen, ours?: Run) => {
+    const page = await openLayout(browser, ctx, layout, 'remote', screen);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const run = await runMoves(page, layout, 'remote', ours);
+    await page.close();
+    return run;
+  };
+  const full = await runAt(TV_1080);
+  const boxRun = await runAt(TV_BOX_540, full);
+  const box = summary(boxRun);
+  const reference = summary(full);
+  return [
+    {
+      case: `${layout.name} 6x: key to paint at 960x540 (DPR 2) vs 1920x1080, median`,
+      value: box.paint.median,
+      unit: 'ms',
+      baseline: reference.paint.median,
+      baselineName: '1920x1080',
+      goal: '<= 1.1x',
+      note: `p95 ${f1(box.paint.p95)} vs ${f1(reference.paint.p95)} ms; handler median ${f1(box.handler.median)} vs ${f1(reference.handler.median)} ms; moves landing elsewhere at 960x540: ${tally(boxRun.differ)}`,
+    },
+  ];
+}
 
 function layoutRows(layout: Layout, rate: number, runs: Map<Impl, Run>): BenchRow[] {
   const name = `${layout.name} ${rate}x`;

@@ -1,12 +1,15 @@
-// Start-up: the JavaScript each page ships (raw and gzipped), the player library loaded with the
-// first HLS stream beside the full hls.js build it replaces, and the time from navigation to the
-// paint of the first rail's first card on the leanback page with the large catalogue (and its JPEG
-// art) under 6x CPU throttling, beside the same time for a static page holding the same
-// first-screen markup and CSS, measured in the same run: once on a cold start, once on a start from
-// the feed a first start kept on the device while the service stays silent.
-import { readdirSync, readFileSync } from 'node:fs';
+// Start-up: the JavaScript each page ships (raw and gzipped, and gzipped beside the same sources
+// built for current engines), the player library loaded with the first HLS stream beside the full
+// hls.js build it replaces, and the time from navigation to the paint of the first rail's first
+// card on the leanback page with the large catalogue (and its JPEG art) under 6x CPU throttling,
+// beside the same time for a static page holding the same first-screen markup and CSS, measured in
+// the same run: once on a cold start, once on a start from the feed a first start kept on the
+// device while the service stays silent.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import type { Browser, Page } from '@playwright/test';
 import { stats, type Bench, type BenchRow } from './harness.ts';
 
@@ -46,29 +49,70 @@ function shippedFiles(assets: string, entry: string, seen = new Set<string>()): 
   return seen;
 }
 
-function sizeRows(distDir: string): BenchRow[] {
+const PAGES = [
+  {
+    name: 'tv page JS (logic + remote)',
+    entries: ['logic.js', 'remote.js'],
+    goal: 'gzip < 30 KB at the end, without hls.js',
+  },
+  { name: 'touch page JS (logic)', entries: ['logic.js'] },
+];
+
+/** A page's start-up JavaScript in a build: its files and their raw and gzipped sizes in KB. */
+function startUpJs(distDir: string, entries: string[]): { files: string[]; raw: number; gzip: number } {
   const assets = resolve(distDir, 'assets');
-  const pages = [
-    {
-      name: 'tv page JS (logic + remote)',
-      entries: ['logic.js', 'remote.js'],
-      goal: 'gzip < 30 KB at the end, without hls.js',
-    },
-    { name: 'touch page JS (logic)', entries: ['logic.js'] },
-  ];
-  return pages.flatMap(({ name, entries, goal }) => {
-    const files = new Set(entries.flatMap((entry) => [...shippedFiles(assets, entry)]));
-    const raw = [...files].reduce((sum, file) => sum + readFileSync(resolve(assets, file)).length, 0);
-    const gzip = [...files].reduce(
-      (sum, file) => sum + gzipSync(readFileSync(resolve(assets, file))).length,
-      0,
-    );
-    const note = [...files].join(' + ');
+  const files = [...new Set(entries.flatMap((entry) => [...shippedFiles(assets, entry)]))];
+  const bytes = files.map((file) => readFileSync(resolve(assets, file)));
+  return {
+    files,
+    raw: bytes.reduce((sum, b) => sum + b.length, 0) / 1024,
+    gzip: bytes.reduce((sum, b) => sum + gzipSync(b).length, 0) / 1024,
+  };
+}
+
+function sizeRows(distDir: string): BenchRow[] {
+  return PAGES.flatMap(({ name, entries, goal }) => {
+    const { files, raw, gzip } = startUpJs(distDir, entries);
+    const note = files.join(' + ');
     return [
-      { case: `${name}, raw`, value: raw / 1024, unit: 'KB', note },
-      { case: `${name}, gzip`, value: gzip / 1024, unit: 'KB', goal, note },
+      { case: `${name}, raw`, value: raw, unit: 'KB', note },
+      { case: `${name}, gzip`, value: gzip, unit: 'KB', goal, note },
     ];
   });
+}
+
+// The syntax the build lowers for the oldest supported web view costs bytes: the same sources
+// built for current engines, in the same run, are the baseline.
+const CURRENT_ENGINES = 'es2020';
+
+async function loweringRows(distDir: string): Promise<BenchRow[]> {
+  const current = mkdtempSync(resolve(tmpdir(), 'kavra-current-'));
+  try {
+    await build({
+      configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: current, emptyOutDir: true },
+      // Set in a plugin, since a target given here would be merged with the config's own list.
+      plugins: [
+        {
+          name: 'current-engines',
+          config(config) {
+            config.build = { ...config.build, target: CURRENT_ENGINES };
+          },
+        },
+      ],
+    });
+    return PAGES.map(({ name, entries }) => ({
+      case: `${name}, gzip, built for the oldest supported web view`,
+      value: startUpJs(distDir, entries).gzip,
+      unit: 'KB',
+      baseline: startUpJs(current, entries).gzip,
+      baselineName: `built for ${CURRENT_ENGINES}`,
+      goal: 'ratio <= 1.1',
+    }));
+  } finally {
+    rmSync(current, { recursive: true, force: true });
+  }
 }
 
 const gzipKb = (path: string) => gzipSync(readFileSync(path)).length / 1024;
@@ -180,7 +224,11 @@ async function timeFirstRail(browser: Browser, url: string, start: Start): Promi
 const bench: Bench = {
   name: 'startup',
   async run(ctx) {
-    const rows = [...sizeRows(ctx.distDir), playerLibraryRow(ctx.distDir)];
+    const rows = [
+      ...sizeRows(ctx.distDir),
+      ...(await loweringRows(ctx.distDir)),
+      playerLibraryRow(ctx.distDir),
+    ];
     const server = await ctx.startServer({ catalogue: 'large' });
     const browser = await ctx.launch();
     try {

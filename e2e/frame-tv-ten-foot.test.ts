@@ -1,7 +1,8 @@
-// The leanback page read from ten feet, measured on every screen at 1920x1080 and 1280x720: each
-// visible focusable and each visible text lies inside the overscan-safe frame (5 % off every
-// edge), no text is under 18 px, and titles, the hero's texts, the synopsis, episode titles and the
-// player's title and times are 24 px or more.
+// The leanback page read from ten feet, measured on every screen at the CSS sizes TV boxes lay it
+// out at (960x540 at a device pixel ratio of 2, 1280x720 at 1.5, 1920x1080 at 1): each visible
+// focusable and each visible text lies inside the overscan-safe frame (5 % off every edge), no text
+// is under 18/1080 of the screen's height, and titles, the hero's texts, the synopsis, episode
+// titles and the player's title and times are 24/1080 or more (18 and 24 px on a 1080 px screen).
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openFilledHome, screensOf } from './screens';
@@ -37,6 +38,9 @@ interface Finding {
 function measureScreen(largeText: string): { outside: Finding[]; small: Finding[]; checked: number } {
   const W = innerWidth;
   const H = innerHeight;
+  // Type on the screen: the computed size times the scale the page is drawn at.
+  const scale = document.body.getBoundingClientRect().width / document.body.offsetWidth;
+  const perReferencePx = H / 1080;
   const safe = { left: W * 0.05, top: H * 0.05, right: W * 0.95, bottom: H * 0.95 };
   const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -50,10 +54,11 @@ function measureScreen(largeText: string): { outside: Finding[]; small: Finding[
       const s = getComputedStyle(up);
       if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
         const box = up.getBoundingClientRect();
-        const cl = box.left + up.clientLeft;
-        const ct = box.top + up.clientTop;
-        if (s.overflowX !== 'visible') [l, r] = [Math.max(l, cl), Math.min(r, cl + up.clientWidth)];
-        if (s.overflowY !== 'visible') [t, b] = [Math.max(t, ct), Math.min(b, ct + up.clientHeight)];
+        // Rectangles are in screen px, the client box in layout px.
+        const cl = box.left + up.clientLeft * scale;
+        const ct = box.top + up.clientTop * scale;
+        if (s.overflowX !== 'visible') [l, r] = [Math.max(l, cl), Math.min(r, cl + up.clientWidth * scale)];
+        if (s.overflowY !== 'visible') [t, b] = [Math.max(t, ct), Math.min(b, ct + up.clientHeight * scale)];
       }
       if (s.position === 'fixed') break;
     }
@@ -102,7 +107,7 @@ function measureScreen(largeText: string): { outside: Finding[]; small: Finding[
     if (visible.length === 0) continue;
     const what = `${describe(parent)} "${text.textContent.trim().slice(0, 30)}"`;
     for (const r of visible) check(what, r);
-    const size = parseFloat(getComputedStyle(parent).fontSize);
+    const size = (parseFloat(getComputedStyle(parent).fontSize) * scale) / perReferencePx;
     const floor = parent.closest(largeText) ? 24 : 18;
     if (size < floor - 0.01) small.push({ what, size });
   }
@@ -118,12 +123,13 @@ async function expectReadable(page: Page): Promise<void> {
   expect(small, 'text too small').toEqual([]);
 }
 
-for (const viewport of [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
+for (const { viewport, deviceScaleFactor } of [
+  { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 },
+  { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1.5 },
+  { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 },
 ]) {
   test.describe(`leanback page at ${viewport.width}x${viewport.height}`, () => {
-    test.use({ viewport });
+    test.use({ viewport, deviceScaleFactor });
 
     for (const { name, faults = {}, homeFails, reach } of screensOf('tv')) {
       test(`${name}: inside the safe frame, type at ten-foot sizes`, async ({ page, server }) => {

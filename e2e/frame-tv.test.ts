@@ -292,8 +292,10 @@ test.describe('leanback frame', () => {
     expect(panel.x + panel.width / 2).toBeCloseTo(960, 0);
     expect(panel.y + panel.height / 2).toBeCloseTo(540, 0);
     await expect(page.locator('.sheet-drag-handle')).toBeHidden();
+    // Sizes are read on the 1920 px reference the page is drawn scaled from: on a 1000 px screen
+    // the panel keeps its 980/1920 of the width.
     await page.setViewportSize({ width: 1000, height: 700 });
-    await expect.poll(() => box(page, '.sheet-panel').then((b) => Math.round(b.width))).toBe(820);
+    await expect.poll(() => box(page, '.sheet-panel').then((b) => Math.round(b.width))).toBe(510);
   });
 
   test('focus highlights scale and recolour borders; the search bar takes the accent while its field has focus', async ({

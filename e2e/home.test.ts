@@ -115,12 +115,13 @@ test('focusing a card updates the hero at once; pointer down prefetches its deta
   await expect.poll(() => server.requests.some((r) => r.path === `/api/detail/${id}`)).toBe(true);
 });
 
-test.describe('on a screen narrower than 10 cards', () => {
-  test.use({ viewport: { width: 960, height: 720 } });
-
+test.describe('on a track narrower than 10 cards', () => {
   test('scrolling a track near its end renders the next batch', async ({ page }) => {
     await openHome(page, '/tv.html');
     const track = rails(page).nth(2).locator('.rail-track');
+    // Every TV screen is laid out 1920 px wide, where 10 cards about fill a rail: this one is cut
+    // to half of that.
+    await track.evaluate((node) => (node.style.width = '900px'));
     expect(await track.evaluate((node) => node.scrollWidth - node.clientWidth)).toBeGreaterThan(700);
     await track.evaluate((node) => node.scrollTo({ left: 40, behavior: 'instant' }));
     await page.waitForTimeout(200);

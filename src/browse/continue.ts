@@ -7,7 +7,7 @@
 // reach, offers the same undo. Cards carry no `CardData`, so focusing one leaves the hero alone.
 // A page without the section renders nothing.
 import { safeImageUrl } from '../catalogue/images';
-import { byId, el, fadeInWhenDecoded, serviceText, svgIcon, type SvgShape } from '../core/dom';
+import { byId, el, fadeInWhenDecoded, serviceText, setChildren, svgIcon, type SvgShape } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
@@ -57,13 +57,13 @@ export function createContinueWatchingRail(history: History, play: Play): () => 
     if (undo) cards.splice(Math.min(undo.index, cards.length), 0, buildUndoTile(undo, history, render));
     if (cards.length === 0) {
       section.hidden = true;
-      section.replaceChildren();
+      setChildren(section);
       return;
     }
     const track = el('div', 'rail-track continue-watching-track');
     track.id = TRACK_ID;
     track.append(...cards);
-    section.replaceChildren(buildHeader(), track);
+    setChildren(section, buildHeader(), track);
     section.hidden = false;
   };
   return render;

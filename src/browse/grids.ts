@@ -3,7 +3,7 @@
 // grow. The touch page asks for the next batch by scrolling the page near its bottom; the leanback
 // page, whose own page never scrolls, asks by remote focus on a card in a grid's last two rows or
 // by scrolling its main area near the end. The lists and render counts are owned here alone.
-import { byId, el, text, yearOf } from '../core/dom';
+import { byId, el, setChildren, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
@@ -73,8 +73,8 @@ export function populateCategoryTabs(sections: HomeSection[]): void {
   const seriesGrid = byId(ID.seriesGrid);
   const moviesGrid = byId(ID.moviesGrid);
   if (!seriesGrid || !moviesGrid) return;
-  seriesGrid.replaceChildren();
-  moviesGrid.replaceChildren();
+  setChildren(seriesGrid);
+  setChildren(moviesGrid);
   const { series, movies } = splitSections(sections);
   cachedSeriesItems = series;
   cachedMoviesItems = movies;
@@ -93,7 +93,7 @@ export function showCategoryFailure(): void {
   for (const id of [ID.seriesGrid, ID.moviesGrid]) {
     const box = el('div', 'app-loader');
     box.append(...buildLoadFailure('category-load-error'));
-    byId(id)?.replaceChildren(box);
+    setChildren(byId(id), box);
   }
 }
 

@@ -12,7 +12,7 @@
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, text } from '../core/dom';
+import { byId, screenScale, setChildren, text } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import { parseKeptFeed, type KeptFeed, type KeptFeedStore } from '../catalogue/kept-feed';
@@ -88,7 +88,7 @@ function showLoadFailure(): void {
   const [message, retry] = buildLoadFailure('home-loader-error');
   // Put in the page as an alert, the failure is spoken as it appears.
   message.setAttribute('role', 'alert');
-  loader.replaceChildren(message, retry);
+  setChildren(loader, message, retry);
   loader.classList.add('app-loader');
   loader.removeAttribute('aria-busy');
   loader.hidden = false;
@@ -123,7 +123,10 @@ function appendRail(
 function fillFirstScreen(sections: HomeSection[], rails: RailsProgress): void {
   const container = byId(RAILS_CONTAINER_ID);
   if (!container || rails.screenFull || rails.failed) return;
-  let room = Math.ceil((window.innerHeight - container.getBoundingClientRect().bottom) / MIN_RAIL_HEIGHT_PX);
+  const scale = screenScale();
+  let room = Math.ceil(
+    (window.innerHeight - container.getBoundingClientRect().bottom) / scale / MIN_RAIL_HEIGHT_PX,
+  );
   while (rails.next < sections.length && room > 0) {
     const section = sections[rails.next++];
     if (railItemsOf(section).length === 0) continue;
@@ -172,7 +175,9 @@ function sectionsOf(feed: HomeFeed): HomeSection[] {
 // Paints one feed body into the empty home view: the first screen from the start of the body as
 // soon as it is there, the rest once the body is whole.
 class FeedPainter {
-  private readonly prefix = new FeedPrefixReader(Math.ceil(window.innerHeight / MIN_RAIL_HEIGHT_PX));
+  private readonly prefix = new FeedPrefixReader(
+    Math.ceil(window.innerHeight / screenScale() / MIN_RAIL_HEIGHT_PX),
+  );
   private readonly rails: RailsProgress = {
     next: 0,
     screenFull: false,

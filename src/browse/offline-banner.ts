@@ -38,7 +38,8 @@ function setRetry(trying: boolean): void {
   if (!retry) return;
   retry.disabled = trying;
   retry.textContent = trying ? TRYING_LABEL : RETRY_LABEL;
-  retry.toggleAttribute('aria-busy', trying);
+  if (trying) retry.setAttribute('aria-busy', 'true');
+  else retry.removeAttribute('aria-busy');
 }
 
 function setBadge(online: boolean): void {

@@ -7,7 +7,7 @@
 // typed search (`searchTimer`) and the ticket counter are owned here alone. Each outcome is also
 // said in words in the view's status region (a count, the hint, the failure), which exists from
 // page load so that assistive technology announces its changes.
-import { byId, el, serviceText, text, yearOf } from '../core/dom';
+import { byId, el, serviceText, setChildren, text, yearOf } from '../core/dom';
 import { failureText } from '../catalogue/offline';
 import type { CardElement } from '../core/window';
 import { getJson } from '../catalogue/client';
@@ -153,7 +153,7 @@ const OFFLINE_TEXT = 'Offline · search needs a connection to the service.';
 
 /** Shows one state in the grid and says it in the status region ('' says nothing). */
 function showState(spoken: string, ...nodes: Node[]): void {
-  byId(ID.grid)?.replaceChildren(...nodes);
+  setChildren(byId(ID.grid), ...nodes);
   const status = byId(ID.status);
   if (status && status.textContent !== spoken) status.textContent = spoken;
 }

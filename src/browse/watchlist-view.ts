@@ -2,7 +2,7 @@
 // with a count badge and an empty state. It keeps no copy of the store: every drawing reads it
 // afresh (a switch to the view, a chip, the sheet's list button while the view is shown).
 // `currentWatchlistFilter` is owned here and survives view switches.
-import { byId, el, num, svgIcon, text } from '../core/dom';
+import { byId, el, num, setChildren, svgIcon, text } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
@@ -68,10 +68,10 @@ export function renderWatchlistView(filter: string = ALL_FILTER): void {
   const badge = byId(ID.badge);
   if (badge) badge.textContent = countLabel(entries.length);
   if (entries.length === 0) {
-    grid.replaceChildren(emptyState(filter));
+    setChildren(grid, emptyState(filter));
     return;
   }
-  grid.replaceChildren(...entries.map(buildWatchlistCard));
+  setChildren(grid, ...entries.map(buildWatchlistCard));
 }
 
 function buildWatchlistCard(entry: WatchlistEntry): CardElement {

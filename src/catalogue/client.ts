@@ -46,6 +46,8 @@ export class HttpStatusError extends Error {
 // One request's deadline: each wait on the network is raced against a timer that restarts
 // whenever the request makes progress; once it has fired, every later wait fails at once.
 class Deadline {
+  // Chromium 64 has no AbortController: there the timer alone ends the wait.
+  // eslint-disable-next-line compat/compat -- only where the test finds it
   private readonly controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   private expired = false;
 

@@ -24,9 +24,14 @@ export function downsampleImageUrl(raw: unknown, type: 'poster' | 'backdrop' | s
   if (url === '') return '';
   const backdrop = type === 'backdrop';
   if (url.includes(IMAGE_HOST) || url.includes(ORIGINAL)) {
-    if (backdrop) return url.replaceAll(ORIGINAL, W780).replaceAll(W1280, W780);
-    return url.replaceAll(ORIGINAL, W342).replaceAll(W780, W342).replaceAll(W1280, W342);
+    if (backdrop) return replaceEvery(replaceEvery(url, ORIGINAL, W780), W1280, W780);
+    return replaceEvery(replaceEvery(replaceEvery(url, ORIGINAL, W342), W780, W342), W1280, W342);
   }
-  if (url.includes(W1280)) return url.replaceAll(W1280, backdrop ? W780 : W342);
+  if (url.includes(W1280)) return replaceEvery(url, W1280, backdrop ? W780 : W342);
   return url;
+}
+
+/** Every occurrence of a (non-empty) segment replaced: `replaceAll`, which older web views lack. */
+function replaceEvery(url: string, segment: string, by: string): string {
+  return url.split(segment).join(by);
 }

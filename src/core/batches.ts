@@ -2,6 +2,7 @@
 // reaches one of the last rendered items or the list's scroller brings its end near. Items only
 // grow until the list is shown afresh. The triggers are bound once per container element, however
 // often the list is refilled, and act on the list shown at the moment they fire.
+import { setChildren } from './dom';
 
 export interface BatchOptions {
   /** Items per batch; the first batch should fill more than the first screen. */
@@ -54,7 +55,7 @@ function createBatchedList(container: HTMLElement, options: BatchOptions): Batch
     count = total;
     build = builder;
     rendered = 0;
-    container.replaceChildren();
+    setChildren(container);
     renderMore();
   }
 

@@ -17,6 +17,9 @@ export interface SpatialNavigationHandle {
   setFocus(element: Element | null | undefined): void;
 }
 
+/** The parts whose start the page's start watch waits for (its script's `data-await`). */
+export type StartedPart = 'logic' | 'remote';
+
 /** A rendered title card keeps its data on the element, where the remote module reads it. */
 export interface CardElement extends HTMLElement {
   cardData?: CardData;
@@ -37,5 +40,10 @@ declare global {
     SpatialNav?: SpatialNavHandle;
     SpatialNavigation?: SpatialNavigationHandle;
     clearSeekFeedback?: () => void;
+    /**
+     * Set by the page's start watch (public/start-watch.js, a classic script): the logic and the
+     * remote module each call it once their start-up has run, so the page does not say it cannot start.
+     */
+    markStarted?: (part: StartedPart) => void;
   }
 }

@@ -6,7 +6,7 @@ import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
 import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
 import { failureText } from '../catalogue/offline';
-import { byId, num, serviceText, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
+import { byId, num, serviceText, setBackgroundImage, setChildren, setShown, text, yearOf } from '../core/dom';
 import { longText, shortText } from '../core/text-limits';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
 import type { InitialMeta, PlayRequest } from '../core/types';
@@ -94,7 +94,7 @@ function showLoadingState(subjectId: string, meta: InitialMeta): void {
   }
   setPlayButton(TEXTS.loadingPlay, null, 0.6);
   setText(IDS.synopsis, TEXTS.loadingSynopsis);
-  byId(IDS.genres)?.replaceChildren();
+  setChildren(byId(IDS.genres));
   clearEpisodesSection();
   setShown(byId(IDS.castSection), false);
 }
@@ -158,9 +158,7 @@ function fillGenres(genre: string): void {
   if (!row) return;
   // The first genres only: a row of pills is read at a glance.
   const pieces = genre ? genre.split(',', MAX_GENRE_PILLS) : [];
-  row.replaceChildren(
-    ...pieces.map((piece) => serviceText('span', CLASSES.genrePill, shortText(piece.trim()))),
-  );
+  setChildren(row, ...pieces.map((piece) => serviceText('span', CLASSES.genrePill, shortText(piece.trim()))));
 }
 
 function updateWatchlistState(id: string): void {

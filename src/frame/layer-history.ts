@@ -36,7 +36,7 @@ export function initLayerHistory(layerClosers: LayerClosers): void {
 function scheduleSync(): void {
   if (syncPending) return;
   syncPending = true;
-  queueMicrotask(() => {
+  void Promise.resolve().then(() => {
     syncPending = false;
     sync();
   });

@@ -142,6 +142,8 @@ function start(): void {
   }
   runStep('initPlayerPage', Player.initPage);
   runStep('initUpdater', initUpdater);
+  // The page's start watch stands down: without this call it says the app could not start.
+  window.markStarted?.('logic');
 }
 
 // Reading the base here keeps its one resolution ahead of everything the page publishes.

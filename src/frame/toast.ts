@@ -3,7 +3,7 @@
 // start-up and kept: a region that is already in the page when a message enters it is announced,
 // one made together with its first message may not be. The toast inside it is replaced whole by
 // the next message, so only one hide timer is ever live.
-import { el, serviceText, svgIcon } from '../core/dom';
+import { el, serviceText, setChildren, svgIcon } from '../core/dom';
 import { tryBridge } from '../shell/bridge';
 
 const CONTAINER_ID = 'kavra-toast-container';
@@ -49,7 +49,7 @@ export function showToast(msg: string, duration = 3200): void {
 
   const container = findContainer();
   // A toast still on screen goes at once, without fading, so two messages never overlap.
-  container.replaceChildren();
+  setChildren(container);
   const toast = el('div', 'kavra-toast');
   // Messages may come from the shell or the service, in any script.
   toast.append(buildIcon(), serviceText('span', 'kavra-toast-text', message));

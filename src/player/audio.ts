@@ -3,7 +3,7 @@
 // them), its entries named by the renditions' languages. Owns the picker and the rendition list of
 // the stream on the element; the session tells it what the stream offers and how to switch, and
 // the title's memory brings back the language chosen last (a series counts as one title).
-import { byId, setShown } from '../core/dom';
+import { byId, setChildren, setShown } from '../core/dom';
 import { PLAYER_IDS } from './ids';
 import { languageName } from './languages';
 
@@ -62,7 +62,7 @@ export function clearAudio(): void {
   rememberedTried = false;
   const select = picker();
   if (!select) return;
-  select.replaceChildren();
+  setChildren(select);
   select.onchange = null;
   setShown(select, false);
 }
@@ -81,12 +81,13 @@ export function offerAudio(
   const element = picker();
   if (!element) return;
   if (renditions.length < 2) {
-    element.replaceChildren();
+    setChildren(element);
     setShown(element, false);
     return;
   }
   const labels = labelsOf(renditions);
-  element.replaceChildren(
+  setChildren(
+    element,
     ...renditions.map((rendition, i) => {
       const option = document.createElement('option');
       option.value = String(rendition.id);

@@ -6,6 +6,7 @@
 // the per-stream handlers of the media element belong to the session.
 import { byId, setShown } from '../core/dom';
 import { formatTime } from '../core/format';
+import { exitFullscreen, fullscreenElement, requestFullscreen } from '../core/fullscreen';
 import type { ScrubReport } from '../core/types';
 import { hasBridgeOp, tryBridge } from '../shell/bridge';
 import { initGestures } from './gestures';
@@ -101,16 +102,14 @@ function canRotate(): boolean {
 
 function onFullScreenPress(): void {
   const element = media();
-  const ignore = (): void => undefined;
-  if (document.fullscreenElement) {
-    document.exitFullscreen().catch(ignore);
+  if (fullscreenElement()) {
+    exitFullscreen();
   } else if (element?.webkitDisplayingFullscreen) {
     element.webkitExitFullscreen?.();
   } else {
     tryBridge('setOrientation', 'landscape');
     const overlay = byId(PLAYER_IDS.overlay);
-    if (overlay && typeof overlay.requestFullscreen === 'function') overlay.requestFullscreen().catch(ignore);
-    else element?.webkitEnterFullscreen?.();
+    if (!overlay || !requestFullscreen(overlay)) element?.webkitEnterFullscreen?.();
   }
   resetHudTimer();
 }

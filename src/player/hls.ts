@@ -82,12 +82,13 @@ export function isHlsStream(url: string, format?: unknown): boolean {
 }
 
 function hasMediaSource(): boolean {
-  const scope = globalThis as { MediaSource?: { isTypeSupported?: unknown }; ManagedMediaSource?: unknown };
+  if (typeof window === 'undefined') return false;
+  const scope = window as { MediaSource?: { isTypeSupported?: unknown }; ManagedMediaSource?: unknown };
   return typeof scope.MediaSource?.isTypeSupported === 'function' || !!scope.ManagedMediaSource;
 }
 
 function isApplePlatform(): boolean {
-  const nav = globalThis.navigator;
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
   if (!nav) return false;
   // iPads ask for desktop pages and name themselves a Mac; only they have touch points.
   return (

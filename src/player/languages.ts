@@ -32,8 +32,9 @@ let displayNames: DisplayNames | null | undefined;
 
 function platformNames(): DisplayNames | null {
   if (displayNames !== undefined) return displayNames;
-  const Intl_ = (globalThis as { Intl?: { DisplayNames?: new (l: string[], o: object) => DisplayNames } })
-    .Intl;
+  // Intl.DisplayNames came with Chromium 81; older web views fall back to the built-in names.
+  const Intl_ = (typeof Intl === 'undefined' ? undefined : Intl) as
+    { DisplayNames?: new (l: string[], o: object) => DisplayNames } | undefined;
   try {
     displayNames = Intl_?.DisplayNames ? new Intl_.DisplayNames(['en'], { type: 'language' }) : null;
   } catch {

@@ -20,7 +20,9 @@ type Handled = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'stop';
 const HANDLED: readonly Handled[] = ['play', 'pause', 'seekbackward', 'seekforward', 'stop'];
 
 function session(): MediaSession | null {
-  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+  if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return null;
+  // eslint-disable-next-line compat/compat -- only where the test above found it
+  return navigator.mediaSession;
 }
 
 function setHandler(media: MediaSession, action: Handled, handler: MediaSessionActionHandler | null): void {

@@ -27,7 +27,7 @@ import { getCachedDetail, prefetchDetail } from '../catalogue/detail-cache';
 import { failureText } from '../catalogue/offline';
 import { countOf, requestPlayback } from '../catalogue/play-path';
 import { joinServiceUrl } from '../catalogue/urls';
-import { byId, num, setShown, text } from '../core/dom';
+import { byId, num, setChildren, setShown, text } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayRequest } from '../core/types';
 import { withEpisodeMarker } from '../library/episode-marker';
@@ -249,7 +249,8 @@ function reportPlayFailure(error: unknown): void {
 function fillQualityPicker(session: number, startIndex: number): void {
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.qualityPicker);
   if (!picker) return;
-  picker.replaceChildren(
+  setChildren(
+    picker,
     ...currentStreams.map((stream, i) => {
       const option = document.createElement('option');
       option.value = String(i);

@@ -17,7 +17,7 @@
 // the session's title memory, which also brings back the last session's picks of the same title.
 import type { CaptionTrack } from '../catalogue/types';
 import { joinServiceUrl } from '../catalogue/urls';
-import { byId, text } from '../core/dom';
+import { byId, setChildren, text } from '../core/dom';
 import { callBridge, hasBridgeOp } from '../shell/bridge';
 import { buildCueLookup, type CueLookup } from './cue-index';
 import { decodeInSteps, decodeSubtitleBytes } from './decode';
@@ -167,6 +167,8 @@ async function readCapped(response: Response): Promise<Uint8Array> {
 
 /** The file at url by the page's own request, within its deadline; an error status fails it. */
 async function fetchOverHttp(url: string): Promise<Uint8Array> {
+  // Chromium 64 has no AbortController: there the deadline alone ends the wait.
+  // eslint-disable-next-line compat/compat -- only where the test finds it
   const abort = typeof AbortController === 'function' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
@@ -176,10 +178,7 @@ async function fetchOverHttp(url: string): Promise<Uint8Array> {
     }, SUBTITLE_FETCH_MS);
   });
   try {
-    const response = await Promise.race([
-      globalThis.fetch(url, abort ? { signal: abort.signal } : undefined),
-      deadline,
-    ]);
+    const response = await Promise.race([fetch(url, abort ? { signal: abort.signal } : undefined), deadline]);
     if (!response.ok) {
       void response.body?.cancel().catch(() => undefined);
       throw new SubtitleUnavailableError(`HTTP ${response.status}`);
@@ -296,7 +295,8 @@ async function loadPlaylistTrack(url: string, lang: unknown, startPts: number): 
     }
   };
   await Promise.all(Array.from({ length: PLAYLIST_FETCHES }, worker));
-  return parts.flat();
+  // One list, in segment order (flat() came with Chromium 69).
+  return ([] as SubtitleCue[]).concat(...parts);
 }
 
 /** The shell's text for a raw_url; null when the shell cannot be asked or answers nothing. */
@@ -421,7 +421,7 @@ export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemo
     option.textContent = trackLabel(track, i);
     return option;
   });
-  picker.replaceChildren(off, ...entries);
+  setChildren(picker, off, ...entries);
   picker.onchange = () => onPickerChange(picker);
 
   const chosen = startChoice(titleMemory.subtitle);

@@ -32,6 +32,7 @@ function start(): void {
   watchLayers();
   watchPlayer();
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterStart);
+  window.markStarted?.('remote');
 }
 
 installKeyHandlers();

@@ -40,11 +40,14 @@ export function openPicker(select: HTMLSelectElement): void {
     list.append(entry);
   }
   // Right-aligned under the picker: the pickers sit at the bar's right end, some inside its panel.
+  // Rectangles are in screen px, the list's place in the bar's layout px: the page may be drawn
+  // scaled.
   const at = select.getBoundingClientRect();
   const within = bar.getBoundingClientRect();
-  list.style.top = `${at.bottom - within.top + 8}px`;
-  list.style.right = `${Math.max(0, within.right - at.right)}px`;
-  list.style.minWidth = `${at.width}px`;
+  const scale = bar.offsetWidth > 0 ? within.width / bar.offsetWidth : 1;
+  list.style.top = `${(at.bottom - within.top) / scale + 8}px`;
+  list.style.right = `${Math.max(0, within.right - at.right) / scale}px`;
+  list.style.minWidth = `${at.width / scale}px`;
   bar.append(list);
   openFor = select;
   setFocus(chosen ?? list.firstElementChild, false);

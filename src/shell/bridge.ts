@@ -13,9 +13,14 @@ type BridgeOp = keyof AndroidBridge;
 type OpArgs<K extends BridgeOp> = Parameters<NonNullable<AndroidBridge[K]>>;
 type OpResult<K extends BridgeOp> = ReturnType<NonNullable<AndroidBridge[K]>>;
 
+/** The shell's bridge object, where there is a page (not in a worker or under Node). */
+function bridgeObject(): AndroidBridge | undefined {
+  return typeof window === 'undefined' ? undefined : window.AndroidBridge;
+}
+
 /** Whether the shell offers this operation right now. */
 export function hasBridgeOp(op: BridgeOp): boolean {
-  const bridge = globalThis.window?.AndroidBridge;
+  const bridge = bridgeObject();
   return !!bridge && typeof bridge[op] === 'function';
 }
 
@@ -27,7 +32,7 @@ export function callBridge<K extends BridgeOp>(
   op: K,
   ...args: OpArgs<K>
 ): { called: false } | { called: true; value: OpResult<K> } {
-  const bridge = globalThis.window?.AndroidBridge;
+  const bridge = bridgeObject();
   const fn = bridge?.[op] as ((...a: OpArgs<K>) => OpResult<K>) | undefined;
   if (!bridge || typeof fn !== 'function') return { called: false };
   return { called: true, value: fn.apply(bridge, args) };

@@ -3,7 +3,7 @@
 // its "download starting" state by the hand-off. The touch page has no modal; every operation here
 // does nothing there.
 import type { VersionInfo } from '../catalogue/types';
-import { byId, serviceText, setShown, text } from '../core/dom';
+import { byId, serviceText, setChildren, setShown, text } from '../core/dom';
 import { longText, shortText } from '../core/text-limits';
 import { ACTIVE, DEFAULT_VERSION_NAME, IDS, TEXTS } from './elements';
 
@@ -47,9 +47,7 @@ export function showUpdateModal(info: VersionInfo, install: (downloadUrl: string
   if (pill) pill.textContent = TEXTS.pill(versionNameOf(info));
   const summary = byId(IDS.summary);
   if (summary) summary.textContent = longText(info.summary) || TEXTS.summary;
-  byId(IDS.notesList)?.replaceChildren(
-    ...releaseNotesOf(info).map((note) => serviceText('li', undefined, note)),
-  );
+  setChildren(byId(IDS.notesList), ...releaseNotesOf(info).map((note) => serviceText('li', undefined, note)));
 
   // Each offer replaces the buttons' reactions, so a second offer never stacks a second hand-off.
   const now = byId(IDS.nowBtn);

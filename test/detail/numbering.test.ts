@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { EpisodeInfo, SeasonInfo } from '../../src/catalogue/types';
 import {
   episodeBadgeOf,
@@ -21,6 +21,35 @@ describe('sortSeasons', () => {
     const same = seasons;
     expect(sortSeasons(seasons)).toBe(same);
     expect(seasons.map((s) => s.season)).toEqual(expected);
+  });
+
+  it('keeps the list order of equal numbers where the engine sorts unstably', () => {
+    const sort = Array.prototype.sort;
+    // An unstable sort as older web views have: here, equal items come out in reverse.
+    vi.spyOn(Array.prototype, 'sort').mockImplementation(function <T>(
+      this: T[],
+      compare?: (a: T, b: T) => number,
+    ) {
+      return sort.call(this.reverse(), compare);
+    });
+    const seasons = Array.from({ length: 12 }, (_, i): SeasonInfo => ({
+      season: 2 + (i % 2),
+      subjectId: `s${i}`,
+    }));
+    expect(sortSeasons(seasons).map((s) => s.subjectId)).toEqual([
+      's0',
+      's2',
+      's4',
+      's6',
+      's8',
+      's10',
+      's1',
+      's3',
+      's5',
+      's7',
+      's9',
+      's11',
+    ]);
   });
 
   it('reads a season without a number as season 1 and keeps a given one', () => {

@@ -2,6 +2,11 @@
 // past any cache (the query parameter v, the load time). A file rather than an inline script,
 // because the page's content policy runs scripts from its own origin only.
 
+import { fitToScreen } from './tv-scale';
+
+// First of all, so the first frame is drawn at the screen's scale.
+fitToScreen();
+
 // A watch history on the device means a continue-watching rail above the rails: its place shows
 // before the feed, and the rails' placeholders show only once that place is settled, so that none
 // of them is ever seen to move.
@@ -22,5 +27,3 @@ for (const name of ['logic', 'remote']) {
   script.src = `assets/${name}.js?v=${v}`;
   document.body.appendChild(script);
 }
-
-export {};
