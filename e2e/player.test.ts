@@ -230,8 +230,25 @@ test.describe('failing streams', () => {
       { ...CLIP_720, stream_url: '/media/missing.mp4' },
       { ...CLIP_360, stream_url: '/media/missing.mp4?360' },
     ]);
+    // The page clock stands still from the play request on, and runs only as the test lets it:
+    // each quality's failure is the element's own report, its giving-up the page's timer.
+    await page.clock.install();
     await playFromHero(page, '/tv.html');
-    await expect(page.locator('#player-notice-msg')).toHaveText(UNSUPPORTED, { timeout: 6000 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    const failedOn = (src: string) =>
+      expect
+        .poll(() =>
+          page.evaluate(() => {
+            const video = document.querySelector<HTMLVideoElement>('#native-video');
+            return video?.error ? video.currentSrc : '';
+          }),
+        )
+        .toContain(src);
+    await failedOn('/media/missing.mp4');
+    await page.clock.runFor(3000);
+    await failedOn('/media/missing.mp4?360');
+    await page.clock.runFor(3000);
+    await expect(page.locator('#player-notice-msg')).toHaveText(UNSUPPORTED);
     expect(errors).toEqual([]);
   });
 
