@@ -33,6 +33,26 @@ async function waitForPosition(page: Page, seconds: number): Promise<void> {
   await expect.poll(() => position(page), { timeout: 15000 }).toBeGreaterThan(seconds);
 }
 
+// The element's own report that the source in it failed, read while the page clock stands still.
+function failedOn(page: Page, src: string): Promise<void> {
+  return expect
+    .poll(() =>
+      page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('#native-video');
+        return video?.error ? video.currentSrc : '';
+      }),
+    )
+    .toContain(src);
+}
+
+/** Opens the player from the hero with the page clock standing still from the play request on. */
+async function playFromHeroOnHeldClock(page: Page, path: string): Promise<void> {
+  await page.clock.install();
+  await playFromHero(page, path);
+  // A moment ahead: the page clock may not be set back to the time just read.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
 test.afterEach(({ server }) => server.clearFaults());
 
 test('a title plays from the hero, its clock advances and a quality change keeps the position', async ({
@@ -157,8 +177,12 @@ test.describe('failing streams', () => {
       const warnings: string[] = [];
       page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
       answerPlayWith(server, [{ ...CLIP_720, stream_url: url }]);
-      await playFromHero(page, '/tv.html');
-      await expect(page.locator('#player-notice')).toBeVisible({ timeout: 4000 });
+      await playFromHeroOnHeldClock(page, '/tv.html');
+      await failedOn(page, url);
+      await page.clock.runFor(2000);
+      await expect(page.locator('#player-notice')).toBeHidden();
+      await page.clock.runFor(2000);
+      await expect(page.locator('#player-notice')).toBeVisible();
       await expect(page.locator('#player-notice-msg')).toHaveText(UNSUPPORTED);
       await expect(page.locator('.kavra-toast-text', { hasText: UNSUPPORTED })).toBeVisible();
       await expect(page.locator('#player-spinner')).toBeHidden();
@@ -177,12 +201,13 @@ test.describe('failing streams', () => {
     errors,
   }) => {
     answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/missing.mp4' }, CLIP_360]);
-    await playFromHero(page, '/tv.html');
+    await playFromHeroOnHeldClock(page, '/tv.html');
+    await failedOn(page, '/media/missing.mp4');
+    await page.clock.runFor(4000);
     await expect(
       page.locator('.kavra-toast-text', { hasText: '720p failed to load, trying 360p' }),
-    ).toBeVisible({
-      timeout: 4000,
-    });
+    ).toBeVisible();
+    await page.clock.resume();
     await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/);
     await expect(page.locator('#player-quality-picker')).toHaveValue('1');
     await waitForPosition(page, 1);
@@ -211,11 +236,14 @@ test.describe('failing streams', () => {
   }) => {
     answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/stall.mp4' }, CLIP_360]);
     // The play request goes out with the click: the switch is due within 8 s of it.
-    await playFromHero(page, '/tv.html');
-    await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/, { timeout: 8000 });
+    await playFromHeroOnHeldClock(page, '/tv.html');
+    await expect(page.locator('#native-video')).toHaveAttribute('src', /stall\.mp4$/);
+    await page.clock.runFor(8000);
+    await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/);
     await expect(
       page.locator('.kavra-toast-text', { hasText: '720p is not responding, trying 360p' }),
     ).toBeVisible();
+    await page.clock.resume();
     await waitForPosition(page, 1);
     await expect(page.locator('#player-notice')).toBeHidden();
     expect(errors).toEqual([]);
@@ -230,23 +258,11 @@ test.describe('failing streams', () => {
       { ...CLIP_720, stream_url: '/media/missing.mp4' },
       { ...CLIP_360, stream_url: '/media/missing.mp4?360' },
     ]);
-    // The page clock stands still from the play request on, and runs only as the test lets it:
-    // each quality's failure is the element's own report, its giving-up the page's timer.
-    await page.clock.install();
-    await playFromHero(page, '/tv.html');
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
-    const failedOn = (src: string) =>
-      expect
-        .poll(() =>
-          page.evaluate(() => {
-            const video = document.querySelector<HTMLVideoElement>('#native-video');
-            return video?.error ? video.currentSrc : '';
-          }),
-        )
-        .toContain(src);
-    await failedOn('/media/missing.mp4');
+    // Each quality's failure is the element's own report, its giving-up the page's timer.
+    await playFromHeroOnHeldClock(page, '/tv.html');
+    await failedOn(page, '/media/missing.mp4');
     await page.clock.runFor(3000);
-    await failedOn('/media/missing.mp4?360');
+    await failedOn(page, '/media/missing.mp4?360');
     await page.clock.runFor(3000);
     await expect(page.locator('#player-notice-msg')).toHaveText(UNSUPPORTED);
     expect(errors).toEqual([]);
