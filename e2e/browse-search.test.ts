@@ -37,12 +37,13 @@ async function titlesFor(server: DemoServer, q: string): Promise<string[]> {
 test.afterEach(({ server }) => server.clearFaults());
 
 test('typing three characters quickly sends one request, for the whole text', async ({ page, server }) => {
+  await page.clock.install();
   await openSearch(page);
   const from = server.requestsSeen;
   await page.locator('#main-search-input').pressSequentially('moo', { delay: 60 });
   await expect(cardNames(page).first()).toBeVisible();
   // Well past the pause: no request per keystroke follows late.
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   expect(searchesSince(server, from)).toEqual(['moo']);
   await expect(cardNames(page)).toHaveText(await titlesFor(server, 'moo'));
 });
@@ -59,13 +60,14 @@ test('the Sci-Fi chip searches at once and puts its word into the field', async 
 });
 
 test('clearing within 350 ms of the last keystroke ends in the hint', async ({ page, server }) => {
+  await page.clock.install();
   await openSearch(page);
   const from = server.requestsSeen;
   await page.locator('#main-search-input').pressSequentially('moon');
   await page.locator('#main-search-clear').click();
   await expect(page.locator('#main-search-input')).toBeFocused();
   await expect(grid(page).locator('.search-hint')).toHaveText(HINT);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await expect(grid(page).locator('.search-hint')).toHaveText(HINT);
   expect(searchesSince(server, from)).toEqual([]);
 });

@@ -58,11 +58,15 @@ test('a second start paints the kept feed before a slow answer and keeps the foc
     ...feed,
     sections: [{ ...first, items: [newcomer, first.items![0], ...first.items!.slice(2)] }, ...rest],
   };
-  server.setFault('/api/home', { delayMs: 4000, body: fresh });
-  const started = Date.now();
+  // The fresh answer is held until the kept feed has painted.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/home', async (route) => {
+    await answered;
+    await route.fulfill({ json: fresh });
+  });
   await page.reload({ waitUntil: 'commit' });
   await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(first.items![0].title!);
-  expect(Date.now() - started).toBeLessThan(4000);
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
   await expect(focused(page)).toHaveId('hero-play-btn');
 
@@ -72,7 +76,8 @@ test('a second start paints the kept feed before a slow answer and keeps the foc
   await expect(focused(page).locator('.card-name')).toHaveText(title);
   await focused(page).evaluate((card) => ((card as HTMLElement & { mark?: number }).mark = 1));
 
-  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText('A Newcomer', { timeout: 8000 });
+  answer();
+  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText('A Newcomer');
   await expect(cardsOf(page, 0).locator('.card-name', { hasText: first.items![1].title! })).toHaveCount(0);
   const after = await page.evaluate(() => {
     const card = document.querySelector('.tv-focused') as (HTMLElement & { mark?: number }) | null;
@@ -89,51 +94,59 @@ test('a second start paints the kept feed before a slow answer and keeps the foc
   expect(errors).toEqual([]);
 });
 
-test('a failing service leaves the kept rails, the offline banner and a "Retry" for the remote', async ({
-  page,
-  server,
-}) => {
-  const feed = await fetchFeed(server.url);
-  await firstStart(page);
-  server.setFault('/api/home', { status: 500 });
-  server.setFault('/api/detail/', { reset: true });
-  const item = feed.sections![0].items![0];
-  const entry = { id: item.id, title: item.title, subjectType: 1, positionMs: 60_000, durationMs: 600_000 };
-  await page.evaluate(
-    (value) => localStorage.setItem('vazuvav_watch_history', value),
-    JSON.stringify([entry]),
-  );
-  await page.reload();
-  // The continue-watching rail comes from the device's history as it does online.
-  await expect(page.locator('#continue-watching-section .continue-card')).toHaveCount(1);
-  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(feed.sections![0].items![0].title!);
-  await expect(rails(page)).toHaveCount(feed.sections!.length);
-  await expect(page.locator('#home-loader')).toBeHidden();
-  const banner = page.locator('#offline-banner');
-  await expect(banner).toBeVisible();
-  await expect(banner.locator('#offline-banner-text')).toHaveText(
-    /^Offline · showing the catalogue from \d{2}:\d{2}$/,
-  );
+test.describe('kept on a fixed day', () => {
+  // The feed is kept and shown on the same day, in a zone of its own, whatever the machine's clock says.
+  test.use({ timezoneId: 'Asia/Kolkata' });
 
-  // A title opened meanwhile says why its details are missing.
-  // (Down from the continue-watching card goes by its remove button to the first rail.)
-  await expect(focused(page)).toHaveId('hero-play-btn');
-  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
-  await expect(page.locator('#sheet-synopsis')).toHaveText(/^Offline/);
-  await press(page, 'Escape');
-  await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);
+  test('a failing service leaves the kept rails, the offline banner and a "Retry" for the remote', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.setFixedTime(new Date('2026-12-23T04:35:00Z'));
+    const feed = await fetchFeed(server.url);
+    await firstStart(page);
+    server.setFault('/api/home', { status: 500 });
+    server.setFault('/api/detail/', { reset: true });
+    const item = feed.sections![0].items![0];
+    const entry = { id: item.id, title: item.title, subjectType: 1, positionMs: 60_000, durationMs: 600_000 };
+    await page.evaluate(
+      (value) => localStorage.setItem('vazuvav_watch_history', value),
+      JSON.stringify([entry]),
+    );
+    await page.reload();
+    // The continue-watching rail comes from the device's history as it does online.
+    await expect(page.locator('#continue-watching-section .continue-card')).toHaveCount(1);
+    await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(
+      feed.sections![0].items![0].title!,
+    );
+    await expect(rails(page)).toHaveCount(feed.sections!.length);
+    await expect(page.locator('#home-loader')).toBeHidden();
+    const banner = page.locator('#offline-banner');
+    await expect(banner).toBeVisible();
+    await expect(banner.locator('#offline-banner-text')).toHaveText(
+      'Offline · showing the catalogue from 10:05',
+    );
 
-  // Back gives the focus back to the card that opened the sheet, and it stays there.
-  await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
-  await page.waitForTimeout(150);
-  await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
-  await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
-  await expect(focused(page)).toHaveId('offline-retry-btn');
-  server.clearFaults();
-  await press(page, 'Enter');
-  await expect(banner).toBeHidden();
-  await expect(focused(page)).toHaveId('hero-play-btn');
-  await expect(rails(page)).toHaveCount(feed.sections!.length);
+    // A title opened meanwhile says why its details are missing.
+    // (Down from the continue-watching card goes by its remove button to the first rail.)
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
+    await expect(page.locator('#sheet-synopsis')).toHaveText(/^Offline/);
+    await press(page, 'Escape');
+    await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);
+
+    // Back gives the focus back to the card that opened the sheet, and it stays there.
+    await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
+    await page.waitForTimeout(150);
+    await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
+    await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
+    await expect(focused(page)).toHaveId('offline-retry-btn');
+    server.clearFaults();
+    await press(page, 'Enter');
+    await expect(banner).toBeHidden();
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expect(rails(page)).toHaveCount(feed.sections!.length);
+  });
 });
 
 test('without a kept feed a failing service still shows "Failed to load catalog."', async ({

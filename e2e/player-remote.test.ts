@@ -167,15 +167,20 @@ test('the bars hide 3.5 s after the last key, the focus returns to the centre an
   page,
   server,
 }) => {
+  // The page's clock runs as usual until the last key, then only as far as the test moves it.
+  await page.clock.install();
   await openPlaying(page, server);
   await press(page, 'ArrowUp');
-  await page.waitForTimeout(1500);
+  await expect(focused(page)).toHaveId('player-back-btn');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await press(page, 'ArrowRight');
   await expect(focused(page)).toHaveId('player-fit-btn');
-  const lastKey = Date.now();
+  await page.clock.runFor(3400);
+  await expect(page.locator('#player-hud-top')).not.toHaveClass(/hidden/);
+  await page.clock.runFor(200);
   await barsHidden(page);
-  expect(Date.now() - lastKey).toBeGreaterThan(3300);
   await expect(focused(page)).toHaveId('ctrl-play-pause');
+  await page.clock.resume();
   await press(page, 'ArrowRight');
   await expect(indicator(page)).toHaveText('>> +10s');
   await expect(page.locator('#player-hud-top')).toHaveClass(/hidden/);
