@@ -24,7 +24,6 @@ import { getCurrentWatchlistFilter, initWatchlistView, renderWatchlistView } fro
 import { initDetail } from '../detail/links';
 import {
   closeDetailSheet,
-  getCurrentDetailData,
   getCurrentDetailSubject,
   initSheetListeners,
   openDetailSheet,
@@ -38,10 +37,7 @@ import { initTouchKeys } from './touch-keys';
 import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
-const WatchHistory = createWatchHistory(pageStorage, {
-  currentDetail: getCurrentDetailData,
-  toast: showToast,
-});
+const WatchHistory = createWatchHistory(pageStorage, { toast: showToast });
 const Watchlist = createWatchlist(pageStorage);
 const PlaybackPrefs = createPlaybackPrefs(pageStorage);
 const KeptFeeds = createKeptFeedStore();

@@ -550,6 +550,8 @@ export function saveCurrentPlaybackProgress(): void {
     currentTime: position,
     duration,
     detailPath: meta.detailPath,
+    // The played title's own episode list (cached when its sheet showed it, or fetched at the start).
+    seasons: getCachedDetail(meta.id)?.seasons,
   });
 }
 
