@@ -70,12 +70,12 @@ module.exports = {
     {
       name: 'player-on-demand',
       comment:
-        'The page loads the player on first use: main.ts and the stand-in player/lazy.ts take the rest of player/ only through import() or as types (the stand-in also applies the subtitle look).',
+        "The page loads the player on first use: main.ts and the player's front player/lazy.ts take the rest of player/ only through import() or as types (the front also applies the subtitle look and reads the shell's stream error).",
       severity: 'error',
       from: { path: '^src/(frame/main|player/lazy)\\.ts$' },
       to: {
         path: '^src/player/',
-        pathNot: '^src/player/(lazy|subtitle-look|ids)\\.ts$',
+        pathNot: '^src/player/(lazy|subtitle-look|ids|native-error)\\.ts$',
         dependencyTypesNot: ['type-only', 'dynamic-import'],
       },
     },

@@ -25,6 +25,22 @@ const markupSinks = [
   },
 ];
 
+// The page-level operations are published in one module of the logic and one of the remote bundle.
+const windowWrites = [
+  {
+    selector:
+      "AssignmentExpression[left.type='MemberExpression'][left.object.name=/^(window|globalThis|self)$/]",
+    message:
+      'Page-level operations are published by src/frame/publish.ts (the remote module: src/remote/main.ts).',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty|defineProperties)$/][arguments.0.name=/^(window|globalThis|self)$/]",
+    message:
+      'Page-level operations are published by src/frame/publish.ts (the remote module: src/remote/main.ts).',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/results/'] },
   js.configs.recommended,
@@ -44,5 +60,10 @@ export default tseslint.config(
         { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/frame/publish.ts', 'src/remote/main.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupSinks, ...windowWrites] },
   },
 );

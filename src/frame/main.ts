@@ -30,8 +30,10 @@ import {
 } from '../detail/sheet';
 import { createLazyPlayer } from '../player/lazy';
 import { initUpdates } from '../updates/links';
+import { hideUpdateModal } from '../updates/modal';
 import { initUpdater } from '../updates/updater';
 import { createAndroidBack } from './back';
+import { publishPageOperations } from './publish';
 import { initLayerHistory } from './layer-history';
 import { initTouchKeys } from './touch-keys';
 import { initToasts, showToast } from './toast';
@@ -82,15 +84,19 @@ function connect(): void {
 }
 
 function publish(): void {
-  window.showToast = showToast;
-  window.handleAndroidBack = createAndroidBack(closeDetailSheet);
-  window.onNativeStreamError = Player.onNativeStreamError;
-  window.setupHero = setupHero;
-  window.updateHeroShowcase = updateHeroShowcase;
-  window.switchView = switchView;
-  window.closeDetailSheet = closeDetailSheet;
-  // The remote module shows the player's bars, and restarts their hiding, on its keys.
-  window.resetHudTimer = Player.resetHudTimer;
+  publishPageOperations({
+    showToast,
+    handleAndroidBack: createAndroidBack({ closePlayer: Player.closePlayer, closeSheet: closeDetailSheet }),
+    onNativeStreamError: Player.onNativeStreamError,
+    setupHero,
+    updateHeroShowcase,
+    switchView,
+    closeDetailSheet,
+    closePlayer: Player.closePlayer,
+    closeUpdateModal: hideUpdateModal,
+    // The remote module shows the player's bars, and restarts their hiding, on its keys.
+    resetHudTimer: Player.resetHudTimer,
+  });
 }
 
 function runStep(name: string, step: () => unknown): void {

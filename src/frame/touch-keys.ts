@@ -2,7 +2,8 @@
 // episode rows) answer Enter and Space as a click; the detail sheet is a modal dialog, which takes
 // the focus when it opens, keeps Tab inside, closes on Escape and gives the focus back to the
 // element that opened it. The leanback page leaves all of this to the remote-navigation module.
-import { isLayerActive, LAYER_IDS, onLayerChange } from './layers';
+import { PAGE_IDS } from '../core/ids';
+import { isLayerOpen, subscribeLayers } from '../core/layers';
 
 const ROLE_BUTTON = '[role="button"]:not(button)';
 const TABBABLE =
@@ -17,11 +18,16 @@ export function initTouchKeys(closeSheet: () => void): void {
   // Capture on window, installed before the player's own Escape: an Escape that closes the player
   // must not also close the sheet that the player's closing shows again.
   window.addEventListener('keydown', (event) => onKeyDown(event, closeSheet), true);
-  onLayerChange(LAYER_IDS.sheet, (active) => (active ? onSheetOpen() : onSheetClose()));
+  subscribeLayers((layer, open) => {
+    if (layer === 'sheet') {
+      if (open) onSheetOpen();
+      else onSheetClose();
+    }
+  });
 }
 
 function sheet(): HTMLElement | null {
-  return document.getElementById(LAYER_IDS.sheet);
+  return document.getElementById(PAGE_IDS.sheet);
 }
 
 function onKeyDown(event: KeyboardEvent, closeSheet: () => void): void {
@@ -32,7 +38,7 @@ function onKeyDown(event: KeyboardEvent, closeSheet: () => void): void {
     target.click();
     return;
   }
-  if (!isLayerActive(LAYER_IDS.sheet) || isLayerActive(LAYER_IDS.player)) return;
+  if (!isLayerOpen('sheet') || isLayerOpen('player')) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     closeSheet();
@@ -71,7 +77,7 @@ function onSheetOpen(): void {
   if (!panel) return;
   const active = document.activeElement;
   // Shown again as the player closes, the sheet keeps the opener it had.
-  const player = document.getElementById(LAYER_IDS.player);
+  const player = document.getElementById(PAGE_IDS.playerOverlay);
   if (
     active instanceof HTMLElement &&
     active !== document.body &&
@@ -85,7 +91,7 @@ function onSheetOpen(): void {
 
 function onSheetClose(): void {
   // Closed for the player, the sheet comes back afterwards; the focus goes home only at the end.
-  if (isLayerActive(LAYER_IDS.player)) return;
+  if (isLayerOpen('player')) return;
   const back = opener;
   opener = null;
   if (back?.isConnected) back.focus({ preventScroll: true });

@@ -5,6 +5,7 @@
 // Owns `isScrubbing` and `currentFitIndex`. Everything is wired once, at start-up;
 // the per-stream handlers of the media element belong to the session.
 import { byId } from '../core/dom';
+import { isLayerOpen } from '../core/layers';
 import { formatTime } from '../core/format';
 import { initGestures } from './gestures';
 import {
@@ -16,7 +17,7 @@ import {
   updatePlayPauseIcon,
 } from './hud';
 import { reportPlaybackState } from './media-session';
-import { PLAYER_IDS, PLAYER_STATES } from './ids';
+import { PLAYER_IDS } from './ids';
 import { closePlayer, saveCurrentPlaybackProgress, saveProgressOnPositionReport } from './session';
 import { initSubtitlePanel } from './subtitle-panel';
 import { showSubtitleAt } from './subtitles';
@@ -152,7 +153,7 @@ function onPositionReport(element: HTMLMediaElement): void {
 }
 
 function isPlayerOpen(): boolean {
-  return byId(PLAYER_IDS.overlay)?.classList.contains(PLAYER_STATES.active) ?? false;
+  return isLayerOpen('player');
 }
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -165,9 +166,8 @@ function onClick(id: string, reaction: () => void): void {
   byId(id)?.addEventListener('click', reaction);
 }
 
-/** Wires the player's controls, gestures, media reports and Escape once; publishes `closePlayer`. */
+/** Wires the player's controls, gestures, media reports and Escape once. */
 export function initPlayerListeners(): void {
-  window.closePlayer = closePlayer;
   if (wired) return;
   wired = true;
 

@@ -15,7 +15,6 @@ export const IDS = {
   nowBtn: PAGE_IDS.updateNow,
   checkBtn: 'check-update-btn',
   sidebarCheckBtn: 'sidebar-update-btn',
-  playerOverlay: PAGE_IDS.playerOverlay,
 } as const;
 
 /**
@@ -24,8 +23,6 @@ export const IDS = {
  * and the leanback side rail's entry, which the remote can reach.
  */
 export const MANUAL_CHECK_IDS: readonly string[] = [IDS.checkBtn, IDS.sidebarCheckBtn];
-
-export const ACTIVE = 'active';
 
 /** Shown where the service names no version. */
 export const DEFAULT_VERSION_NAME = '1.1.0';

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLayerOpen } from '../../src/core/layers';
 import { installFakeMedia, type FakeMedia } from '../support/media';
 import { $, mountPlayer, settle } from './page';
 
@@ -246,8 +247,7 @@ describe('the other controls', () => {
   });
 
   it('swallows wheel turns and touch drags over the open player, except a drag on the scrubber', () => {
-    const overlay = $('player-overlay');
-    overlay.classList.add('active');
+    setLayerOpen('player', true);
     const drag = (on: HTMLElement): boolean => {
       on.dispatchEvent(new Event('touchstart', { bubbles: true }));
       return on.dispatchEvent(new Event('touchmove', { bubbles: true, cancelable: true }));
@@ -257,7 +257,7 @@ describe('the other controls', () => {
     ).toBe(false);
     expect(drag($('player-media-wrap'))).toBe(false);
     expect(drag($('player-progress-bar'))).toBe(true);
-    overlay.classList.remove('active');
+    setLayerOpen('player', false);
     expect(drag($('player-media-wrap'))).toBe(true);
   });
 });

@@ -541,9 +541,8 @@ describe('closePlayer', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('is published by the controls and bound to Escape while the player is open', async () => {
+  it('is bound to Escape while the player is open', async () => {
     await start();
-    expect(window.closePlayer).toBe(closePlayer);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(overlayActive()).toBe(false);
   });
