@@ -30,6 +30,8 @@ export function initLayerHistory(layerClosers: LayerClosers): void {
     if (layer !== 'modal') scheduleSync();
   });
   window.addEventListener('popstate', onPopState);
+  // A layer already open when this starts gets its entry too.
+  scheduleSync();
 }
 
 // Once the task's changes are all made: the sheet's return follows the player's closing.

@@ -4,7 +4,8 @@
 // and the remote module call; when the page is ready it starts every screen in a fixed order. The
 // home feed's request stays outstanding while the later steps run. The player is a chunk of its
 // own, loaded on the first play request or when the page is idle after the home feed, whichever
-// comes first. Features never import each other: where one calls another, the call is handed in
+// comes first; the updater loads with its first check, and the touch page's keyboard and history
+// on that page alone. Features never import each other: where one calls another, the call is handed in
 // here, and the stores' announcements are subscribed here.
 import { API_BASE } from '../core/base';
 import { byId } from '../core/dom';
@@ -30,12 +31,9 @@ import {
 } from '../detail/sheet';
 import { createLazyPlayer } from '../player/lazy';
 import { initUpdates } from '../updates/links';
-import { hideUpdateModal } from '../updates/modal';
-import { initUpdater } from '../updates/updater';
+import { createLazyUpdater } from '../updates/lazy';
 import { createAndroidBack } from './back';
 import { publishPageOperations } from './publish';
-import { initLayerHistory } from './layer-history';
-import { initTouchKeys } from './touch-keys';
 import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
@@ -50,6 +48,8 @@ const Player = createLazyPlayer(() => import('../player/player'), {
   prefs: PlaybackPrefs,
   toast: showToast,
 });
+// The updater is loaded when its first check runs.
+const Updater = createLazyUpdater(() => import('../updates/updater'), showToast);
 /** How long an idle moment is waited for before the player is prefetched anyway. */
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 /** The latest start of the prefetch, for a home feed that has not settled (a kept feed shown offline). */
@@ -93,7 +93,7 @@ function publish(): void {
     switchView,
     closeDetailSheet,
     closePlayer: Player.closePlayer,
-    closeUpdateModal: hideUpdateModal,
+    closeUpdateModal: Updater.closeUpdateModal,
     // The remote module shows the player's bars, and restarts their hiding, on its keys.
     resetHudTimer: Player.resetHudTimer,
   });
@@ -134,16 +134,16 @@ function start(): void {
   runStep('initSearch', initSearch);
   runStep('initWatchlistView', initWatchlistView);
   runStep('initSheetListeners', initSheetListeners);
-  // The touch page's keyboard goes before the player's listeners, whose Escape it must see first
-  // (the player binds them when it loads, later still).
+  // The touch page's keyboard and history are a chunk of that page's own.
   if (isTouchPage()) {
-    runStep('initTouchKeys', () => initTouchKeys(closeDetailSheet));
-    runStep('initLayerHistory', () =>
-      initLayerHistory({ closeSheet: closeDetailSheet, closePlayer: Player.closePlayer }),
+    runStep('initTouchPage', () =>
+      import('./touch-page').then((touch) =>
+        touch.initTouchPage({ closeSheet: closeDetailSheet, closePlayer: Player.closePlayer }),
+      ),
     );
   }
   runStep('initPlayerPage', Player.initPage);
-  runStep('initUpdater', initUpdater);
+  runStep('initUpdater', Updater.initUpdater);
 }
 
 // Reading the base here keeps its one resolution ahead of everything the page publishes.

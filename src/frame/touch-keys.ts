@@ -15,8 +15,8 @@ let opener: HTMLElement | null = null;
 
 /** Installs the keyboard reactions; closeSheet is the sheet's own closing. */
 export function initTouchKeys(closeSheet: () => void): void {
-  // Capture on window, installed before the player's own Escape: an Escape that closes the player
-  // must not also close the sheet that the player's closing shows again.
+  // Capture on window, beside the player's own Escape, which marks the key as taken: an Escape that
+  // closes the player must not also close the sheet that the player's closing shows again.
   window.addEventListener('keydown', (event) => onKeyDown(event, closeSheet), true);
   subscribeLayers((layer, open) => {
     if (layer === 'sheet') {
@@ -24,6 +24,7 @@ export function initTouchKeys(closeSheet: () => void): void {
       else onSheetClose();
     }
   });
+  if (isLayerOpen('sheet')) onSheetOpen();
 }
 
 function sheet(): HTMLElement | null {
@@ -31,6 +32,8 @@ function sheet(): HTMLElement | null {
 }
 
 function onKeyDown(event: KeyboardEvent, closeSheet: () => void): void {
+  // An Escape the player took (it closes the player, and the sheet shows again) is not the sheet's.
+  if (event.defaultPrevented) return;
   const target = event.target instanceof HTMLElement ? event.target : null;
   if ((event.key === 'Enter' || event.key === ' ') && target?.matches(ROLE_BUTTON)) {
     // Space would scroll the page; Enter would do nothing else.

@@ -159,7 +159,10 @@ function isPlayerOpen(): boolean {
 function onKeyDown(event: KeyboardEvent): void {
   // Where the remote module runs, Escape is its Back key and has that one action.
   if (event.key !== 'Escape' || window.SpatialNav) return;
-  if (isPlayerOpen()) closePlayer();
+  if (!isPlayerOpen()) return;
+  // Taken: the sheet that shows again as the player closes does not close on the same key.
+  event.preventDefault();
+  closePlayer();
 }
 
 function onClick(id: string, reaction: () => void): void {
