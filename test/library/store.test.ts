@@ -19,6 +19,7 @@ describe('a listener that throws', () => {
       store: 'the watch history',
       key: WATCH_HISTORY_KEY,
       tag: '[WatchHistory]',
+      stamp: 'updatedAt',
       write: (storage: MemoryStorage, toast: () => void) => {
         const history = createWatchHistory(storage, { toast });
         return { subscribe: history.subscribe, write: () => history.save(record) };
@@ -28,6 +29,7 @@ describe('a listener that throws', () => {
       store: 'the watchlist',
       key: WATCHLIST_KEY,
       tag: '[Watchlist]',
+      stamp: 'addedAt',
       write: (storage: MemoryStorage) => {
         const watchlist = createWatchlist(storage);
         return { subscribe: watchlist.subscribe, write: () => watchlist.toggle(record) };
@@ -37,6 +39,7 @@ describe('a listener that throws', () => {
       store: 'the playback memory',
       key: PLAYER_PREFS_KEY,
       tag: '[PlaybackPrefs]',
+      stamp: null,
       write: (storage: MemoryStorage) => {
         const prefs = createPlaybackPrefs(storage);
         return { subscribe: prefs.subscribe, write: () => prefs.saveDevice({ quality: 720 }) };
@@ -44,7 +47,7 @@ describe('a listener that throws', () => {
     },
   ])(
     'in $store is logged; the write stands, is reported done and the next listener runs',
-    ({ key, tag, write }) => {
+    ({ key, tag, stamp, write }) => {
       const storage = new MemoryStorage();
       const toast = vi.fn();
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -59,7 +62,9 @@ describe('a listener that throws', () => {
 
       const result = store.write();
 
-      expect(storage.getItem(key)).not.toBeNull();
+      const stored = storage.getItem(key) ?? '';
+      expect(stored).not.toBe('');
+      if (stamp) expect(stored).toContain(`"${stamp}":${NOW}`);
       // The watch history's save answers nothing; the others answer whether the write held.
       if (result !== undefined) expect(result).toBe(true);
       expect(next).toHaveBeenCalledTimes(1);
