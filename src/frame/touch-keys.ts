@@ -93,8 +93,13 @@ function onSheetOpen(): void {
 }
 
 function onSheetClose(): void {
+  // Looked at once the task's changes are made: playing from the sheet closes it before the player opens.
+  queueMicrotask(returnFocus);
+}
+
+function returnFocus(): void {
   // Closed for the player, the sheet comes back afterwards; the focus goes home only at the end.
-  if (isLayerOpen('player')) return;
+  if (isLayerOpen('player') || isLayerOpen('sheet')) return;
   const back = opener;
   opener = null;
   if (back?.isConnected) back.focus({ preventScroll: true });
