@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, press } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
+import { REQUEST_DEADLINE_MS } from '../src/catalogue/client';
 
 const rails = (page: Page) => page.locator('#rails-container .rail-section');
 const cardsOf = (page: Page, rail: number) => rails(page).nth(rail).locator('.rail-track .app-card');
@@ -147,6 +148,30 @@ test.describe('kept on a fixed day', () => {
     await expect(focused(page)).toHaveId('hero-play-btn');
     await expect(rails(page)).toHaveCount(feed.sections!.length);
   });
+});
+
+test('a service that never answers leaves the kept rails and, at the request deadline, the offline banner', async ({
+  page,
+  server,
+  errors,
+}) => {
+  await page.clock.install();
+  const feed = await fetchFeed(server.url);
+  await firstStart(page);
+  server.setFault('/api/home', { hang: true });
+  await page.reload();
+  await expect(rails(page)).toHaveCount(feed.sections!.length);
+  const banner = page.locator('#offline-banner');
+  await page.clock.runFor(REQUEST_DEADLINE_MS - 1000);
+  await expect(banner).toBeHidden();
+  await page.clock.runFor(1000);
+  await expect(banner).toBeVisible();
+  await expect(page.locator('#home-loader')).toBeHidden();
+  server.clearFaults();
+  await page.locator('#offline-retry-btn').click();
+  await expect(banner).toBeHidden();
+  await expect(rails(page)).toHaveCount(feed.sections!.length);
+  expect(errors).toEqual([]);
 });
 
 test('without a kept feed a failing service still shows "Failed to load catalog."', async ({

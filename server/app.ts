@@ -2,6 +2,10 @@
 // artwork, serves the built pages and the demo media, and records every request it sees. Tests
 // start it on a free port, inject faults into it while it runs and read its request log, which
 // keeps only the latest requests so that a long run cannot grow it without end.
+//
+// Served to a whole network (--lan), one client must not be able to use up the server: sockets
+// that send their headers slowly, send a request slowly, sit idle between requests or go quiet
+// altogether are closed after a while, and connections beyond a cap are refused.
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -24,7 +28,31 @@ export interface ServerOptions {
   versionCode?: number;
   faults?: Record<string, Fault>;
   quiet?: boolean;
+  /** Time-outs and the connection cap; SERVER_LIMITS where not given. */
+  limits?: Partial<ServerLimits>;
 }
+
+/** What one client may hold of the server. */
+export interface ServerLimits {
+  /** Time for a client to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Time for a client to send a whole request. */
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection stays open with no request. */
+  keepAliveTimeoutMs: number;
+  /** How long a connection stays open without a byte either way (a held answer included). */
+  idleTimeoutMs: number;
+  /** The most connections open at once; more are closed as they arrive. */
+  maxConnections: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 256,
+};
 
 export interface RequestRecord {
   method: string;
@@ -63,12 +91,24 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   let versionCode = options.versionCode ?? 1;
   let url = '';
 
+  const limits: ServerLimits = { ...SERVER_LIMITS, ...options.limits };
   // Closing drops every connection, the held-open stall requests included.
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 1000 },
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the header and request time-outs are checked: often enough that they hold.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onRequest', (request, _reply, done) => {
     const [path, query = ''] = splitUrl(request.url);
     requests.push({ method: request.method, path, query, time: Date.now() });

@@ -1,11 +1,12 @@
 // Posters, backdrops and cast avatars for the demo catalogue. Posters and backdrops come as JPEG
-// pictures, as a real image host serves them (decoded off the page's main thread), or as SVG
+// pictures, as a real image host serves them, drawn and encoded on a thread of their own
+// (raster-worker.mjs) so that a burst of first requests never holds up the server, or as SVG
 // drawn on request with the title in them; avatars are always SVG with the initials. Both are
 // also served on image-host style paths ("/t/p/{size}/poster-{id}.jpg") whose size segment sets
 // the picture's pixel size (the SVG also writes it in its corner), so the client's choice of size
 // can be seen on screen and in the request log.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import jpeg from 'jpeg-js';
+import { Worker } from 'node:worker_threads';
 
 type Kind = 'poster' | 'backdrop' | 'avatar';
 
@@ -19,13 +20,14 @@ const FONT = 'DejaVu Sans, Helvetica, Arial, sans-serif';
 // JPEG pictures come in a few colourings, each encoded once per size on first request and kept:
 // encoding a full-size poster takes a few hundred milliseconds, a card's a few tens.
 const RASTER_VARIANTS = 8;
-const JPEG_QUALITY = 70;
 const CACHE = 'public, max-age=86400';
 
 /** Adds the image routes; titleOf names the title behind an id (unknown ids draw without text). */
 export function registerArt(app: FastifyInstance, titleOf: (id: string) => string | undefined): void {
-  const rasters = new Map<string, Buffer>();
-  const answer = (
+  const rasters = new Map<string, Promise<Buffer>>();
+  const drawer = createRasterDrawer();
+  app.addHook('onClose', () => drawer.close());
+  const answer = async (
     reply: FastifyReply,
     kind: Kind,
     name: string | undefined,
@@ -38,8 +40,16 @@ export function registerArt(app: FastifyInstance, titleOf: (id: string) => strin
       const variant = huesOf(key)[0] % RASTER_VARIANTS;
       const cacheKey = `${kind}:${width}:${variant}`;
       let picture = rasters.get(cacheKey);
-      if (!picture) rasters.set(cacheKey, (picture = drawRaster(kind, variant, width)));
-      return reply.type('image/jpeg').header('cache-control', CACHE).send(picture);
+      if (!picture) {
+        picture = drawer.draw(kind, variant, width);
+        rasters.set(cacheKey, picture);
+        // A drawing that failed is tried again by the next request.
+        picture.catch(() => rasters.delete(cacheKey));
+      }
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', CACHE)
+        .send(await picture);
     }
     if (ext !== 'svg') return reply.callNotFound();
     const svg =
@@ -98,44 +108,60 @@ function drawPicture(
   ].join('');
 }
 
-// A poster (2:3) or backdrop (16:9) without text, width pixels wide: the same diagonal gradient
-// and two soft discs as the SVG, in the colouring of one variant.
-function drawRaster(kind: 'poster' | 'backdrop', variant: number, width: number): Buffer {
-  const height = Math.round(kind === 'poster' ? (width * 3) / 2 : (width * 9) / 16);
-  const from = (variant * 360) / RASTER_VARIANTS;
-  const to = (from + 70) % 360;
-  const light = hslToRgb(from, 0.65, 0.38);
-  const dark = hslToRgb(to, 0.7, 0.14);
-  const discs = [
-    { x: width * 0.8, y: height * 0.2, r: height * 0.35, rgb: hslToRgb(to, 0.8, 0.7), alpha: 0.12 },
-    { x: width * 0.15, y: height * 0.85, r: height * 0.25, rgb: hslToRgb(from, 0.8, 0.7), alpha: 0.1 },
-  ];
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2;
-      const at = (y * width + x) * 4;
-      for (let i = 0; i < 3; i++) {
-        let c = light[i] + (dark[i] - light[i]) * t;
-        for (const d of discs) {
-          if ((x - d.x) ** 2 + (y - d.y) ** 2 <= d.r ** 2) c += (d.rgb[i] - c) * d.alpha;
-        }
-        data[at + i] = c;
-      }
-      data[at + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data, width, height }, JPEG_QUALITY).data;
+interface RasterDrawer {
+  /** The JPEG file of one picture, drawn on the drawing thread. */
+  draw(kind: 'poster' | 'backdrop', variant: number, width: number): Promise<Buffer>;
+  /** Ends the drawing thread; pictures still being drawn fail. */
+  close(): Promise<void>;
 }
 
-// Hue in degrees, saturation and lightness 0..1, to 0..255 channels.
-function hslToRgb(h: number, s: number, l: number): number[] {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12;
-    return 255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+// One drawing thread, started on the first request for a picture and kept for the server's life;
+// a thread that fails is replaced by the next request.
+function createRasterDrawer(): RasterDrawer {
+  let worker: Worker | undefined;
+  let nextId = 0;
+  const waiting = new Map<number, { resolve: (bytes: Buffer) => void; reject: (e: Error) => void }>();
+  const failAll = (error: Error) => {
+    for (const { reject } of waiting.values()) reject(error);
+    waiting.clear();
   };
-  return [f(0), f(8), f(4)];
+  const start = (): Worker => {
+    const thread = new Worker(new URL('./raster-worker.mjs', import.meta.url));
+    // The thread never keeps the process alive by itself.
+    thread.unref();
+    thread.on('message', ({ id, bytes, error }: { id: number; bytes?: ArrayBuffer; error?: string }) => {
+      const entry = waiting.get(id);
+      waiting.delete(id);
+      if (!entry) return;
+      if (bytes) entry.resolve(Buffer.from(bytes));
+      else entry.reject(new Error(error ?? 'drawing failed'));
+    });
+    thread.on('error', (error: Error) => {
+      worker = undefined;
+      failAll(error);
+    });
+    thread.on('exit', () => {
+      if (worker === thread) worker = undefined;
+      failAll(new Error('drawing thread ended'));
+    });
+    return thread;
+  };
+  return {
+    draw(kind, variant, width) {
+      worker ??= start();
+      const id = nextId++;
+      const thread = worker;
+      return new Promise<Buffer>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        thread.postMessage({ id, kind, variant, width });
+      });
+    },
+    async close() {
+      const thread = worker;
+      worker = undefined;
+      if (thread) await thread.terminate();
+    },
+  };
 }
 
 // A round avatar with the initials of name, size pixels square.

@@ -8,6 +8,8 @@ export interface Fault {
   notJson?: boolean;
   delayMs?: number;
   reset?: boolean;
+  /** Accept the request and never answer it, as a service that has stopped responding does. */
+  hang?: boolean;
   body?: unknown;
 }
 
@@ -61,6 +63,22 @@ export function createFaultTable(initial: Record<string, Fault> = {}): FaultTabl
       const fault = match(request.url.split('?', 1)[0]);
       if (!fault) return;
       if (fault.delayMs) await wait(fault.delayMs);
+      if (fault.hang && !closing) {
+        // Held without a byte until the client goes, the server closes or the socket's own idle
+        // time-out ends it.
+        reply.hijack();
+        const socket = request.raw.socket;
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            pending.delete(done);
+            resolve();
+          };
+          pending.add(done);
+          socket.once('close', done);
+        });
+        socket.destroy();
+        return;
+      }
       if (fault.reset || closing) {
         reply.hijack();
         request.raw.socket.destroy();

@@ -14,7 +14,7 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --scale N             multiply the large catalogue's section count
   --svg-art             posters and backdrops as SVG drawings with the title, not JPEG pictures
   --version-code N      versionCode that /api/version reports (KAVRA_VERSION_CODE, default 1)
-  --fault PATH=SPEC     inject a fault; SPEC is STATUS, notjson, delay:MS or reset, or several
+  --fault PATH=SPEC     inject a fault; SPEC is STATUS, notjson, delay:MS, reset or hang, or several
                         joined by commas (repeatable), e.g. --fault /api/home=503
   --dist DIR            folder of the built pages (KAVRA_DIST, default the repository's dist)
   --quiet               no request log`;
@@ -73,6 +73,7 @@ function parseFault(spec: string): Fault {
   for (const part of spec.split(',')) {
     if (part === 'notjson') fault.notJson = true;
     else if (part === 'reset') fault.reset = true;
+    else if (part === 'hang') fault.hang = true;
     else if (part.startsWith('delay:')) fault.delayMs = toInt(part.slice(6), 'delay');
     else fault.status = toInt(part, 'fault status');
   }

@@ -1,11 +1,15 @@
-// Every request failing every way: by status, by a body that is not JSON, by a dropped connection
-// and by an answer that takes 30 s. Each screen shows its own message (or its loading state while
-// the answer is outstanding), stays usable, and recovers on the next action once the fault is
-// lifted. Media errors 1 to 4 and a stalled stream show their notices. The page's clock is
-// installed in every case, so the 12 s stream time-out and the 30 s answer run in moments.
+// Every request failing every way: by status, by a body that is not JSON, by a dropped connection,
+// by a service that never answers and by an answer that takes 30 s. Each screen shows its own
+// message (or its loading state while the answer is outstanding), stays usable, and recovers on the
+// next action once the fault is lifted. A catalogue request has a deadline: one the service never
+// answers ends in its screen's failure once the deadline has passed, and an answer later than that
+// counts as none. Media errors 1 to 4 and a stalled stream show their notices. The page's clock is
+// installed in every case, so the deadline, the 12 s stream time-out and the 30 s answer run in
+// moments.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import type { Fault } from '../../server/app.ts';
+import { REQUEST_DEADLINE_MS } from '../../src/catalogue/client';
 import { expectToast, openHome, openSheet, releasedMovieId } from './support';
 
 const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';
@@ -17,7 +21,7 @@ const MEDIA_ERRORS: Record<number, string> = {
   0: 'Stream playback failed. The CDN node link may have expired or is unreachable.',
 };
 
-type Kind = 'status 500' | 'status 503' | 'not JSON' | 'reset';
+type Kind = 'status 500' | 'status 503' | 'not JSON' | 'reset' | 'no answer';
 const KINDS: { kind: Kind; fault: Fault }[] = [
   { kind: 'status 500', fault: { status: 500 } },
   { kind: 'status 503', fault: { status: 503 } },
@@ -33,6 +37,8 @@ interface Ctx {
 
 interface RequestCase {
   name: string;
+  /** Whether this is a catalogue request, which has a deadline. */
+  catalogue: boolean;
   /** The path prefix the fault applies to. */
   prefix: string;
   /** Brings the page to the moment just before the request. */
@@ -102,6 +108,7 @@ async function expectUsable(page: Page): Promise<void> {
 const CASES: RequestCase[] = [
   {
     name: 'home',
+    catalogue: true,
     prefix: '/api/home',
     prepare: async () => ({ movie: '' }),
     trigger: async (page) => void (await page.goto('/tv.html')),
@@ -122,6 +129,7 @@ const CASES: RequestCase[] = [
   },
   {
     name: 'search',
+    catalogue: true,
     prefix: '/api/search',
     prepare: async (page) => {
       const ctx = await homeWithMovie(page);
@@ -147,6 +155,7 @@ const CASES: RequestCase[] = [
   },
   {
     name: 'detail',
+    catalogue: true,
     prefix: '/api/detail/',
     prepare: homeWithMovie,
     trigger: (page, { movie }) => openSheet(page, movie),
@@ -170,6 +179,7 @@ const CASES: RequestCase[] = [
   },
   {
     name: 'play',
+    catalogue: true,
     prefix: '/api/play/',
     prepare: homeWithSheet,
     trigger: pressPlay,
@@ -200,6 +210,7 @@ const CASES: RequestCase[] = [
   },
   {
     name: 'version',
+    catalogue: true,
     prefix: '/api/version',
     prepare: homeWithMovie,
     trigger: checkManually,
@@ -215,6 +226,7 @@ const CASES: RequestCase[] = [
   },
   {
     name: 'subtitle',
+    catalogue: false,
     prefix: '/media/captions/',
     prepare: homeWithSheet,
     trigger: pressPlay,
@@ -251,6 +263,7 @@ const CASES: RequestCase[] = [
   },
   {
     name: 'stream',
+    catalogue: false,
     prefix: '/media/clip-720.mp4',
     prepare: homeWithSheet,
     trigger: pressPlay,
@@ -308,7 +321,35 @@ for (const request of CASES) {
       });
     }
 
-    test('answers after 30 s: loading meanwhile, usable, then filled', async ({ page, errors }) => {
+    if (request.catalogue) {
+      test('never answers: loading until the deadline, then its failure; usable; recovers', async ({
+        page,
+        server,
+        errors,
+      }) => {
+        const ctx = await request.prepare(page);
+        server.setFault(request.prefix, { hang: true });
+        const mark = server.requestsSeen;
+        await request.trigger(page, ctx);
+        await expect
+          .poll(() => server.requestsSince(mark).some((r) => r.path.startsWith(request.prefix)))
+          .toBe(true);
+        await request.loading(page);
+        await page.clock.runFor(REQUEST_DEADLINE_MS - 1000);
+        await request.loading(page);
+        await page.clock.runFor(1000);
+        await request.failed(page, 'no answer');
+        server.clearFaults();
+        await request.recover(page, ctx);
+        await expectUsable(page);
+        expect(errors).toEqual([]);
+      });
+    }
+
+    test(`answers after 30 s: loading meanwhile, usable, then ${request.catalogue ? 'failed at the deadline, the late answer ignored' : 'filled'}`, async ({
+      page,
+      errors,
+    }) => {
       const ctx = await request.prepare(page);
       const held: Route[] = [];
       const pattern = (url: URL) => url.pathname.startsWith(request.prefix);
@@ -316,15 +357,24 @@ for (const request of CASES) {
       await request.trigger(page, ctx);
       await expect.poll(() => held.length).toBeGreaterThan(0);
       await request.loading(page);
-      await page.clock.runFor(30_000);
+      if (request.catalogue) {
+        await page.clock.runFor(REQUEST_DEADLINE_MS);
+        await request.failed(page, 'no answer');
+        await page.clock.runFor(30_000 - REQUEST_DEADLINE_MS);
+      } else {
+        await page.clock.runFor(30_000);
+      }
       if (request.name === 'stream') {
         await expect(page.locator('#player-notice-msg')).toHaveText(TIMED_OUT);
-      } else {
+      } else if (!request.catalogue) {
         await request.loading(page);
       }
       await page.unroute(pattern);
       for (const route of held.splice(0)) await route.continue().catch(() => undefined);
-      await request.filled(page);
+      // A catalogue request past its deadline has failed: its answer changes nothing, and the
+      // next action asks again.
+      if (request.catalogue) await request.recover(page, ctx);
+      else await request.filled(page);
       await expectUsable(page);
       expect(errors).toEqual([]);
     });

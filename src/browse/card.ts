@@ -6,6 +6,7 @@
 // markup too (the styles put the poster above it) and every text is set apart by a space: a
 // spoken or voice-controlled name then holds what the card shows, in the order it is read.
 import { el, fadeInWhenDecoded, serviceText, text, yearOf } from '../core/dom';
+import { longText, shortText } from '../core/text-limits';
 import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } from '../core/titles';
 import type { CardData, InitialMeta } from '../core/types';
 import type { CardElement } from '../core/window';
@@ -81,14 +82,16 @@ export const CARD_CLASSES = {
  */
 export function cardDataOf(kind: CardKind, item: TitleSummary, subjectType?: number): CardData {
   const defaults = CARD_DEFAULTS[kind];
-  const genre = text(item.genre);
-  const description = text(item.description);
+  // Texts are cut as the store cuts them: the card's name, tooltip and accessible name, the hero
+  // and the sheet's first texts all come from here.
+  const genre = shortText(item.genre);
+  const description = longText(item.description);
   return {
     id: text(item.id),
-    title: text(item.title),
+    title: shortText(item.title),
     cover: downsampleImageUrl(item.cover, 'poster'),
-    score: scoreOr(item.score, CARD_SCORE_FALLBACK),
-    year: yearOf(item.releaseDate) || defaults.yearFallback,
+    score: shortText(scoreOr(item.score, CARD_SCORE_FALLBACK)),
+    year: shortText(yearOf(item.releaseDate)) || defaults.yearFallback,
     genre: (defaults.genre === 'first' ? firstGenre(genre) : genre) || defaults.genreFallback,
     subjectType: subjectType ?? subjectTypeOf(item.subjectType),
     detailPath: text(item.detailPath),
@@ -193,7 +196,9 @@ export function showCardContent(card: Element, shown: boolean): void {
 }
 
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */
-export function buildTitleCard(data: CardData, view: CardView): CardElement {
+export function buildTitleCard(data: CardData, given: CardView): CardElement {
+  // The sub line is made by each view from the item's own texts.
+  const view: CardView = { ...given, sub: shortText(given.sub) };
   const card: CardElement = el('div', CARD_CLASSES.card);
   card.tabIndex = 0;
   card.setAttribute('role', 'button');

@@ -3,6 +3,7 @@
 // rebinds its two buttons to the new item, dropping the previous reactions. An update runs on
 // every focus move over the cards, so it writes only what changes and reads no layout.
 import { byId, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
+import { longText, shortText } from '../core/text-limits';
 import { PAGE_IDS } from '../core/ids';
 import {
   HERO_SCORE_FALLBACK,
@@ -73,21 +74,22 @@ function showTitle(title: string): void {
 export function setupHero(item?: TitleSummary | CardData | null): void {
   if (!item || typeof item !== 'object') return;
   const id = text(item.id);
-  const title = text(item.title);
+  // Feed items come here uncut: the hero cuts its texts as the cards do.
+  const title = shortText(item.title);
   const cover = item.cover;
   const series = isSeries(item.subjectType);
   const releaseDate = 'releaseDate' in item ? item.releaseDate : undefined;
-  const year = yearOf(releaseDate) || yearOf(item.year);
-  const genre = text(item.genre);
+  const year = shortText(yearOf(releaseDate) || yearOf(item.year));
+  const genre = shortText(item.genre);
 
   updates++;
   const poster = downsampleImageUrl(cover, 'backdrop');
   setBackdrop(loadedBackdrops.get(poster) ?? poster);
   if (title) showTitle(title);
   setText(HERO.typeBadge, series ? 'TV SERIES' : 'FEATURE FILM');
-  setText(HERO.rating, ratingOf(scoreOr(item.score, HERO_SCORE_FALLBACK)));
+  setText(HERO.rating, ratingOf(shortText(scoreOr(item.score, HERO_SCORE_FALLBACK))));
   if (year) setText(HERO.year, year);
-  setText(HERO.desc, text(item.description) || describedByGenre(genre));
+  setText(HERO.desc, longText(item.description) || describedByGenre(genre));
   const content = byId(HERO.content);
   if (content && !content.classList.contains(LOADED)) content.classList.add(LOADED);
   const quality = byId(HERO.quality);

@@ -15,7 +15,7 @@
 import { byId, text } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
-import type { KeptFeed, KeptFeedStore } from '../catalogue/kept-feed';
+import { parseKeptFeed, type KeptFeed, type KeptFeedStore } from '../catalogue/kept-feed';
 import { setOffline, setOnline } from '../catalogue/offline';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
 import type { CardElement } from '../core/window';
@@ -251,9 +251,8 @@ interface KeptPaint {
 async function paintKept(painter: FeedPainter, kept: KeptFeed): Promise<boolean> {
   try {
     await painter.paintHead(kept.head);
-    // Without its body the head stands alone: fewer rails and items, but a catalogue all the same.
-    const body = (await kept.body()) ?? kept.head;
-    await painter.finish(readFeed(JSON.parse(body)));
+    // Without a readable body the head stands alone: fewer rails and items, but a catalogue all the same.
+    await painter.finish(parseKeptFeed(await kept.body(), kept.head));
     return true;
   } catch (e) {
     console.warn('Kept feed unreadable:', e);

@@ -5,6 +5,7 @@
 // cards (no poster, name or sub line): their content comes back as it nears the screen, so that
 // a long feed keeps only a few screens of card content and images in the page.
 import { byId, el, serviceText, text, yearOf } from '../core/dom';
+import { shortText } from '../core/text-limits';
 import { PAGE_IDS } from '../core/ids';
 import { ratingOf } from '../core/titles';
 import type { CardData } from '../core/types';
@@ -119,7 +120,7 @@ function renderBatch(state: RailState): void {
 export function createRailElement(section: HomeSection, onFirstScreen = false): HTMLElement {
   const rail = el('section', RAIL.section);
   const header = el('div', RAIL.header);
-  const title = serviceText('h2', RAIL.title, text(section.title));
+  const title = serviceText('h2', RAIL.title, shortText(section.title));
   // Where the focus is in the rail: written on each focus, shown while the rail holds the focus.
   const position = el('span', RAIL.position);
   position.setAttribute('aria-hidden', 'true');
@@ -186,7 +187,7 @@ export function updateRailElement(
   const state = railStates.get(rail);
   if (!state) return false;
   const items = railItemsOf(section);
-  state.title.textContent = text(section.title);
+  state.title.textContent = shortText(section.title);
   const focused = document.activeElement;
   const focusedAt = state.cards.findIndex((card) => card === focused);
   const unused = new Map<string, CardElement>();

@@ -1,15 +1,36 @@
 // The one way to ask the catalogue service: a GET of the service base plus a path, read as JSON.
 // The transport and the base come in as options so that tests need no network.
+//
+// Every request has a deadline: a service that accepts the connection and then says nothing would
+// otherwise leave its screen loading for ever. The answer must begin within the deadline, and its
+// body may not fall silent for longer than that; a streamed body that keeps arriving is never cut
+// short. A request past its deadline fails like a transport error. The deadline is a timer raced
+// against the request rather than an abort signal alone, since the oldest engines the app runs
+// on have no AbortController: where there is one the request is also aborted, elsewhere its late
+// answer is simply ignored.
 import { API_BASE } from '../core/base';
 
-/** The transport: a GET of one URL. */
-export type Fetch = (url: string) => Promise<Response>;
+/** How long a catalogue request may wait for its answer, or for more of its body. */
+export const REQUEST_DEADLINE_MS = 15_000;
+
+/** The transport: a GET of one URL, aborted through the signal where the engine has one. */
+export type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
 
 export interface RequestOptions {
   /** Reject on a non-success status; without it the body is read whatever the status. */
   failOnStatus?: boolean;
   fetch?: Fetch;
   base?: string;
+  /** The deadline in milliseconds; REQUEST_DEADLINE_MS unless a test asks for another. */
+  deadlineMs?: number;
+}
+
+/** A request that got no answer, or no more of its body, within its deadline. */
+export class RequestTimeoutError extends Error {
+  constructor(path: string, ms: number) {
+    super(`No answer from ${path} within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
 }
 
 /** A non-success answer of a request that fails on a bad status. */
@@ -22,16 +43,65 @@ export class HttpStatusError extends Error {
   }
 }
 
-function request(path: string, options: RequestOptions): Promise<Response> {
-  const doFetch: Fetch = options.fetch ?? ((url) => globalThis.fetch(url));
-  return doFetch((options.base ?? API_BASE) + path);
+// One request's deadline: each wait on the network is raced against a timer that restarts
+// whenever the request makes progress; once it has fired, every later wait fails at once.
+class Deadline {
+  private readonly controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  private expired = false;
+
+  constructor(
+    private readonly path: string,
+    private readonly ms: number,
+  ) {}
+
+  get signal(): AbortSignal | undefined {
+    return this.controller?.signal;
+  }
+
+  /** The work's result, or a RequestTimeoutError when it takes longer than the deadline. */
+  race<T>(work: Promise<T>, onExpiry?: () => void): Promise<T> {
+    if (this.expired) return Promise.reject(new RequestTimeoutError(this.path, this.ms));
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.expired = true;
+        reject(new RequestTimeoutError(this.path, this.ms));
+        onExpiry?.();
+        this.controller?.abort();
+      }, this.ms);
+      // A late answer or failure lands here after the timer has rejected, and is ignored.
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  }
 }
 
-/** GETs the service base plus path and parses the body; rejects on transport errors and non-JSON. */
+function request(path: string, options: RequestOptions, deadline: Deadline): Promise<Response> {
+  const doFetch: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
+  const url = (options.base ?? API_BASE) + path;
+  return deadline.race(deadline.signal ? doFetch(url, { signal: deadline.signal }) : doFetch(url));
+}
+
+function deadlineOf(path: string, options: RequestOptions): Deadline {
+  return new Deadline(path, options.deadlineMs ?? REQUEST_DEADLINE_MS);
+}
+
+/**
+ * GETs the service base plus path and parses the body; rejects on transport errors, non-JSON and
+ * a missed deadline.
+ */
 export async function getJson(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const response = await request(path, options);
+  const deadline = deadlineOf(path, options);
+  const response = await request(path, options, deadline);
   if (options.failOnStatus && !response.ok) throw new HttpStatusError(response.status);
-  return JSON.parse(await response.text()) as unknown;
+  return JSON.parse(await deadline.race(response.text())) as unknown;
 }
 
 /**
@@ -44,18 +114,23 @@ export async function getJsonStreamed(
   onText: (piece: string) => void | Promise<void>,
   options: Omit<RequestOptions, 'failOnStatus'> = {},
 ): Promise<unknown> {
-  const response = await request(path, options);
+  const deadline = deadlineOf(path, options);
+  const response = await request(path, options, deadline);
   if (!response.ok) throw new HttpStatusError(response.status);
   const reader = response.body?.getReader();
   if (!reader) {
-    const body = await response.text();
+    const body = await deadline.race(response.text());
     await onText(body);
     return JSON.parse(body) as unknown;
   }
   const decoder = new TextDecoder();
   const pieces: string[] = [];
   for (;;) {
-    const { done, value } = await reader.read();
+    // Only the wait for the next piece counts: the time the caller spends on a piece does not.
+    const { done, value } = await deadline.race(
+      reader.read(),
+      () => void reader.cancel().catch(() => undefined),
+    );
     const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
     if (piece) {
       pieces.push(piece);

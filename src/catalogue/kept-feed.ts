@@ -3,20 +3,26 @@
 // together: the body's text with the time it arrived, and its head (the hero and the first
 // sections' first items), small enough to be read and painted before the body has been read at
 // all. A newer body replaces the kept one, an older one never does (two pages may finish their
-// loads in either order). A body over the size limit is kept cut at its last whole section that fits. Reading never fails: a store that is missing, refuses to open,
-// takes too long or holds something else counts as empty. Writing never fails either: a refused
-// write keeps nothing, as does a body that failed (the caller keeps only what it could parse).
+// loads in either order). The time kept with a feed only orders the writes and is never trusted
+// over the clock: a kept time ahead of the clock (a device whose clock was set back, or a record
+// from elsewhere) counts as old, so it cannot block every later feed. A body over the size limit
+// is kept cut at its last whole section that fits; a first section too large on its own is kept
+// cut to the items that fit. Reading never fails: a store that is missing, refuses to open, takes
+// too long or holds something else counts as empty, and a body that no longer parses gives way
+// to its head. Writing never fails either: a refused write keeps nothing, as does a body that
+// failed (the caller keeps only what it could parse).
 //
 // The record lives in IndexedDB rather than the page's key-value store: a feed of megabytes there
 // would crowd out the watch history and the watchlist, and would be read on the page's thread. The
 // key-value store holds only a sign that a feed is kept (its time): a start without one does not
 // open IndexedDB at all, which on a device's first start would create the database while the
 // service's answer is being painted.
-import type { HomeFeed } from './types';
+import type { HomeFeed, HomeSection } from './types';
 
 /** A kept feed: the head's text at once, the body's on demand, and when the body arrived. */
 export interface KeptFeed {
   head: string;
+  /** When the body arrived; never later than the clock at the read. */
   savedAt: number;
   /** The whole body's text; undefined when it cannot be read. */
   body(): Promise<string | undefined>;
@@ -52,10 +58,13 @@ interface StoredText {
   savedAt: number;
 }
 
-/** Where the two records live: read one, or write both at once when decide, shown the stored head, agrees. */
+/**
+ * Where the two records live: read one, or write both at once when decide, shown the stored head,
+ * agrees; the write gives whether it wrote.
+ */
 export interface FeedSlot {
   read(key: 'head' | 'body'): Promise<unknown>;
-  write(decide: (storedHead: unknown) => boolean, head: StoredText, body: StoredText): Promise<void>;
+  write(decide: (storedHead: unknown) => boolean, head: StoredText, body: StoredText): Promise<boolean>;
 }
 
 export interface KeptFeedStore {
@@ -71,6 +80,15 @@ function isStoredText(value: unknown): value is StoredText {
   return (
     typeof record.text === 'string' && typeof record.savedAt === 'number' && Number.isFinite(record.savedAt)
   );
+}
+
+/**
+ * Whether a body that arrived at savedAt replaces the stored head's: unless the stored one is
+ * newer, and a stored time ahead of the clock (now) is not newer but untrusted.
+ */
+export function replacesKept(stored: unknown, savedAt: number, now: number): boolean {
+  if (!isStoredText(stored)) return true;
+  return stored.savedAt <= savedAt || stored.savedAt > now;
 }
 
 const encoder = new TextEncoder();
@@ -94,11 +112,34 @@ export function textToKeep(text: string, feed: HomeFeed, limit = KEPT_FEED_LIMIT
   for (const section of Array.isArray(feed.sections) ? feed.sections : []) {
     const part = JSON.stringify(section ?? null);
     const partSize = encoder.encode(part).byteLength + (parts.length > 0 ? 1 : 0);
-    if (size + partSize > limit) break;
+    if (size + partSize > limit) {
+      // A first section too large on its own still leaves the catalogue the items that fit.
+      const cut = parts.length === 0 ? sectionCutToFit(section, limit - size) : undefined;
+      if (cut !== undefined) parts.push(cut);
+      break;
+    }
     parts.push(part);
     size += partSize;
   }
   return `${head}${parts.join(',')}]}`;
+}
+
+/** A section's JSON with as many of its first items as fit in room bytes; undefined when none does. */
+function sectionCutToFit(section: HomeSection | null | undefined, room: number): string | undefined {
+  if (typeof section !== 'object' || section === null || !Array.isArray(section.items)) return undefined;
+  const { items, ...rest } = section;
+  // The section with an empty list, its items then spliced in before the closing "]}".
+  const shell = JSON.stringify({ ...rest, items: [] });
+  let size = encoder.encode(shell).byteLength;
+  const kept: string[] = [];
+  for (const item of items) {
+    const part = JSON.stringify(item ?? null);
+    const partSize = encoder.encode(part).byteLength + (kept.length > 0 ? 1 : 0);
+    if (size + partSize > room) break;
+    kept.push(part);
+    size += partSize;
+  }
+  return kept.length === 0 ? undefined : `${shell.slice(0, -2)}${kept.join(',')}]}`;
 }
 
 /** The head of a feed: its hero and its first sections, each cut to its first items. */
@@ -120,8 +161,10 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** The record's slot in IndexedDB; without IndexedDB it reads as empty and keeps nothing. */
-export function indexedDbSlot(factory: IDBFactory | undefined = globalThis.indexedDB): FeedSlot {
-  if (!factory) return { read: async () => undefined, write: async () => undefined };
+export function indexedDbSlot(
+  factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
+): FeedSlot {
+  if (!factory) return { read: async () => undefined, write: async () => false };
   let opened: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -150,11 +193,13 @@ export function indexedDbSlot(factory: IDBFactory | undefined = globalThis.index
         transaction.oncomplete = () => resolve();
         transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
       });
-      if (decide(await requestResult(store.get(HEAD_KEY)))) {
+      const written = decide(await requestResult(store.get(HEAD_KEY)));
+      if (written) {
         store.put(head, HEAD_KEY);
         store.put(body, BODY_KEY);
       }
       await done;
+      return written;
     },
   };
 }
@@ -192,11 +237,32 @@ function hasSign(signs: SignStore): boolean {
   }
 }
 
-/** The kept-feed store over a slot (IndexedDB by default) and the sign of a kept feed. */
+/**
+ * A kept feed parsed: its body, else (gone, cut off, not a feed) its head, so that a damaged body
+ * still leaves the first screen's catalogue; throws when neither parses.
+ */
+export function parseKeptFeed(body: string | undefined, head: string): HomeFeed {
+  const feed = parsedFeed(body) ?? parsedFeed(head);
+  if (!feed) throw new SyntaxError('Kept feed unreadable: neither its body nor its head parses');
+  return feed;
+}
+
+function parsedFeed(text: string | undefined): HomeFeed | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The kept-feed store over a slot (IndexedDB by default), the sign of a kept feed and the clock. */
 export function createKeptFeedStore(
   slot: FeedSlot = indexedDbSlot(),
   limit = KEPT_FEED_LIMIT_BYTES,
   signs: SignStore = pageSigns,
+  now: () => number = () => Date.now(),
 ): KeptFeedStore {
   return {
     async read() {
@@ -205,11 +271,11 @@ export function createKeptFeedStore(
       if (!head) return undefined;
       return {
         head: head.text,
-        savedAt: head.savedAt,
+        savedAt: Math.min(head.savedAt, now()),
         body: async () => (await readText(slot, 'body'))?.text,
       };
     },
-    async keep(text, feed, savedAt = Date.now()) {
+    async keep(text, feed, savedAt = now()) {
       try {
         const kept = textToKeep(text, feed, limit);
         if (kept === undefined) return;
@@ -217,10 +283,12 @@ export function createKeptFeedStore(
           text: headOf(kept === text ? feed : (JSON.parse(kept) as HomeFeed)),
           savedAt,
         };
-        await slot.write((stored) => !(isStoredText(stored) && stored.savedAt > savedAt), head, {
+        const written = await slot.write((stored) => replacesKept(stored, savedAt, now()), head, {
           text: kept,
           savedAt,
         });
+        // A write that gave way to a newer feed leaves that feed's sign as it is.
+        if (!written) return;
         try {
           signs.setItem(KEPT_FEED_SIGN_KEY, String(savedAt));
         } catch {

@@ -51,6 +51,26 @@ export function joinServiceUrl(
   return home && joined && hostOf(joined) === hostOf(home) ? base + url : null;
 }
 
+/**
+ * A service URL in its normal form, for whoever reads it apart from the page's own URL parser (the
+ * native shell joins and fetches paths itself): what `joinServiceUrl` admits, as the parser
+ * resolves it, never the service's raw text, so "/a/../../x", "%2e%2e" and look-alike slashes
+ * arrive already resolved or percent-encoded. A path on an empty base (inside the shell) stays a
+ * path: the resolved path and query; anything else is the whole resolved address. The fragment,
+ * which no server sees, is left out. Null when refused.
+ */
+export function resolvedServiceUrl(
+  url: unknown,
+  base: string = API_BASE,
+  page: string = pageAddress(),
+): string | null {
+  const joined = joinServiceUrl(url, base, page);
+  const parsed = joined === null ? null : parse(joined, page);
+  if (joined === null || !parsed) return null;
+  parsed.hash = '';
+  return base === '' && !ABSOLUTE_WEB_URL.test(joined) ? parsed.pathname + parsed.search : parsed.href;
+}
+
 /** Refuses an id that cannot be one request-path segment. */
 export class InvalidIdError extends Error {
   constructor(id: string) {

@@ -5,7 +5,8 @@
 import { safeImageUrl } from '../catalogue/images';
 import type { CastMember } from '../catalogue/types';
 import { batchedListOf } from '../core/batches';
-import { byId, el, serviceText, setShown, text } from '../core/dom';
+import { byId, el, serviceText, setShown } from '../core/dom';
+import { shortText } from '../core/text-limits';
 import { CLASSES, IDS } from './elements';
 
 /** Cards per batch: more than the row shows at once on either page. */
@@ -15,7 +16,7 @@ const CAST_END_DISTANCE_PX = 400;
 
 function buildCastCard(raw: unknown): HTMLElement {
   const member: CastMember = typeof raw === 'object' && raw !== null ? raw : {};
-  const name = text(member.name);
+  const name = shortText(member.name);
   const avatar = el('div', CLASSES.castAvatar);
   const url = safeImageUrl(member.avatar);
   if (url) {
@@ -31,7 +32,7 @@ function buildCastCard(raw: unknown): HTMLElement {
   card.append(
     avatar,
     serviceText('div', CLASSES.castName, name),
-    serviceText('div', CLASSES.castChar, text(member.character)),
+    serviceText('div', CLASSES.castChar, shortText(member.character)),
   );
   return card;
 }

@@ -5,6 +5,7 @@ import type { TitleSubject } from '../catalogue/types';
 import { num, text } from '../core/dom';
 import type { HistoryEntry } from '../library/types';
 import { formatTime } from '../core/format';
+import { shortText } from '../core/text-limits';
 import { TEXTS } from './elements';
 import type { PlayRequest } from '../core/types';
 
@@ -29,7 +30,8 @@ export function savedEntryOf(subject: TitleSubject, history: HistoryEntry[]): Hi
 
 /** The mode of the play button for a subject, as a series or not, given the watch history. */
 export function choosePlayMode(subject: TitleSubject, isSeries: boolean, history: HistoryEntry[]): PlayMode {
-  const title = text(subject.title);
+  // The player shows the title as every screen does: cut to a short text's length.
+  const title = shortText(subject.title);
   const detailPath = text(subject.detailPath) || undefined;
   const base = { subjectId: text(subject.id), detailPath };
   const play = (request: Omit<PlayRequest, 'subjectId' | 'detailPath'>): PlayActivation => ({
@@ -107,7 +109,7 @@ export function chooseSeasonPlayMode(
       kind: 'play',
       request: {
         subjectId: text(subject.id),
-        title: `${text(subject.title)} S${season}:E${first}`,
+        title: `${shortText(subject.title)} S${season}:E${first}`,
         season,
         episode: first,
         detailPath: text(subject.detailPath) || undefined,

@@ -1,6 +1,6 @@
 // The episodes section of a series: one tab per season in season order and the rows of the chosen
-// season, marked from the watch history and rendered in batches, so a season of any length opens
-// at once. A season may name a subject of its own whose detail holds its episodes; that detail is
+// season, marked from the watch history; tabs and rows are rendered in batches, so a series of any
+// number of seasons, and a season of any length, opens at once. A season may name a subject of its own whose detail holds its episodes; that detail is
 // fetched when the tab is chosen, and only the latest tab choice of the title on show may apply
 // what it brings (one token per choice).
 import type { SeasonInfo, TitleSubject } from '../catalogue/types';
@@ -9,6 +9,7 @@ import { batchedListOf, type BatchedList } from '../core/batches';
 import { byId, el, num, serviceText, setShown, svgIcon, text } from '../core/dom';
 import type { HistoryEntry } from '../library/types';
 import { formatTime } from '../core/format';
+import { shortText } from '../core/text-limits';
 import { CLASSES, IDS } from './elements';
 import { dropPendingSeasonFetch, isCurrentSeasonChoice } from './layer';
 import { detailLinks } from './links';
@@ -24,6 +25,10 @@ export const EPISODE_BATCH_SIZE = 30;
 // never waits at the end of what is rendered.
 const EPISODE_FOCUS_LEAD = 5;
 const EPISODE_END_DISTANCE_PX = 600;
+/** Season tabs per batch: more than the strip shows at once on either page. */
+export const SEASON_TAB_BATCH_SIZE = 20;
+const SEASON_TAB_FOCUS_LEAD = 3;
+const SEASON_TAB_END_DISTANCE_PX = 400;
 
 let playIcon: SVGElement | undefined;
 
@@ -34,15 +39,17 @@ export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleS
   const strip = byId(IDS.seasonTabs);
   // The sort stays in the cached detail, so the next opening finds the seasons in order.
   sortSeasons(seasons);
-  const tabs = seasons.map((season, index) => {
-    const tab = el('button', CLASSES.seasonTab, `Season ${seasonNumberOf(season)}`);
-    tab.type = 'button';
-    tab.setAttribute('role', 'tab');
-    setTabActive(tab, index === 0);
-    tab.addEventListener('click', () => void chooseSeason(tab, season, subject));
-    return tab;
-  });
-  strip?.replaceChildren(...tabs);
+  if (strip) {
+    seasonTabBatches(strip).show(seasons.length, (index) => {
+      const season = seasons[index];
+      const tab = el('button', CLASSES.seasonTab, `Season ${seasonNumberOf(season)}`);
+      tab.type = 'button';
+      tab.setAttribute('role', 'tab');
+      setTabActive(tab, index === 0);
+      tab.addEventListener('click', () => void chooseSeason(tab, season, subject));
+      return tab;
+    });
+  }
   clearEpisodesList();
   // The first season shows under the title's own subject, with no fetch, and the play button
   // keeps what the sheet set for the title.
@@ -72,6 +79,23 @@ export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject): v
 export function clearEpisodesList(): void {
   const list = byId(IDS.episodesList);
   if (list) episodeBatches(list).clear();
+}
+
+/** Empties the season tabs, so that no tab of the series shown before stays live. */
+export function clearSeasonTabs(): void {
+  const strip = byId(IDS.seasonTabs);
+  if (strip) seasonTabBatches(strip).clear();
+}
+
+// The tabs of a long series come in batches along their strip, as the rows do down the sheet.
+function seasonTabBatches(strip: HTMLElement): BatchedList {
+  return batchedListOf(strip, () => ({
+    size: SEASON_TAB_BATCH_SIZE,
+    focusLead: SEASON_TAB_FOCUS_LEAD,
+    scroller: strip,
+    axis: 'x',
+    endDistancePx: SEASON_TAB_END_DISTANCE_PX,
+  }));
 }
 
 // The rows of a long season come in batches, like a rail's cards; the sheet's own scrolling
@@ -169,7 +193,7 @@ function buildEpisodeRow(
 
   const info = el('div', CLASSES.epInfo);
   info.append(
-    serviceText('div', CLASSES.epTitle, episodeTitleOf(numbered)),
+    serviceText('div', CLASSES.epTitle, shortText(episodeTitleOf(numbered))),
     serviceText('div', CLASSES.epSub, sub),
   );
   const left = el('div', CLASSES.epLeft);
@@ -186,7 +210,7 @@ function buildEpisodeRow(
   row.addEventListener('click', () =>
     playFromSheet({
       subjectId,
-      title: `${text(subject.title)} S${season}:E${n}`,
+      title: `${shortText(subject.title)} S${season}:E${n}`,
       season,
       episode: n,
       detailPath: text(subject.detailPath) || undefined,

@@ -8,6 +8,7 @@ import { downsampleImageUrl } from '../catalogue/images';
 import { failureText } from '../catalogue/offline';
 import { byId, num, serviceText, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
 import { isLayerOpen, subscribeLayers } from '../core/layers';
+import { longText, shortText } from '../core/text-limits';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
 import type { InitialMeta } from '../core/types';
 import { buildCastUI } from './cast';
@@ -16,9 +17,12 @@ import { closeDetailSheet, dropPendingSeasonFetch, isSheetOpen, showSheet } from
 import { detailLinks } from './links';
 import { choosePlayMode } from './play-modes';
 import { playActionOf, setAfterPlayFromSheet, setPlayButton } from './playback';
-import { buildSeasonsAndEpisodesUI, clearEpisodesList } from './seasons';
+import { buildSeasonsAndEpisodesUI, clearEpisodesList, clearSeasonTabs } from './seasons';
 
 export { closeDetailSheet } from './layer';
+
+/** The most genre pills the sheet shows, the first ones of the title's genre list. */
+export const MAX_GENRE_PILLS = 10;
 
 let currentOpeningId: string | undefined;
 // Follows the player that the sheet's play button or an episode row opened, until it closes.
@@ -74,14 +78,14 @@ function showFailure(subjectId: string): void {
 // Until the detail arrives every field shows this title or nothing: what the opener knew, loading
 // texts, and inert play and watchlist buttons, so no action of the previous title stays live.
 function showLoadingState(subjectId: string, meta: InitialMeta): void {
-  setText(IDS.title, text(meta.title));
+  setText(IDS.title, shortText(meta.title));
   const hero = byId(IDS.hero);
   if (hero) {
     hero.style.backgroundImage = '';
     setBackgroundImage(hero, downsampleImageUrl(meta.cover, 'backdrop'));
   }
-  setText(IDS.year, text(meta.year));
-  setText(IDS.typeBadge, text(meta.type));
+  setText(IDS.year, shortText(meta.year));
+  setText(IDS.typeBadge, shortText(meta.type));
   setText(IDS.score, '');
   setText(IDS.duration, '');
   const watchlistBtn = byId(IDS.watchlistBtn);
@@ -103,12 +107,13 @@ function populateDetailSheetUI(raw: TitleDetail): void {
   currentDetailData = detail;
   currentDetailSubject = sub;
 
-  setText(IDS.title, text(sub.title) || TEXTS.untitled);
+  // Service texts are cut as the store cuts them: a title of megabytes is never laid out whole.
+  setText(IDS.title, shortText(sub.title) || TEXTS.untitled);
   const hero = byId(IDS.hero);
   if (hero) setBackgroundImage(hero, downsampleImageUrl(sub.cover, 'backdrop'));
-  setText(IDS.year, text(sub.releaseDate) ? yearOf(sub.releaseDate) : YEAR_FALLBACK);
-  setText(IDS.score, ratingOf(scoreOr(sub.score, SHEET_SCORE_FALLBACK)));
-  setText(IDS.synopsis, text(sub.description) || TEXTS.noSynopsis);
+  setText(IDS.year, text(sub.releaseDate) ? shortText(yearOf(sub.releaseDate)) : YEAR_FALLBACK);
+  setText(IDS.score, ratingOf(shortText(scoreOr(sub.score, SHEET_SCORE_FALLBACK))));
+  setText(IDS.synopsis, longText(sub.description) || TEXTS.noSynopsis);
 
   const seasons = Array.isArray(detail.seasons) ? detail.seasons : [];
   const series = isSeries(sub.subjectType) && seasons.length > 0;
@@ -137,7 +142,7 @@ function populateDetailSheetUI(raw: TitleDetail): void {
 // A title shown without episodes keeps no tabs or rows of the series shown before it.
 function clearEpisodesSection(): void {
   setShown(byId(IDS.episodesSection), false);
-  byId(IDS.seasonTabs)?.replaceChildren();
+  clearSeasonTabs();
   clearEpisodesList();
 }
 
@@ -152,8 +157,11 @@ function durationText(subject: TitleSubject, seasonCount: number): string {
 function fillGenres(genre: string): void {
   const row = byId(IDS.genres);
   if (!row) return;
-  const pieces = genre ? genre.split(',') : [];
-  row.replaceChildren(...pieces.map((piece) => serviceText('span', CLASSES.genrePill, piece.trim())));
+  // The first genres only: a row of pills is read at a glance.
+  const pieces = genre ? genre.split(',', MAX_GENRE_PILLS) : [];
+  row.replaceChildren(
+    ...pieces.map((piece) => serviceText('span', CLASSES.genrePill, shortText(piece.trim()))),
+  );
 }
 
 function updateWatchlistState(id: string): void {

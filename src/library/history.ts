@@ -18,6 +18,7 @@ import {
   MAX_TEXT_CHARS,
   MAX_URL_CHARS,
   pageStorage,
+  storedLength,
   readList,
   writeList,
   type TextStore,
@@ -92,7 +93,7 @@ export function createWatchHistory(
     const savedId = text(record.subjectId) || text(record.id);
     if (!savedId) return;
     try {
-      if (savedId.length > MAX_TEXT_CHARS)
+      if (storedLength(savedId) > MAX_TEXT_CHARS)
         throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
       const list = getAll().filter((entry) => identityOf(entry) !== savedId);
       const entry = entryFor(record, savedId, Date.now());

@@ -12,6 +12,7 @@ import {
   createAnnouncer,
   MAX_TEXT_CHARS,
   pageStorage,
+  storedLength,
   readList,
   readRecord,
   writeList,
@@ -72,7 +73,8 @@ export function createPlaybackPrefs(storage: TextStore = pageStorage): PlaybackP
     const wanted = text(id);
     if (!wanted) return false;
     return write(() => {
-      if (wanted.length > MAX_TEXT_CHARS) throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
+      if (storedLength(wanted) > MAX_TEXT_CHARS)
+        throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
       const list = titles();
       const at = list.findIndex((entry) => entry.id === wanted);
       const merged = { ...(at === -1 ? {} : list[at]), ...titleTracksOf(patch), id: wanted };

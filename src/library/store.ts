@@ -1,8 +1,9 @@
 // One JSON list in the page's persistent store, read and written whole. The library keeps no copy
 // in memory: every operation reads the stored text afresh, so two pages open on the same store
 // never overwrite each other's writes with a stale list. Entries hold their texts to the lengths
-// below, so service data cannot fill the origin's quota through them.
+// below, counted as the JSON writes them, so service data cannot fill the origin's quota through them.
 import { num } from '../core/dom';
+import { clipChars, SHORT_TEXT_CHARS } from '../core/text-limits';
 
 /** The part of a `Storage` the library uses. */
 export type TextStore = Pick<Storage, 'getItem' | 'setItem'>;
@@ -44,16 +45,53 @@ export function writeList(storage: TextStore, key: string, list: readonly object
   storage.setItem(key, JSON.stringify(list));
 }
 
-/** The longest title (or other short text) an entry keeps. */
-export const MAX_TEXT_CHARS = 300;
-/** The longest URL or path an entry keeps. */
+/** The longest title (or other short text) an entry keeps, counted as stored (see `storedLength`). */
+export const MAX_TEXT_CHARS = SHORT_TEXT_CHARS;
+/** The longest URL or path an entry keeps, counted as stored. */
 export const MAX_URL_CHARS = 2048;
 
-/** Text cut to at most max characters, never between the two halves of a surrogate pair. */
+// What JSON writes in place of a character: quote and backslash and the short escapes (\b \t \n
+// \f \r) take two, every other control character six (\u0001), a lone surrogate half six too
+// (engines that write it raw only make the count cautious). Everything else is written as it is.
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const ESCAPED = /[\u0000-\u001f"\\\ud800-\udfff]/;
+const SHORT_ESCAPES = new Set([0x22, 0x5c, 0x08, 0x09, 0x0a, 0x0c, 0x0d]);
+
+/** A text's length in the stored JSON, the quotes around it left out: what the store's quota counts. */
+export function storedLength(value: string): number {
+  return JSON.stringify(value).length - 2;
+}
+
+/**
+ * Text cut so that its stored JSON takes at most max units (`storedLength`), never between the
+ * two halves of a surrogate pair: limits count what is written, so a title of control characters
+ * cannot take six times its share.
+ */
 export function clipText(value: string, max: number): string {
-  if (value.length <= max) return value;
-  const last = value.charCodeAt(max - 1);
-  return value.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+  // Every character takes at least one unit, so only the first max (and one) can be kept.
+  const head = value.length > max + 1 ? value.slice(0, max + 1) : value;
+  if (!ESCAPED.test(head)) return clipChars(value, max);
+  let used = 0;
+  let i = 0;
+  while (i < head.length) {
+    const c = head.charCodeAt(i);
+    let units = 1;
+    let cost = 1;
+    if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(head.charCodeAt(i + 1))) {
+      units = 2;
+      cost = 2;
+    } else if (c >= 0xd800 && c <= 0xdfff) cost = 6;
+    else if (SHORT_ESCAPES.has(c)) cost = 2;
+    else if (c < 0x20) cost = 6;
+    if (used + cost > max) break;
+    used += cost;
+    i += units;
+  }
+  return head.slice(0, i);
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
 }
 
 /** A value as a finite number (numeric text by its digits), else the fallback. */

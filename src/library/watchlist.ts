@@ -14,6 +14,7 @@ import {
   MAX_TEXT_CHARS,
   MAX_URL_CHARS,
   pageStorage,
+  storedLength,
   readList,
   writeList,
   type TextStore,
@@ -63,7 +64,8 @@ export function createWatchlist(storage: TextStore = pageStorage): WatchlistStor
     if (!item || !id) return false;
     try {
       // An id is never cut, since it names the title: one too long to keep is refused.
-      if (id.length > MAX_TEXT_CHARS) throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
+      if (storedLength(id) > MAX_TEXT_CHARS)
+        throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
       const list = getAll().filter((entry) => entry.id !== id);
       list.unshift(toEntry(item, Date.now()));
       writeList(storage, WATCHLIST_KEY, list.slice(0, MAX_WATCHLIST_ENTRIES));

@@ -10,9 +10,8 @@
 // answer, which the session reports as it reports any. A failed load is reported as a failed play
 // and tried again on the next play request. The subtitle look remembered on the device is on the
 // line and its pickers from the start.
-import { getJson } from '../catalogue/client';
 import { failureText } from '../catalogue/offline';
-import { playPathOf } from '../catalogue/play-path';
+import { requestPlayback } from '../catalogue/play-path';
 import { isLayerOpen, setLayerOpen } from '../core/layers';
 import type { PlayRequest } from '../core/types';
 import type { PlayerOperations, startPlayer } from './player';
@@ -62,12 +61,8 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
 
   async function playWhenLoaded(request: PlayRequest): Promise<void> {
     const mine = ++waitingPlay;
-    let answer: Promise<unknown>;
-    try {
-      answer = getJson(playPathOf(request));
-    } catch (e) {
-      answer = Promise.reject(e);
-    }
+    // A request that cannot be made (a hostile id) is a failed answer like any other.
+    const answer = requestPlayback(request);
     // The session handles a failed answer; until it takes it over, the failure is not unhandled.
     answer.catch(() => undefined);
     // The layer opens at once, as a loaded player opens it, so that whoever follows it (the

@@ -19,10 +19,9 @@
 // chosen last (never above it) and with the subtitle track and delay last chosen for the title
 // (a series counts as one title). A series episode offers the next one near its end.
 import type { EpisodeInfo, PlaybackInfo, SeasonInfo, StreamOption, TitleSubject } from '../catalogue/types';
-import { getJson } from '../catalogue/client';
 import { getCachedDetail, prefetchDetail } from '../catalogue/detail-cache';
 import { failureText } from '../catalogue/offline';
-import { countOf, playPathOf } from '../catalogue/play-path';
+import { countOf, requestPlayback } from '../catalogue/play-path';
 import { joinServiceUrl } from '../catalogue/urls';
 import { byId, num, setShown, text } from '../core/dom';
 import { isLayerOpen, setLayerOpen } from '../core/layers';
@@ -256,7 +255,7 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
   fallbackTried = false;
 
   try {
-    const body = await (answer ?? getJson(playPathOf(request)));
+    const body = await (answer ?? requestPlayback(request));
     if (session !== sessionNumber) return;
     const info: PlaybackInfo = isRecord(body) ? body : {};
     currentStreams = Array.isArray(info.streams) ? info.streams : [];

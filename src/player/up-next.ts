@@ -5,6 +5,7 @@
 // the same, and "Cancel" dismisses it for the rest of the session. The session says what comes
 // next and how to play it; the card knows nothing of titles or history.
 import { byId, setShown } from '../core/dom';
+import { shortText } from '../core/text-limits';
 import { PLAYER_IDS } from './ids';
 
 /** An episode the card offers. */
@@ -75,7 +76,8 @@ function showCard(next: NextEpisode): void {
   shown = next;
   remaining = COUNTDOWN_S;
   setText(PLAYER_IDS.upNextLabel, `S${next.season}:E${next.episode}`);
-  setText(PLAYER_IDS.upNextTitle, next.title);
+  // The episode's title as the service gave it, cut as every screen cuts a title.
+  setText(PLAYER_IDS.upNextTitle, shortText(next.title));
   showCountdown();
   setShown(byId(PLAYER_IDS.upNext), true);
   tick = setTimeout(onTick, TICK_MS);

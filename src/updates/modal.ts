@@ -5,6 +5,7 @@
 import type { VersionInfo } from '../catalogue/types';
 import { byId, serviceText, setShown, text } from '../core/dom';
 import { isLayerOpen, setLayerOpen } from '../core/layers';
+import { longText, shortText } from '../core/text-limits';
 import { DEFAULT_VERSION_NAME, IDS, TEXTS } from './elements';
 
 /** Whether this page has the update modal. */
@@ -12,14 +13,25 @@ export function hasUpdateModal(): boolean {
   return byId(IDS.modal) !== null;
 }
 
+/** The most release-note lines the modal lists: the first ones, in the service's order. */
+export const MAX_NOTE_LINES = 50;
+
 /** The release's version name, or the default where the service gives none. */
 export function versionNameOf(info: VersionInfo): string {
-  return text(info.versionName) || DEFAULT_VERSION_NAME;
+  return shortText(info.versionName) || DEFAULT_VERSION_NAME;
 }
 
+// The first non-empty lines, each cut to a short text's length; the rest of a long list is never
+// looked at.
 function releaseNotesOf(info: VersionInfo): string[] {
   const notes: unknown = info.releaseNotes;
-  return Array.isArray(notes) ? notes.map(text).filter((note) => note !== '') : [];
+  const lines: string[] = [];
+  if (!Array.isArray(notes)) return lines;
+  for (let i = 0; i < notes.length && lines.length < MAX_NOTE_LINES; i++) {
+    const line = shortText(notes[i]);
+    if (line !== '') lines.push(line);
+  }
+  return lines;
 }
 
 /**
@@ -35,7 +47,7 @@ export function showUpdateModal(info: VersionInfo, install: (downloadUrl: string
   const pill = byId(IDS.versionPill);
   if (pill) pill.textContent = TEXTS.pill(versionNameOf(info));
   const summary = byId(IDS.summary);
-  if (summary) summary.textContent = text(info.summary) || TEXTS.summary;
+  if (summary) summary.textContent = longText(info.summary) || TEXTS.summary;
   byId(IDS.notesList)?.replaceChildren(
     ...releaseNotesOf(info).map((note) => serviceText('li', undefined, note)),
   );

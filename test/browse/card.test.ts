@@ -126,3 +126,41 @@ it.each(CARDS)(
     expect(links.openTitle).toHaveBeenCalledExactlyOnceWith(built.cardData!.id, meta);
   },
 );
+
+it('cuts the texts of a title of megabytes on the card, in its name and in the hero it fills', () => {
+  const huge = 'T'.repeat(1_000_000);
+  const rail = createRailElement({
+    title: 'S'.repeat(1_000_000),
+    items: [
+      {
+        id: 'big',
+        title: huge,
+        genre: `${'g'.repeat(1_000_000)},x`,
+        releaseDate: 'y'.repeat(1_000_000),
+        score: huge,
+      },
+    ],
+  });
+  $('rails-container').append(rail);
+  const card = firstCard('rails-container');
+  card.dispatchEvent(new FocusEvent('focus'));
+  expect(card.querySelector('.card-name')!.textContent).toBe('T'.repeat(300));
+  expect(card.querySelector('.card-name')!.getAttribute('title')).toBe('T'.repeat(300));
+  expect(card.querySelector('.card-sub')!.textContent).toHaveLength(300);
+  expect(card.getAttribute('aria-label')!.length).toBeLessThan(1300);
+  expect(rail.querySelector('.rail-title')!.textContent).toHaveLength(300);
+  expect($('hero-title').textContent).toBe('T'.repeat(300));
+  expect($('hero-desc').textContent!.length).toBeLessThan(400);
+});
+
+it("cuts a feed item's texts in the hero it is shown in directly", () => {
+  setupHero({
+    id: 'h',
+    title: 'H'.repeat(10_000),
+    description: 'D'.repeat(10_000_000),
+    year: 'Y'.repeat(5000),
+  });
+  expect($('hero-title').textContent).toBe('H'.repeat(300));
+  expect($('hero-desc').textContent).toBe('D'.repeat(5000));
+  expect($('hero-year').textContent).toBe('Y'.repeat(300));
+});

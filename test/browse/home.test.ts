@@ -642,6 +642,21 @@ describe('home load from the kept feed', () => {
     expect($('offline-banner').hidden).toBe(true);
   });
 
+  it('falls back to the head of a kept feed whose body is cut off, and stays offline with it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const text = JSON.stringify(keptFeed);
+    const answer = serveLater(new TypeError('Failed to fetch'));
+    const load = initHomeFeed({
+      read: async () => ({ head: headOf(keptFeed), savedAt: 1, body: async () => text.slice(0, -30) }),
+      keep: async () => undefined,
+    });
+    await answer();
+    await load;
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['First', 'Gone']);
+    expect($('offline-banner').hidden).toBe(false);
+    expect($('home-loader').hidden).toBe(true);
+  });
+
   it('gives the rails painted from the head the rest of their items from the body', async () => {
     const full = { sections: [{ title: 'Long', items: items(25) }] };
     const head = headOf(full);

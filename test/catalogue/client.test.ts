@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import { HttpStatusError, getJson, getJsonStreamed } from '../../src/catalogue/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  HttpStatusError,
+  REQUEST_DEADLINE_MS,
+  RequestTimeoutError,
+  getJson,
+  getJsonStreamed,
+  type Fetch,
+} from '../../src/catalogue/client';
 
 const answer = (body: string, status = 200) => vi.fn(async (_url: string) => new Response(body, { status }));
 
@@ -7,13 +14,13 @@ describe('getJson', () => {
   it('requests the base plus the path and parses the body', async () => {
     const fetch = answer('{"a":1}');
     await expect(getJson('/api/home', { fetch, base: 'https://api.example' })).resolves.toEqual({ a: 1 });
-    expect(fetch).toHaveBeenCalledWith('https://api.example/api/home');
+    expect(fetch.mock.calls[0][0]).toBe('https://api.example/api/home');
   });
 
   it('keeps the path relative with an empty base', async () => {
     const fetch = answer('[]');
     await getJson('/api/home', { fetch, base: '' });
-    expect(fetch).toHaveBeenCalledWith('/api/home');
+    expect(fetch.mock.calls[0][0]).toBe('/api/home');
   });
 
   it('reads the body whatever the status unless told to fail on it', async () => {
@@ -60,7 +67,7 @@ describe('getJsonStreamed', () => {
       fetch,
       base: 'https://a.example',
     });
-    expect(fetch).toHaveBeenCalledWith('https://a.example/api/home');
+    expect(fetch.mock.calls[0][0]).toBe('https://a.example/api/home');
     expect(body).toEqual({ title: 'Café' });
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.join('')).toBe('{"title":"Café"}');
@@ -77,4 +84,97 @@ describe('getJsonStreamed', () => {
       SyntaxError,
     );
   });
+});
+
+describe('request deadline', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  // A transport that accepts the request and never answers, noting the signal it was given.
+  const silent = () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const fetch: Fetch = (_url, init) => {
+      signals.push(init?.signal);
+      return new Promise<Response>(() => undefined);
+    };
+    return { fetch, signals };
+  };
+
+  // A body whose pieces arrive at the given times (ms after the answer) and that then stays open.
+  const trickle = (times: number[], close: boolean): Fetch => {
+    const encoder = new TextEncoder();
+    const parts = ['{"a":', '1', '}'];
+    return async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            times.forEach((at, i) =>
+              setTimeout(() => {
+                // A body the client has given up on takes nothing more.
+                try {
+                  controller.enqueue(encoder.encode(parts[i] ?? ' '));
+                  if (close && i === times.length - 1) controller.close();
+                } catch {
+                  // cancelled
+                }
+              }, at),
+            );
+          },
+        }),
+      );
+  };
+
+  it.each([
+    ['getJson', (fetch: Fetch) => getJson('/api/detail/1', { fetch, base: '' })],
+    ['getJsonStreamed', (fetch: Fetch) => getJsonStreamed('/api/home', () => undefined, { fetch, base: '' })],
+  ])('%s fails once no answer has come within the deadline, and aborts the request', async (_name, run) => {
+    vi.useFakeTimers();
+    const { fetch, signals } = silent();
+    const settled = vi.fn();
+    const result = run(fetch);
+    result.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    expect(signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('fails without AbortController too, and ignores the answer that comes late', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('AbortController', undefined);
+    let answer: (response: Response) => void = () => undefined;
+    const fetch = vi.fn<Fetch>(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const result = getJson('/api/search?q=a', { fetch, base: '', deadlineMs: 1000 });
+    result.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(result).rejects.toThrow('No answer from /api/search?q=a within 1000 ms');
+    expect(fetch).toHaveBeenCalledWith('/api/search?q=a');
+    answer(new Response('{"items":[]}'));
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(result).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it.each([
+    // pieces at (ms after the answer), body closed after the last, outcome
+    [[0, 9_000, 18_000], true, 'parses'],
+    [[0, 9_000], false, 'fails'],
+    [[0, 16_000, 17_000], true, 'fails'],
+  ] as const)(
+    'a streamed body arriving at %j (closed: %s) %s: only a silence over the deadline counts',
+    async (times, close, outcome) => {
+      vi.useFakeTimers();
+      const result = getJsonStreamed('/api/home', () => undefined, {
+        fetch: trickle([...times], close),
+        base: '',
+      });
+      result.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(40_000);
+      if (outcome === 'parses') await expect(result).resolves.toEqual({ a: 1 });
+      else await expect(result).rejects.toBeInstanceOf(RequestTimeoutError);
+    },
+  );
 });

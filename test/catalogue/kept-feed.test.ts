@@ -5,6 +5,8 @@ import {
   KEPT_FEED_SIGN_KEY,
   HEAD_SECTIONS,
   headOf,
+  parseKeptFeed,
+  replacesKept,
   textToKeep,
   type FeedSlot,
 } from '../../src/catalogue/kept-feed';
@@ -22,8 +24,9 @@ function memorySlot(
     read: (key) => (fail.read ? Promise.reject(new Error('unreadable')) : Promise.resolve(values[key])),
     write: (decide, head, body) => {
       if (fail.write) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
-      if (decide(values.head)) Object.assign(values, { head, body });
-      return Promise.resolve();
+      const written = decide(values.head);
+      if (written) Object.assign(values, { head, body });
+      return Promise.resolve(written);
     },
   };
 }
@@ -61,6 +64,81 @@ describe('textToKeep', () => {
 
   it('keeps nothing when not even the hero fits', () => {
     expect(textToKeep(body, feed, 10)).toBeUndefined();
+  });
+
+  it('keeps a first section too large on its own cut to the items that fit, with its other fields', () => {
+    const items = Array.from({ length: 12 }, (_, i) => ({ id: `i${i}`, title: 'é'.repeat(30) }));
+    const big: HomeFeed = {
+      hero: [],
+      sections: [
+        { items, title: 'Big' },
+        { title: 'Next', items: [] },
+      ],
+    };
+    const head = '{"hero":[],"sections":[';
+    const shell = JSON.stringify({ title: 'Big', items: [] });
+    const perItem = new TextEncoder().encode(JSON.stringify(items[0])).byteLength;
+    // Room for five items and their commas, not six.
+    const limit = head.length + shell.length + 5 * perItem + 4 + 2 + perItem - 1;
+    const kept = textToKeep(JSON.stringify(big), big, limit)!;
+    expect(JSON.parse(kept)).toEqual({ hero: [], sections: [{ title: 'Big', items: items.slice(0, 5) }] });
+    expect(new TextEncoder().encode(kept).byteLength).toBeLessThanOrEqual(limit);
+    // Not even one item: the hero alone, as before.
+    expect(JSON.parse(textToKeep(JSON.stringify(big), big, head.length + shell.length + 2)!)).toEqual({
+      hero: [],
+      sections: [],
+    });
+  });
+});
+
+describe('the kept feed order rule', () => {
+  const NOW = 50_000;
+  it.each([
+    ['nothing kept', undefined, 40_000, true],
+    ['a record of another shape', { text: 1, savedAt: 'x' }, 40_000, true],
+    ['an older feed', { text: '{}', savedAt: 30_000 }, 40_000, true],
+    ['a feed of the same time', { text: '{}', savedAt: 40_000 }, 40_000, true],
+    ['a newer feed, not ahead of the clock', { text: '{}', savedAt: 45_000 }, 40_000, false],
+    ['a newer feed at the clock', { text: '{}', savedAt: NOW }, 40_000, false],
+    ['a feed dated ahead of the clock', { text: '{}', savedAt: NOW + 1 }, 40_000, true],
+    ['a feed dated years ahead', { text: '{}', savedAt: NOW * 1e6 }, NOW, true],
+  ])('%s: a body of %#', (_case, stored, savedAt, replaces) => {
+    expect(replacesKept(stored, savedAt, NOW)).toBe(replaces);
+  });
+
+  it('replaces a feed dated ahead of the clock, rewrites the sign only when it writes, and never reports a time ahead', async () => {
+    let now = 10_000;
+    const slot = memorySlot({
+      head: { text: '{"hero":[]}', savedAt: 90_000 },
+      body: { text: '{}', savedAt: 90_000 },
+    });
+    const signs = new MemoryStorage({ [KEPT_FEED_SIGN_KEY]: '90000' });
+    const store = createKeptFeedStore(slot, undefined, signs, () => now);
+    expect((await store.read())!.savedAt).toBe(10_000);
+    await store.keep(body, feed);
+    expect(slot.values.body).toEqual({ text: body, savedAt: 10_000 });
+    expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('10000');
+    // An older body that arrives later gives way, and the sign stays the newer feed's.
+    now = 20_000;
+    await store.keep('{"sections":[]}', {}, 5_000);
+    expect(slot.values.body).toEqual({ text: body, savedAt: 10_000 });
+    expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('10000');
+  });
+});
+
+describe('parseKeptFeed', () => {
+  const head = headOf(feed);
+  it.each([
+    ['a whole body', body, feed],
+    ['a body cut off', body.slice(0, -20), JSON.parse(head)],
+    ['a body that is gone', undefined, JSON.parse(head)],
+    ['a body that is no feed', '[1,2]', JSON.parse(head)],
+  ])('gives %s as the feed it holds, else the head', (_case, given, expected) => {
+    expect(parseKeptFeed(given, head)).toEqual(expected);
+  });
+
+  it('fails when neither parses', () => {
+    expect(() => parseKeptFeed('{', '{"hero":')).toThrow(SyntaxError);
   });
 });
 
@@ -146,7 +224,7 @@ describe('the kept-feed store', () => {
     try {
       const store = storeOver({
         read: () => new Promise(() => undefined),
-        write: async () => undefined,
+        write: async () => false,
       });
       const read = store.read();
       await vi.advanceTimersByTimeAsync(2000);

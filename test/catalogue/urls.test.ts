@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidIdError, encodeId, joinServiceUrl } from '../../src/catalogue/urls';
+import { InvalidIdError, encodeId, joinServiceUrl, resolvedServiceUrl } from '../../src/catalogue/urls';
 
 const BASE = 'https://api.example';
 const PAGE = 'http://127.0.0.1:8000/tv.html';
@@ -66,6 +66,33 @@ describe('joinServiceUrl', () => {
     expect(joinServiceUrl('/api/x', '', SHELL_PAGE)).toBe('/api/x');
     expect(joinServiceUrl('//evil.example/x', '', SHELL_PAGE)).toBeNull();
   });
+});
+
+describe('resolvedServiceUrl', () => {
+  it.each([
+    // url, base, page, what the shell (or the page) is handed
+    ['/../../../x.apk', '', SHELL_PAGE, '/x.apk'],
+    ['/downloads/../../etc/k.apk?v=1#top', '', SHELL_PAGE, '/etc/k.apk?v=1'],
+    ['/%2e%2e/%2E%2E/k.apk', '', PAGE, '/k.apk'],
+    ['/downloads/.%2e/k.apk', '', PAGE, '/k.apk'],
+    ['/a\\..\\b.apk', '', PAGE, '/b.apk'],
+    ['/downloads\uff0f..\uff0fk.apk', '', SHELL_PAGE, '/downloads%EF%BC%8F..%EF%BC%8Fk.apk'],
+    ['/down\u00adloads/k.apk', '', SHELL_PAGE, '/down%C2%ADloads/k.apk'],
+    ['/downloads/k.apk', BASE, PAGE, 'https://api.example/downloads/k.apk'],
+    ['/x/../downloads/k.apk', 'https://api.example/proxy', PAGE, 'https://api.example/proxy/downloads/k.apk'],
+    ['https://cdn.example/a/../k.apk#f', '', SHELL_PAGE, 'https://cdn.example/k.apk'],
+    ['HTTPS://CDN.example/k.apk', BASE, PAGE, 'https://cdn.example/k.apk'],
+  ])('%j on base %j gives %j', (url, base, page, expected) => {
+    expect(resolvedServiceUrl(url, base, page)).toBe(expected);
+  });
+
+  it.each(['//evil.example/k.apk', '/\t/evil.example/k.apk', 'javascript:alert(1)', 'k.apk', undefined])(
+    'refuses %j as the joining rule does',
+    (url) => {
+      expect(resolvedServiceUrl(url, '', SHELL_PAGE)).toBeNull();
+      expect(resolvedServiceUrl(url, BASE, PAGE)).toBeNull();
+    },
+  );
 });
 
 describe('encodeId', () => {

@@ -80,3 +80,13 @@ describe('chooseSeasonPlayMode', () => {
     expect(chooseSeasonPlayMode(SERIES, season, numbers, history)).toEqual({ label, activation });
   });
 });
+
+describe('the player title', () => {
+  it('is the subject title cut to a short text, for the title and for a chosen season', () => {
+    const long: TitleSubject = { ...SERIES, title: 'N'.repeat(1_000_000) };
+    expect(choosePlayMode(long, true, []).activation).toEqual(plays(long, `${'N'.repeat(300)} S1:E1`, 1, 1));
+    expect(chooseSeasonPlayMode(long, 2, [1], []).activation).toEqual(
+      plays(long, `${'N'.repeat(300)} S2:E1`, 2, 1),
+    );
+  });
+});

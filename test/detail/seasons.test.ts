@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeasonInfo, TitleDetail, TitleSubject } from '../../src/catalogue/types';
 import { fetchDetail, getCachedDetail } from '../../src/catalogue/detail-cache';
 import type { HistoryEntry } from '../../src/library/types';
-import { buildSeasonsAndEpisodesUI, EPISODE_BATCH_SIZE, renderEpisodesList } from '../../src/detail/seasons';
+import {
+  buildSeasonsAndEpisodesUI,
+  EPISODE_BATCH_SIZE,
+  renderEpisodesList,
+  SEASON_TAB_BATCH_SIZE,
+} from '../../src/detail/seasons';
 import { closeDetailSheet, openDetailSheet } from '../../src/detail/sheet';
 import { fakeDetailLinks } from '../support/links';
 import { deferred, settle } from './fakes';
@@ -173,6 +178,32 @@ describe('a long season', () => {
     expect(badges().at(-1)).toBe('70');
     rows().at(-1)?.focus();
     expect(rows()).toHaveLength(70);
+  });
+
+  it('renders the season tabs in batches too, in season order, the next when the focus nears the last tab', () => {
+    // Listed from the last season down, with episode titles of a megabyte.
+    const seasons = Array.from({ length: 100_000 }, (_, i) => ({
+      season: 100_000 - i,
+      episodes: [{ episode: 1, title: 'E'.repeat(1_000_000) }],
+    }));
+    openSeries(seasons);
+    expect(tabs()).toHaveLength(SEASON_TAB_BATCH_SIZE);
+    expect(
+      tabs()
+        .slice(0, 2)
+        .map((t) => t.textContent),
+    ).toEqual(['Season 1', 'Season 2']);
+    expect(rowTexts()).toEqual([['01', 'E'.repeat(300)]]);
+    tabs()[SEASON_TAB_BATCH_SIZE - 1].focus();
+    expect(tabs()).toHaveLength(2 * SEASON_TAB_BATCH_SIZE);
+    expect(tabs().at(-1)?.textContent).toBe(`Season ${2 * SEASON_TAB_BATCH_SIZE}`);
+    // A tab of a later batch chooses its season like the first ones.
+    tabs().at(-1)?.click();
+    expect(tabs().filter((t) => t.classList.contains('active'))).toEqual([tabs().at(-1)]);
+    expect(playLabel()).toBe(`Play S${2 * SEASON_TAB_BATCH_SIZE} : Episode 1`);
+    // A title shown next starts over, with none of these tabs left.
+    openSeries([{ season: 1, episodes: [] }]);
+    expect(tabs().map((t) => t.textContent)).toEqual(['Season 1']);
   });
 
   it('starts over at every season shown', () => {

@@ -117,6 +117,22 @@ describe('populating the sheet', () => {
     ['exactly 90 minutes', movie({ duration: 5400 }), { duration: '90 min' }],
     ['no duration', movie({ duration: 0, score: 0 }), { duration: 'Feature Film', score: '★ 8.4' }],
     ['a genre of commas', movie({ genre: ',,' }), { genres: ['', '', ''] }],
+    [
+      'texts of megabytes, cut as the store cuts them',
+      movie({
+        title: 'T'.repeat(1_000_000),
+        description: 'D'.repeat(10_000_000),
+        releaseDate: 'Y'.repeat(1_000_000),
+        genre: Array.from({ length: 100_000 }, (_, i) => `G${i}`).join(', ') + 'x'.repeat(1000),
+      }),
+      {
+        title: 'T'.repeat(300),
+        synopsis: 'D'.repeat(5000),
+        year: 'Y'.repeat(300),
+        genres: Array.from({ length: 10 }, (_, i) => `G${i}`),
+      },
+    ],
+    ['a genre that is one long name', movie({ genre: 'g'.repeat(5000) }), { genres: ['g'.repeat(300)] }],
     ['one season', series([{ season: 1, episodes: [] }]), { badge: 'TV SERIES', duration: '1 Season' }],
     ['three seasons', series([{ season: 1 }, { season: 2 }, { season: 3 }]), { duration: '3 Seasons' }],
     [

@@ -214,7 +214,42 @@ describe('the limits', () => {
     expect([ids[0], ids.at(-1)]).toEqual(['new', 'old498']);
   });
 
-  it('refuses an id too long to keep, and keeps one already stored', () => {
+  // An item whose every text is far over its limit, written in one character.
+  const itemOf = (c: string, id = 't1') => {
+    const short = long(400, c);
+    return {
+      id,
+      title: short,
+      genre: short,
+      releaseDate: short,
+      score: short,
+      cover: `https://img.test/${long(3000, c)}`,
+      detailPath: long(3000, c),
+    };
+  };
+  const storedEntryLength = (c: string) => {
+    const { watchlist, storage } = setup();
+    expect(watchlist.add(itemOf(c))).toBe(true);
+    return storage.getItem(WATCHLIST_KEY)!.length;
+  };
+
+  it.each(['\u0001', '\u001f', '"', '\\', '\n', '😀', 'é'])(
+    'keeps an entry of %j texts within the share of one of plain letters',
+    (c) => {
+      expect(storedEntryLength(c)).toBeLessThanOrEqual(storedEntryLength('x'));
+    },
+  );
+
+  it('keeps a full list of control-character titles within 500 such shares', () => {
+    const raw = Array.from({ length: 499 }, (_, i) => ({ ...itemOf('\u0001', `t${i + 2}`), addedAt: i }));
+    const { watchlist, storage } = setup(new MemoryStorage({ [WATCHLIST_KEY]: JSON.stringify(raw) }));
+    expect(watchlist.add(itemOf('\u0001'))).toBe(true);
+    expect(watchlist.getAll()).toHaveLength(500);
+    expect(storage.getItem(WATCHLIST_KEY)!.length).toBeLessThanOrEqual(500 * storedEntryLength('x'));
+  });
+
+  it('refuses an id too long to keep as stored, and keeps one already stored', () => {
+    expect(setup().watchlist.add({ id: '\u0001'.repeat(60) })).toBe(false);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const storedId = long(400, 's');
     const { watchlist, stored } = setup(

@@ -148,14 +148,13 @@ describe("the player's front in each state", () => {
 
 describe('the player loaded on first use', () => {
   it('sends the play request while the player loads and hands its answer on; once loaded, the session sends it', async () => {
-    const answer = Promise.resolve({ hasResource: true });
-    vi.mocked(getJson).mockReturnValueOnce(answer);
+    vi.mocked(getJson).mockResolvedValueOnce({ hasResource: true });
     const { player, release, operations } = fakeEntry();
     const first = player.playStream({ subjectId: 'm 1', title: 'Night Train', season: 2, episode: 3 });
     expect(getJson).toHaveBeenCalledWith('/api/play/m%201?season=2&episode=3');
     await release();
     await first;
-    expect(vi.mocked(operations.playStream).mock.calls[0][1]).toBe(answer);
+    await expect(vi.mocked(operations.playStream).mock.calls[0][1]).resolves.toEqual({ hasResource: true });
 
     vi.mocked(getJson).mockClear();
     await player.playStream(REQUEST);

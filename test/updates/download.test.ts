@@ -114,6 +114,13 @@ describe('startApkDownload', () => {
     expect(modalShown()).toBe(false);
   });
 
+  it("hands the shell the resolved path and query, never the service's raw text", () => {
+    const calls = installBridge({ openDownloadUrl: () => undefined });
+    startApkDownload('/downloads/../../%2e%2e/x/kavra.apk?v=2');
+    vi.advanceTimersByTime(400);
+    expect(calls).toEqual([{ op: 'openDownloadUrl', args: [`${API_BASE}/x/kavra.apk?v=2`] }]);
+  });
+
   it.each([
     ['a path on the service', PACKAGE, API_BASE + PACKAGE],
     ['a web address', 'https://cdn.example/kavra.apk', 'https://cdn.example/kavra.apk'],

@@ -53,6 +53,27 @@ describe('checkForUpdates on the leanback page', () => {
     },
   );
 
+  it('lists the first 50 note lines and cuts the texts of a release of megabytes', async () => {
+    const notes = ['', ...Array.from({ length: 100_000 }, (_, i) => `Line ${i} ${'n'.repeat(1000)}`)];
+    serveVersion({
+      body: release(5, {
+        releaseNotes: notes,
+        summary: 's'.repeat(1_000_000),
+        versionName: 'v'.repeat(10_000),
+      }),
+    });
+    await checkForUpdates(false);
+    const items = [...byId('update-notes-list').children].map((li) => li.textContent!);
+    expect(items).toHaveLength(50);
+    expect([items[0].slice(0, 7), items[49].slice(0, 8), items[0].length]).toEqual([
+      'Line 0 ',
+      'Line 49 ',
+      300,
+    ]);
+    expect(byId('update-summary-text').textContent).toHaveLength(5000);
+    expect(byId('update-version-pill').textContent).toBe(`v${'v'.repeat(300)} AVAILABLE`);
+  });
+
   it('fills the pill and summary with their defaults where the release gives none', async () => {
     serveVersion({ body: { versionCode: 3, releaseNotes: 'not a list' } });
     await checkForUpdates(false);
@@ -101,7 +122,7 @@ describe('checkForUpdates on the leanback page', () => {
   it('requests "/api/version" of the service base', async () => {
     const fetch = serveVersion({ body: release(1) });
     await checkForUpdates();
-    expect(fetch).toHaveBeenCalledWith(`${API_BASE}/api/version`);
+    expect(fetch.mock.calls[0][0]).toBe(`${API_BASE}/api/version`);
   });
 
   it.each([
