@@ -70,11 +70,11 @@ module.exports = {
     {
       name: 'on-demand-chunks',
       comment:
-        "The player loads on first use and the updater with its first check: main.ts and their fronts (player/lazy.ts, updates/lazy.ts) take the rest of player/ and updates/ only through import() or as types. The player's front also applies the subtitle look and reads the shell's stream error; the updater's names what starts a check.",
+        "The player loads on first use, the updater with its first check, the watchlist view with its first drawing and the search when first reached for: main.ts and the fronts (player/lazy.ts, updates/lazy.ts) take the rest of player/ and updates/ only through import() or as types. The player's front also applies the subtitle look and reads the shell's stream error; the updater's names what starts a check.",
       severity: 'error',
-      from: { path: '^src/(frame/main|player/lazy|updates/lazy)\\.ts$' },
+      from: { path: '^src/(frame/main|player/lazy|updates/lazy|browse/search-front)\\.ts$' },
       to: {
-        path: '^src/(player|updates)/',
+        path: '^src/(player/|updates/|browse/(watchlist-view|search)\\.ts$)',
         pathNot: '^src/(player/(lazy|subtitle-look|ids|native-error)|updates/(lazy|triggers|links))\\.ts$',
         dependencyTypesNot: ['type-only', 'dynamic-import'],
       },

@@ -20,8 +20,8 @@ import { setupHero, updateHeroShowcase } from '../browse/hero';
 import { initHomeFeed } from '../browse/home';
 import { initBrowse } from '../browse/links';
 import { refreshCardProgress } from '../browse/progress';
-import { initSearch } from '../browse/search';
-import { getCurrentWatchlistFilter, initWatchlistView, renderWatchlistView } from '../browse/watchlist-view';
+import { initSearchOnDemand } from '../browse/search-front';
+import type * as WatchlistViewModule from '../browse/watchlist-view';
 import { initDetail } from '../detail/links';
 import {
   closeDetailSheet,
@@ -55,6 +55,30 @@ const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 /** The latest start of the prefetch, for a home feed that has not settled (a kept feed shown offline). */
 const PREFETCH_LATEST_MS = 8000;
 
+// The watchlist view (leanback page only) loads with its first drawing, or when the page is idle
+// after the home feed; its filter chips are wired then, as they cannot be reached before.
+let watchlistView: Promise<typeof WatchlistViewModule> | undefined;
+function loadWatchlistView(): Promise<typeof WatchlistViewModule> {
+  watchlistView ??= import('../browse/watchlist-view').then(
+    (view) => {
+      view.initWatchlistView();
+      return view;
+    },
+    (e: unknown) => {
+      watchlistView = undefined;
+      throw e;
+    },
+  );
+  return watchlistView;
+}
+
+function drawWatchlistView(): void {
+  loadWatchlistView().then(
+    (view) => view.renderWatchlistView(view.getCurrentWatchlistFilter()),
+    (e: unknown) => console.error('Watchlist view failed:', e),
+  );
+}
+
 function isWatchlistViewShown(): boolean {
   return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
 }
@@ -76,10 +100,10 @@ function connect(): void {
   WatchHistory.subscribe(() => refreshCardProgress());
   // The watchlist view redraws on a write only while it is shown; a switch to it draws it anyway.
   Watchlist.subscribe(() => {
-    if (isWatchlistViewShown()) renderWatchlistView(getCurrentWatchlistFilter());
+    if (isWatchlistViewShown()) drawWatchlistView();
   });
   setViewShownReaction((viewId) => {
-    if (viewId === VIEWS.watchlist) renderWatchlistView(getCurrentWatchlistFilter());
+    if (viewId === VIEWS.watchlist) drawWatchlistView();
   });
 }
 
@@ -111,7 +135,11 @@ function runStep(name: string, step: () => unknown): void {
 
 /** Loads the player when the page is next idle, so that the first play does not wait for it. */
 function prefetchPlayerWhenIdle(): void {
-  const prefetch = () => void Player.prefetch();
+  const prefetch = () => {
+    void Player.prefetch();
+    if (byId(VIEWS.watchlist))
+      loadWatchlistView().catch((e: unknown) => console.warn('Watchlist view prefetch failed:', e));
+  };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(prefetch, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
   } else {
@@ -131,8 +159,7 @@ function start(): void {
   // The home feed settles once it is read, its first screen drawn before, or once it failed.
   runStep('initHomeFeed', () => initHomeFeed(KeptFeeds).finally(prefetchPlayerWhenIdle));
   setTimeout(prefetchPlayerWhenIdle, PREFETCH_LATEST_MS);
-  runStep('initSearch', initSearch);
-  runStep('initWatchlistView', initWatchlistView);
+  runStep('initSearch', () => initSearchOnDemand(() => import('../browse/search')));
   runStep('initSheetListeners', initSheetListeners);
   // The touch page's keyboard and history are a chunk of that page's own.
   if (isTouchPage()) {
