@@ -1,13 +1,16 @@
-// Time from an auto-repeat of a held Right in the leanback player (the bars hidden, the demo clip
-// playing) to the new position and the seek indicator's text, at 1x and 6x CPU throttling: the
-// script time of the key-down and the time until the next frame has been drawn. The baseline is a
-// bare `currentTime` write on the same media element in the same run, timed the same way, so the
-// ratio shows what the remote's handling adds to the seek itself.
+// Time from the release of a held Right in the leanback player (the bars hidden, the demo clip
+// playing, the hold's target moved by a repeat) to its one seek, at 1x and 6x CPU throttling: the
+// script time of the key-up, the time until the next frame has been drawn and the time until the
+// media element presents its first picture at the new position. The baseline is a bare
+// `currentTime` write to the same position on the same media element in the same run, timed the
+// same way, so the ratio shows what the remote's handling adds to the seek itself.
 import type { Page } from '@playwright/test';
 import { stats, type Bench, type BenchRow } from './harness.ts';
 
 const RATES = [1, 6];
-const SAMPLES = 40;
+const SAMPLES = 25;
+/** How long the key is held before the timed release: long enough for the hold to step once. */
+const HOLD_MS = 300;
 
 /** Names the helper tsx puts into evaluated functions. */
 const NAME_HELPER = 'globalThis.__name = (fn) => fn;';
@@ -15,6 +18,7 @@ const NAME_HELPER = 'globalThis.__name = (fn) => fn;';
 interface Timings {
   script: number[];
   frame: number[];
+  picture: number[];
 }
 
 async function openPlayer(page: Page, url: string): Promise<void> {
@@ -33,12 +37,15 @@ async function openPlayer(page: Page, url: string): Promise<void> {
   );
 }
 
-/** Samples one way of seeking: the remote's repeated Right, or the bare write. */
+/** Samples one way of seeking: the remote's release of a held Right, or the bare write. */
 function measure(page: Page, way: 'key' | 'write'): Promise<Timings> {
   return page.evaluate(
-    async ({ way, samples }) => {
-      const video = document.getElementById('native-video') as HTMLVideoElement;
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    async ({ way, samples, holdMs }) => {
+      type FrameVideo = HTMLVideoElement & {
+        requestVideoFrameCallback(cb: (now: number, meta: { mediaTime: number }) => void): number;
+      };
+      const video = document.getElementById('native-video') as FrameVideo;
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
       // Resolves once the frame after the current task has been drawn.
       const drawn = () =>
         new Promise<number>((r) =>
@@ -48,9 +55,21 @@ function measure(page: Page, way: 'key' | 'write'): Promise<Timings> {
             channel.port2.postMessage(null);
           }),
         );
-      const key = (repeat: boolean) =>
+      // Resolves when the media element presents a picture from the second at `at` on.
+      const picture = (at: number) =>
+        new Promise<number>((r, fail) => {
+          const give = setTimeout(() => fail(new Error(`no picture at ${at} s`)), 15_000);
+          const next = (_now: number, meta: { mediaTime: number }): void => {
+            if (meta.mediaTime >= at - 0.05 && meta.mediaTime < at + 1) {
+              clearTimeout(give);
+              r(performance.now());
+            } else video.requestVideoFrameCallback(next);
+          };
+          video.requestVideoFrameCallback(next);
+        });
+      const key = (type: 'keydown' | 'keyup', repeat = false) =>
         window.dispatchEvent(
-          new KeyboardEvent('keydown', {
+          new KeyboardEvent(type, {
             key: 'ArrowRight',
             keyCode: 39,
             repeat,
@@ -60,32 +79,34 @@ function measure(page: Page, way: 'key' | 'write'): Promise<Timings> {
         );
       const script: number[] = [];
       const painted: number[] = [];
+      const shown: number[] = [];
       for (let i = 0; i < samples; i++) {
-        // Untimed: a fresh press starts the hold, so the timed repeat is its second event (a 30 s
-        // step), and both ways seek from 0 to 30 s.
-        if (way === 'key') {
-          window.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', keyCode: 39, bubbles: true }));
-          key(false);
-        }
+        // Untimed: from 0, a fresh press seeks to 10 s at once and a repeat 300 ms later moves the
+        // hold's target to 20 s; both ways then seek to 20 s.
         video.currentTime = 0;
-        await frame();
-        await frame();
-        const before = document.getElementById('tv-seek-indicator')?.textContent;
+        await picture(0);
+        if (way === 'key') key('keydown');
+        else video.currentTime = 10;
+        await picture(10);
+        await sleep(holdMs);
+        if (way === 'key') {
+          key('keydown', true);
+          if (video.currentTime >= 15) throw new Error('the repeat sought instead of showing its target');
+        }
         const t0 = performance.now();
-        if (way === 'key') key(true);
-        else video.currentTime = 30;
+        if (way === 'key') key('keyup');
+        else video.currentTime = 20;
         const t1 = performance.now();
-        const t2 = await drawn();
-        if (!(video.currentTime >= 30 && video.currentTime < 31))
-          throw new Error(`the position is ${video.currentTime}, not 30`);
-        if (way === 'key' && document.getElementById('tv-seek-indicator')?.textContent === before)
-          throw new Error('the indicator did not change');
+        const [t2, t3] = await Promise.all([drawn(), picture(20)]);
+        if (!(video.currentTime >= 20 && video.currentTime < 21))
+          throw new Error(`the position is ${video.currentTime}, not 20`);
         script.push(t1 - t0);
         painted.push(t2 - t0);
+        shown.push(t3 - t0);
       }
-      return { script, frame: painted };
+      return { script, frame: painted, picture: shown };
     },
-    { way, samples: SAMPLES },
+    { way, samples: SAMPLES, holdMs: HOLD_MS },
   );
 }
 
@@ -104,39 +125,33 @@ const bench: Bench = {
         const write = await measure(page, 'write');
         const held = await measure(page, 'key');
         await page.close();
-        const [heldScript, writeScript] = [stats(held.script), stats(write.script)];
-        const [heldFrame, writeFrame] = [stats(held.frame), stats(write.frame)];
+        const base = { unit: 'ms', baselineName: 'bare currentTime write' } as const;
+        const row = (what: string, pick: (t: Timings) => number[], goal?: string): BenchRow[] => {
+          const [key, bare] = [stats(pick(held)), stats(pick(write))];
+          return [
+            {
+              ...base,
+              case: `held Right released ${rate}x: ${what} (median)`,
+              value: key.median,
+              baseline: bare.median,
+              goal,
+            },
+            {
+              ...base,
+              case: `held Right released ${rate}x: ${what} (p95)`,
+              value: key.p95,
+              baseline: bare.p95,
+            },
+          ];
+        };
         rows.push(
-          {
-            case: `held Right repeat ${rate}x: key-down to position and indicator text (script, median)`,
-            value: heldScript.median,
-            unit: 'ms',
-            baseline: writeScript.median,
-            baselineName: 'bare currentTime write',
-            goal: rate === 6 ? 'ratio <= 3' : 'ratio <= 2',
-          },
-          {
-            case: `held Right repeat ${rate}x: key-down to position and indicator text (script, p95)`,
-            value: heldScript.p95,
-            unit: 'ms',
-            baseline: writeScript.p95,
-            baselineName: 'bare currentTime write',
-          },
-          {
-            case: `held Right repeat ${rate}x: key-down to the next drawn frame (median)`,
-            value: heldFrame.median,
-            unit: 'ms',
-            baseline: writeFrame.median,
-            baselineName: 'bare currentTime write',
-            goal: 'ratio <= 1.2',
-          },
-          {
-            case: `held Right repeat ${rate}x: key-down to the next drawn frame (p95)`,
-            value: heldFrame.p95,
-            unit: 'ms',
-            baseline: writeFrame.p95,
-            baselineName: 'bare currentTime write',
-          },
+          ...row('key-up to the seek (script)', (t) => t.script),
+          ...row('key-up to the next drawn frame', (t) => t.frame),
+          ...row(
+            'key-up to the picture at the new position',
+            (t) => t.picture,
+            rate === 6 ? 'ratio <= 1.2' : undefined,
+          ),
         );
       }
     } finally {

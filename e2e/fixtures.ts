@@ -78,6 +78,18 @@ export async function holdKey(page: Page, key: string, repeats: number): Promise
   await page.keyboard.up(key);
 }
 
+/**
+ * Up into the open player's top bar as a viewer goes there: a first Up brings hidden bars back
+ * with the focus on the centre, the next lands on the bar's first setting, "Fit".
+ */
+export async function upToTopBar(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press('ArrowUp');
+    if ((await page.locator('#player-hud-top .tv-focused').count()) > 0) break;
+  }
+  await expect(page.locator('.tv-focused')).toHaveId('player-fit-btn');
+}
+
 /** The id of a demo series, read from the service, with at least these seasons, cast members and first-season episodes. */
 export async function findDemoSeries(
   page: Page,

@@ -220,9 +220,10 @@ test('the player: the centre, the scrubber and the top bar', async ({ page }) =>
     'ArrowDown',
     'ArrowDown',
     'ArrowUp',
+    // The top bar is reached on its first setting; its back button lies left of it.
     'ArrowUp',
-    ...times('ArrowRight', 4),
-    'ArrowLeft',
+    ...times('ArrowRight', 3),
+    ...times('ArrowLeft', 4),
     'ArrowDown',
   ]);
   expect(new Set(await page.evaluate(() => window.focusWalk.visited()))).toEqual(

@@ -203,7 +203,7 @@ test.describe('leanback frame', () => {
       .toBe(SAFE_Y);
     const toast = await box(page, '.kavra-toast');
     const seek = await box(page, '#tv-seek-indicator');
-    expect([seek.x + seek.width, seek.y]).toEqual([1920 - SAFE_X, SAFE_Y]);
+    expect(seek.x + seek.width / 2).toBeCloseTo(960, 0);
     expect(toast.x + toast.width / 2).toBeCloseTo(960, 0);
 
     const LAYERS = [

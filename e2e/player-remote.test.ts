@@ -1,9 +1,9 @@
 // The player on the leanback page driven by the remote, in real Chromium against the demo server,
-// with real key presses and a remote's auto-repeat: held seeks that keep growing, a pause that
+// with real key presses and a remote's auto-repeat: held seeks that preview and seek once, a pause that
 // holds through every kind of seek, the top bar's pickers as lists, the bars' own hiding, Escape
 // as Back, and the platform's media session.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, press } from './fixtures';
+import { test, expect, press, REMOTE_REPEAT, upToTopBar } from './fixtures';
 
 const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
 const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
@@ -41,44 +41,98 @@ async function barsHidden(page: Page): Promise<void> {
 
 test.afterEach(({ server }) => server.clearFaults());
 
-test('a held Right reaches the 30 and 60 s steps while the bars stay hidden', async ({ page, server }) => {
+const LONG_HLS = { resolution: 360, stream_url: '/media/hls/long.m3u8', format: 'HLS' };
+
+// Right, and the keyboard's Z, which carries the fast-forward code (90).
+for (const key of ['ArrowRight', 'z']) {
+  test(`a 2 s hold of ${key} on a 15-minute stream previews its target, then seeks it once`, async ({
+    page,
+    server,
+  }) => {
+    server.setFault('/api/play/', { body: { hasResource: true, streams: [LONG_HLS], captions: [] } });
+    await page.goto('/tv.html');
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await press(page, 'Enter');
+    await expect(video(page)).toHaveClass(/active-stream/);
+    await expect(page.locator('#player-total-duration')).toHaveText('15:00');
+    await barsHidden(page);
+    // Every seek of the media element and every moment a bar showed, recorded in the page.
+    await page.evaluate(() => {
+      const log = { seeks: 0, barShown: false };
+      (window as unknown as { seekLog: typeof log }).seekLog = log;
+      document.getElementById('native-video')!.addEventListener('seeking', () => log.seeks++);
+      new MutationObserver(() => {
+        for (const id of ['player-hud-top', 'player-hud-bottom'])
+          if (!document.getElementById(id)?.classList.contains('hidden')) log.barShown = true;
+      }).observe(document.getElementById('player-overlay')!, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+    const seekLog = () =>
+      page.evaluate(() => (window as unknown as { seekLog: { seeks: number; barShown: boolean } }).seekLog);
+    const from = await position(page);
+    await page.keyboard.down(key);
+    await page.waitForTimeout(REMOTE_REPEAT.firstMs);
+    // Held for about 2 s: the repeats a remote sends in the 1.5 s after its first one.
+    for (let i = 0; i < 1500 / REMOTE_REPEAT.everyMs; i++) {
+      await page.keyboard.down(key);
+      await page.waitForTimeout(REMOTE_REPEAT.everyMs);
+    }
+    // Held: the scrubber and the indicator show the target, the media element had the press's 10 s only.
+    const held = await page.evaluate(() => ({
+      label: document.getElementById('player-current-time')!.textContent!,
+      indicator: document.getElementById('tv-seek-indicator')?.textContent ?? '',
+      at: (document.getElementById('native-video') as HTMLVideoElement).currentTime,
+    }));
+    expect((await seekLog()).seeks).toBe(1);
+    expect(held.at).toBeLessThan(from + 30);
+    await page.keyboard.up(key);
+    const [m, sec] = held.label.split(':').map(Number);
+    const target = m * 60 + sec;
+    await expect.poll(() => position(page)).toBeGreaterThan(target - 2);
+    const moved = (await position(page)) - from;
+    expect(moved).toBeGreaterThan(60);
+    expect(moved).toBeLessThan(420);
+    expect(held.indicator).toMatch(/^>> \+\d+m( \d+s)?$/);
+    expect(await seekLog()).toEqual({ seeks: 2, barShown: false });
+  });
+}
+
+test('with the bars hidden, Up then Enter pauses on the centre and keeps the player open', async ({
+  page,
+  server,
+}) => {
   await openPlaying(page, server);
   await barsHidden(page);
-  // Every indicator text and every moment a bar showed, recorded in the page as they happen.
-  await page.evaluate(() => {
-    const log: { texts: string[]; barShown: boolean } = { texts: [], barShown: false };
-    (window as unknown as { seekLog: typeof log }).seekLog = log;
-    new MutationObserver(() => {
-      const text = document.getElementById('tv-seek-indicator')?.textContent ?? '';
-      if (text && text !== log.texts[log.texts.length - 1]) log.texts.push(text);
-      for (const id of ['player-hud-top', 'player-hud-bottom', 'player-center-controls'])
-        if (!document.getElementById(id)?.classList.contains('hidden')) log.barShown = true;
-    }).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['class'],
-    });
+  await press(page, 'ArrowUp');
+  await expect(focused(page)).toHaveId('ctrl-play-pause');
+  await expect(page.locator('#player-hud-top')).not.toHaveClass(/hidden/);
+  await press(page, 'Enter');
+  await expect(indicator(page)).toHaveText('Pause');
+  await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
+  expect(await paused(page)).toBe(true);
+  // The indicator, shown over the bars, covers none of their controls.
+  const covered = await page.evaluate(() => {
+    const at = document.getElementById('tv-seek-indicator')!.getBoundingClientRect();
+    return [
+      ...document.querySelectorAll<HTMLElement>(
+        '#player-overlay button, #player-overlay select, #player-overlay input',
+      ),
+    ]
+      .filter((el) => el.offsetParent !== null)
+      .filter((el) => {
+        const b = el.getBoundingClientRect();
+        return b.left < at.right && at.left < b.right && b.top < at.bottom && at.top < b.bottom;
+      })
+      .map((el) => el.id);
   });
-  await holdKey(page, 'ArrowRight', 8);
-  const log = await page.evaluate(
-    () => (window as unknown as { seekLog: { texts: string[]; barShown: boolean } }).seekLog,
-  );
-  // Steps 10, 30, 30, 30, then 60 s from the fifth event of the hold on.
-  expect(log.texts).toEqual([
-    '>> +10s',
-    '>> +40s',
-    '>> +1m 10s',
-    '>> +1m 40s',
-    '>> +2m 40s',
-    '>> +3m 40s',
-    '>> +4m 40s',
-    '>> +5m 40s',
-    '>> +6m 40s',
-  ]);
-  expect(log.barShown).toBe(false);
-  // The 60 s clip ends there: the position is held at its end.
-  expect(await position(page)).toBeCloseTo(60, 0);
+  expect(covered).toEqual([]);
+  // The second Up reaches the top bar on its first setting; its back button lies to the left.
+  await upToTopBar(page);
+  await press(page, 'ArrowLeft');
+  await expect(focused(page)).toHaveId('player-back-btn');
 });
 
 const PAUSED_SEEKS: [string, (page: Page) => Promise<void>][] = [
@@ -117,9 +171,8 @@ test('paused, a quality chosen from the top bar list loads paused at the same pl
   await openPlaying(page, server);
   await press(page, 'Enter');
   const from = await position(page);
-  await press(page, 'ArrowUp');
-  await expect(focused(page)).toHaveId('player-back-btn');
-  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(focused(page)).toHaveId('player-quality-picker');
   await press(page, 'Enter');
   const options = page.locator('#tv-picker-list .tv-picker-option');
@@ -139,7 +192,8 @@ test('paused, a quality chosen from the top bar list loads paused at the same pl
 test('the subtitle picker opens as a list and "Subs: Off" turns subtitles off', async ({ page, server }) => {
   await openPlaying(page, server, CAPTIONS);
   await expect(page.locator('#player-subtitle-picker')).toHaveValue('0');
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight');
   await expect(focused(page)).toHaveId('player-subtitle-picker');
   await press(page, 'Enter');
   await expect(page.locator('#tv-picker-list .tv-picker-option')).toHaveText([
@@ -170,11 +224,10 @@ test('the bars hide 3.5 s after the last key, the focus returns to the centre an
   // The page's clock runs as usual until the last key, then only as far as the test moves it.
   await page.clock.install();
   await openPlaying(page, server);
-  await press(page, 'ArrowUp');
-  await expect(focused(page)).toHaveId('player-back-btn');
+  await upToTopBar(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await press(page, 'ArrowRight');
-  await expect(focused(page)).toHaveId('player-fit-btn');
+  await expect(focused(page)).toHaveId('player-speed-picker');
   await page.clock.runFor(3400);
   await expect(page.locator('#player-hud-top')).not.toHaveClass(/hidden/);
   await page.clock.runFor(200);
@@ -232,7 +285,8 @@ test('Back leaves the top bar and then closes the player while a new quality is 
 }) => {
   await openPlaying(page, server);
   server.setFault('/media/clip-360.mp4', { delayMs: 8000 });
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(focused(page)).toHaveId('player-quality-picker');
   await press(page, 'Enter', 'ArrowDown', 'Enter');
   await expect(video(page)).toHaveAttribute('src', /clip-360\.mp4$/);

@@ -3,7 +3,7 @@
 // look from the top bar's settings (kept after a reload), the subtitle choice kept for a series,
 // the quality chosen by hand kept for the next title, and the up-next card at an episode's end.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, press } from './fixtures';
+import { test, expect, holdKey, press, upToTopBar } from './fixtures';
 
 const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
 const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
@@ -38,9 +38,8 @@ async function openPlaying(page: Page, server: Server): Promise<void> {
 
 /** Up to the top bar, along it to the settings pill, Enter: the panel opens on the delay control. */
 async function openSubtitleSettings(page: Page): Promise<void> {
-  await press(page, 'ArrowUp');
-  await expect(focused(page)).toHaveId('player-back-btn');
-  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(focused(page)).toHaveId('player-subtitle-settings-btn');
   await press(page, 'Enter');
   await expect(page.locator('#player-subtitle-panel')).toBeVisible();
@@ -164,7 +163,8 @@ test('the size and background change the line at once and survive a reload, on b
 
 test('a quality chosen by hand is where the next title starts', async ({ page, server }) => {
   await openPlaying(page, server);
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
   await expect(focused(page)).toHaveId('player-quality-picker');
   await press(page, 'Enter', 'ArrowDown', 'Enter');
   await expect(video(page)).toHaveAttribute('src', /clip-360\.mp4$/);
@@ -283,10 +283,99 @@ test('near the end of an episode the up-next card counts down and plays the next
   await expect(page.locator('#player-title-text')).toHaveText('Harbour Lights S1:E2');
 });
 
+/** The hero's title as a series on the touch page, S1:E1 started by taps through its sheet. */
+async function tapFirstEpisode(page: Page, server: Server): Promise<void> {
+  server.setFault('/api/play/', { body: PLAYABLE });
+  await page.goto('/index.html');
+  const hero = await page.evaluate(() =>
+    fetch('/api/home')
+      .then((r) => r.json())
+      .then((f) => f.hero[0].id),
+  );
+  server.setFault('/api/detail/', { body: seriesDetail(String(hero)) });
+  await page.locator('#hero-info-btn').tap();
+  await expect(page.locator('#sheet-play-text')).toHaveText('Play S1 : Episode 1');
+  await page.locator('#sheet-play-btn').tap();
+  await expect(page.locator('#player-title-text')).toHaveText('Harbour Lights S1:E1');
+  await expect(video(page)).toHaveClass(/active-stream/);
+}
+
+/** Stops the page clock: the countdown's timers run only as the test lets them. */
+async function holdPageClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+const countdown = (page: Page) => page.locator('#player-up-next-countdown');
+
+test.describe('up next waits for a paused viewer', () => {
+  test.use({ hasTouch: true });
+
+  test('on the leanback page the countdown stays while paused and goes on with playback', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.install({ time: new Date('2026-05-04T20:00:00Z') });
+    await playFirstEpisode(page, server);
+    await seekTo(page, 41);
+    await expect(countdown(page)).toHaveText('Playing in 10 s');
+    // The keyboard's U carries the play/pause code (85).
+    await press(page, 'u');
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await holdPageClock(page);
+    await page.clock.runFor(30_000);
+    await expect(countdown(page)).toHaveText('Playing in 10 s');
+    await expect(page.locator('#player-title-text')).toHaveText('Harbour Lights S1:E1');
+    await press(page, 'u');
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await page.clock.runFor(1000);
+    await expect(countdown(page)).toHaveText('Playing in 9 s');
+  });
+
+  test('on the touch page the card leaves the centre controls and the scrubber free, and only "Play now" plays', async ({
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.clock.install({ time: new Date('2026-05-04T20:00:00Z') });
+    await tapFirstEpisode(page, server);
+    await seekTo(page, 41);
+    const card = page.locator('#player-up-next');
+    await expect(card).toBeVisible();
+    const rects = await page.evaluate(() =>
+      ['player-up-next', 'ctrl-seek-back', 'ctrl-play-pause', 'ctrl-seek-forward', 'player-progress-bar'].map(
+        (id) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect,
+      ),
+    );
+    const [cardBox, ...controls] = rects;
+    for (const control of controls) expect(intersects(cardBox, control)).toBe(false);
+
+    // A tap on the card's text is a tap on the picture: it toggles the controls and plays nothing.
+    const top = page.locator('#player-hud-top');
+    const hiddenBefore = (await top.getAttribute('class'))?.includes('hidden') ?? false;
+    await page.locator('#player-up-next-title').tap();
+    await expect(top).toHaveClass(hiddenBefore ? /^(?!.*\bhidden\b)/ : /\bhidden\b/);
+    await expect(page.locator('#player-title-text')).toHaveText('Harbour Lights S1:E1');
+
+    // Paused by the centre button, the countdown waits.
+    if (!hiddenBefore) await page.locator('#player-up-next-title').tap();
+    await expect(top).not.toHaveClass(/\bhidden\b/);
+    await page.locator('#ctrl-play-pause').tap();
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const stood = await countdown(page).textContent();
+    await holdPageClock(page);
+    await page.clock.runFor(30_000);
+    await expect(countdown(page)).toHaveText(stood ?? '');
+    await page.clock.resume();
+    await page.locator('#player-up-next-play').tap();
+    await expect(page.locator('#player-title-text')).toHaveText('Harbour Lights S1:E2');
+  });
+});
+
 test('"Subs: Off" chosen on S1:E1 holds for S1:E2', async ({ page, server }) => {
   await playFirstEpisode(page, server);
   await expect(page.locator('#player-subtitle-picker')).toHaveValue('0');
-  await press(page, 'ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter');
+  await upToTopBar(page);
+  await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
   await press(page, 'ArrowUp', 'Enter');
   await expect(page.locator('#player-subtitle-picker')).toHaveValue('off');
   await seekTo(page, 42);

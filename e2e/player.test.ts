@@ -81,10 +81,7 @@ test('English subtitles show in sync, "Subs: Off" hides them, and a windows-1252
   await expect(line).toHaveText('¡Atención! Marca en 00:20', { timeout: 10000 });
 });
 
-test('a subtitle file over 8 MB toasts as a track without cues and is never read', async ({
-  page,
-  server,
-}) => {
+test('a subtitle file over 8 MB is refused unread and said unavailable', async ({ page, server }) => {
   const cue = '1\n00:00:00,000 --> 01:00:00,000\nRead after all\n\n';
   const big = cue.repeat(Math.ceil((9 * 1024 * 1024) / cue.length));
   await page.route('**/media/captions/big.srt', (route) =>
@@ -94,12 +91,55 @@ test('a subtitle file over 8 MB toasts as a track without cues and is never read
   page.on('console', (message) => logs.push(message.text()));
   answerPlayWith(server, [CLIP_720], [{ label: 'Huge', lang: 'en', url: '/media/captions/big.srt' }]);
   await playFromHero(page);
-  await expect(page.locator('.kavra-toast-text')).toHaveText('Subtitles: Huge');
+  await expect(page.locator('.kavra-toast-text')).toHaveText('Subtitles unavailable: Huge');
   await waitForPosition(page, 1);
   await expect(page.locator('#cinema-subtitles-text')).toBeHidden();
-  expect(logs).toContain('[Kavra TV] Loaded 0 subtitle cues for Huge');
   expect(logs.some((text) => text.startsWith('[Kavra TV] Subtitle file refused:'))).toBe(true);
 });
+
+test('a caption file answering 500 is said and marked unavailable; the stream plays on', async ({
+  page,
+  server,
+  errors,
+}) => {
+  answerPlayWith(
+    server,
+    [CLIP_720],
+    [{ label: 'English', lang: 'en', url: '/media/captions/broken.en.srt' }],
+  );
+  await playFromHero(page, '/tv.html');
+  await expect(
+    page.locator('.kavra-toast-text', { hasText: 'Subtitles unavailable: English' }),
+  ).toBeVisible();
+  await expect(page.locator('#player-subtitle-picker option[value="0"]')).toHaveText('English (unavailable)');
+  await waitForPosition(page, 1.5);
+  await expect(page.locator('#cinema-subtitles-text')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+for (const path of ['/tv.html', '/index.html'] as const) {
+  test(`a windows-1251 file on a Russian track shows Cyrillic, its lines kept (${path})`, async ({
+    page,
+    server,
+  }) => {
+    answerPlayWith(
+      server,
+      [CLIP_720],
+      [{ label: 'Русский', lang: 'ru', url: '/media/captions/clip.ru.srt' }],
+    );
+    await playFromHero(page, path);
+    const line = page.locator('#cinema-subtitles-text');
+    await expect(line).toHaveText('Привет! Отметка 00:01', { timeout: 10000 });
+    await page.locator('#native-video').evaluate((v: HTMLVideoElement) => (v.currentTime = 5.2));
+    await expect(line).toHaveText(/Отметка 00:05\s+Вторая строка\./);
+    // Two lines on screen: the line box is about twice its line height.
+    const lines = await line.evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    );
+    expect(lines).toBeGreaterThan(1.7);
+    expect(await line.evaluate((el) => el.textContent)).toBe('Отметка 00:05\nВторая строка.');
+  });
+}
 
 test.describe('failing streams', () => {
   const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';
@@ -169,6 +209,99 @@ test.describe('failing streams', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a stream that never answers gives way to the other quality within 8 s', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/stall.mp4' }, CLIP_360]);
+    // The play request goes out with the click: the switch is due within 8 s of it.
+    await playFromHero(page, '/tv.html');
+    await expect(page.locator('#native-video')).toHaveAttribute('src', /clip-360\.mp4$/, { timeout: 8000 });
+    await expect(
+      page.locator('.kavra-toast-text', { hasText: '720p is not responding, trying 360p' }),
+    ).toBeVisible();
+    await waitForPosition(page, 1);
+    await expect(page.locator('#player-notice')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test('both dead qualities are given up within 6 s of the play request', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    answerPlayWith(server, [
+      { ...CLIP_720, stream_url: '/media/missing.mp4' },
+      { ...CLIP_360, stream_url: '/media/missing.mp4?360' },
+    ]);
+    await playFromHero(page, '/tv.html');
+    await expect(page.locator('#player-notice-msg')).toHaveText(UNSUPPORTED, { timeout: 6000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a stream cut off half way shows the spinner, then the notice, then plays on when the rest arrives', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    await page.clock.install();
+    server.holdMedia(0.15);
+    try {
+      answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/held/clip-720.mp4' }, CLIP_360]);
+      await playFromHero(page, '/tv.html');
+      await waitForPosition(page, 1);
+      await expect(page.locator('#player-spinner')).toBeVisible({ timeout: 20000 });
+      const stuckAt = await position(page);
+      await page.clock.runFor(10_000);
+      await expect(page.locator('#player-notice')).toBeVisible();
+      await expect(page.locator('#player-notice-other')).toHaveText('Try 360p');
+      await expect(page.locator('.tv-focused')).toHaveId('player-notice-other');
+      await page.keyboard.press('ArrowRight');
+      await expect(page.locator('.tv-focused')).toHaveId('player-notice-close');
+      await page.keyboard.press('ArrowLeft');
+      await expect(page.locator('.tv-focused')).toHaveId('player-notice-other');
+      server.holdMedia(undefined);
+      await expect(page.locator('#player-notice')).toBeHidden();
+      await expect(page.locator('#player-spinner')).toBeHidden();
+      await waitForPosition(page, stuckAt + 1);
+      await expect(page.locator('#native-video')).toHaveAttribute('src', /held\/clip-720\.mp4$/);
+    } finally {
+      server.holdMedia(undefined);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('an HLS stream whose server stops mid-play says so as a network error and plays on once it is back', async ({
+    page,
+    server,
+    errors,
+  }) => {
+    await page.clock.install();
+    answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
+    // The first two segments (8 s) load; every later one fails until the server is back.
+    const later = Array.from({ length: 13 }, (_, i) => `/media/hls/clip-${String(i + 2).padStart(2, '0')}`);
+    for (const path of later) server.setFault(path, { status: 503 });
+    await playFromHero(page, '/tv.html');
+    await waitForPosition(page, 1);
+    const notice = page.locator('#player-notice');
+    await expect(async () => {
+      await page.clock.runFor(2000);
+      await expect(notice).toBeVisible({ timeout: 200 });
+    }).toPass({ timeout: 30000 });
+    await expect(page.locator('#player-notice-msg')).not.toHaveText(
+      'Stream format not supported or CDN link expired.',
+    );
+    const stuckAt = await position(page);
+    server.clearFaults();
+    await expect(async () => {
+      await page.clock.runFor(2000);
+      await expect(notice).toBeHidden({ timeout: 200 });
+    }).toPass({ timeout: 30000 });
+    await waitForPosition(page, stuckAt + 1);
+    expect(errors).toEqual([]);
+  });
+
   test('a play answer without streams closes the player with its toast', async ({ page, server }) => {
     server.setFault('/api/play/', { body: { hasResource: true, streams: [] } });
     await page.goto('/index.html');
@@ -178,18 +311,16 @@ test.describe('failing streams', () => {
   });
 });
 
-// This Chromium plays HLS by itself; hiding that sends the same stream through hls.js.
-for (const [name, hideNativeHls] of [
-  ['natively where the browser can', false],
-  ['through hls.js, loaded only then, where it cannot', true],
+// This Chromium has Media Source Extensions and plays HLS by itself too: hls.js takes the stream;
+// hiding the extensions leaves it to the browser.
+for (const [name, viaHlsJs] of [
+  ['through hls.js, loaded only then, where the page has Media Source Extensions', true],
+  ['natively where the page has none', false],
 ] as const) {
   test(`an HLS stream plays ${name}`, async ({ page, server, errors }) => {
-    if (hideNativeHls) {
+    if (!viaHlsJs) {
       await page.addInitScript(() => {
-        const canPlayType = HTMLMediaElement.prototype.canPlayType;
-        HTMLMediaElement.prototype.canPlayType = function (type: string) {
-          return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
-        };
+        delete (window as { MediaSource?: unknown }).MediaSource;
       });
     }
     answerPlayWith(server, [{ resolution: 360, stream_url: '/media/hls/clip.m3u8', format: 'HLS' }]);
@@ -201,9 +332,11 @@ for (const [name, hideNativeHls] of [
     await page.locator('#hero-play-btn').click();
     await waitForPosition(page, 1.5);
     await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
-    expect(hlsChunk().length > 0).toBe(hideNativeHls);
+    expect(hlsChunk().length > 0).toBe(viaHlsJs);
     const source = await page.locator('#native-video').getAttribute('src');
-    expect(source?.startsWith('blob:')).toBe(hideNativeHls);
+    expect(source?.startsWith('blob:')).toBe(viaHlsJs);
+    // Its demuxing runs in the library's worker.
+    if (viaHlsJs) expect(server.requestsSince(before).some((r) => /hls\.worker/.test(r.path))).toBe(true);
     expect(errors).toEqual([]);
   });
 }

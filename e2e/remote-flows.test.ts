@@ -159,7 +159,7 @@ test.describe('leanback page', () => {
     await expect(page.locator('#tv-sidebar')).not.toHaveClass(/expanded/);
   });
 
-  test('a held Right in the player seeks 10, then 30 s steps, shown by the indicator', async ({ page }) => {
+  test('a burst of Right repeats in the player seeks 10 s once, shown by the indicator', async ({ page }) => {
     await openLeanback(page);
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
@@ -167,12 +167,13 @@ test.describe('leanback page', () => {
     await expect(page.locator('#player-hud-bottom')).toHaveClass(/hidden/, { timeout: 10_000 });
     const indicator = page.locator('#tv-seek-indicator');
     const texts: string[] = [];
+    // Repeats coming faster than a held seek steps (4 a second) leave its target where it is.
     for (let i = 0; i < 3; i++) {
       await page.keyboard.down('ArrowRight');
       texts.push((await indicator.textContent()) ?? '');
     }
     await page.keyboard.up('ArrowRight');
-    expect(texts).toEqual(['>> +10s', '>> +40s', '>> +1m 10s']);
+    expect(texts).toEqual(['>> +10s', '>> +10s', '>> +10s']);
     await expect(indicator).toHaveCount(0, { timeout: 1500 });
     await press(page, 'ArrowDown');
     await expect(focused(page)).toHaveId('ctrl-play-pause');

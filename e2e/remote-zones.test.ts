@@ -322,33 +322,33 @@ test.describe('player remote', () => {
     return texts;
   }
 
-  test('a held Right seeks 10, then 30 s steps with the running sum; the indicator clears 1 s later', async ({
+  test('Right seeks 10 s a press with the running sum, held or not; the indicator clears 1 s later', async ({
     page,
   }) => {
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
-    expect(await hold(page, 'ArrowRight', 4)).toEqual(['>> +10s', '>> +40s', '>> +1m 10s', '>> +1m 40s']);
-    expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(100);
+    // Repeats faster than a held seek steps (4 a second) leave the press's 10 s as it was.
+    expect(await hold(page, 'ArrowRight', 4)).toEqual(['>> +10s', '>> +10s', '>> +10s', '>> +10s']);
+    expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(10);
     // The key-up ended the hold: the next press steps 10 s again, and the sum goes on.
     await press(page, 'ArrowRight');
-    await expect(indicator(page)).toHaveText('>> +1m 50s');
+    await expect(indicator(page)).toHaveText('>> +20s');
     await press(page, 'ArrowLeft');
     await expect(indicator(page)).toHaveText('<< -10s');
     await expect(indicator(page)).toHaveCount(0, { timeout: 1500 });
   });
 
-  test('the media seek keys seek like Left and Right, growing while held, and only in the open player', async ({
-    page,
-  }) => {
+  test('the media seek keys seek like Left and Right, and only in the open player', async ({ page }) => {
     // The keyboard's Z and Y carry the codes of fast forward (90) and rewind (89).
     await press(page, 'z');
     await expect(indicator(page)).toHaveCount(0);
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
-    expect(await hold(page, 'z', 3)).toEqual(['>> +10s', '>> +40s', '>> +1m 10s']);
+    await press(page, 'z', 'z');
+    await expect(indicator(page)).toHaveText('>> +20s');
     await press(page, 'y');
     await expect(indicator(page)).toHaveText('<< -10s');
-    expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(60);
+    expect(await page.locator('#native-video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(10);
   });
 
   test('the player menu: Up opens the top bar, Down leads from the centre to the bottom bar, Back returns', async ({
@@ -356,16 +356,19 @@ test.describe('player remote', () => {
   }) => {
     await press(page, 'Enter');
     await expect(page.locator('#player-overlay')).toHaveClass(/active/);
+    // Up from hidden bars shows them with the focus on the centre; the next Up reaches the top bar
+    // on its first setting, never on its back button.
     await press(page, 'ArrowUp');
     await expect(page.locator('#player-hud-top')).not.toHaveClass(/hidden/);
-    await expect(focused(page)).toHaveId('player-back-btn');
+    await expect(focused(page)).toHaveId('ctrl-play-pause');
     await expectPath(page, [
-      ['ArrowRight', 'player-fit-btn'],
+      ['ArrowUp', 'player-fit-btn'],
       ['ArrowRight', 'player-fit-btn'],
       ['ArrowLeft', 'player-back-btn'],
       ['ArrowUp', 'player-back-btn'],
+      ['ArrowRight', 'player-fit-btn'],
       ['ArrowDown', 'ctrl-play-pause'],
-      ['ArrowUp', 'player-back-btn'],
+      ['ArrowUp', 'player-fit-btn'],
       // Back leaves the bar for the centre; the player stays open.
       ['Escape', 'ctrl-play-pause'],
       ['ArrowDown', 'player-progress-bar'],

@@ -14,6 +14,7 @@ import { registerArt, type ArtFormat } from './art.ts';
 import { buildCatalogue } from './catalogue.ts';
 import { createFaultTable, type Fault } from './faults.ts';
 import { registerFiles } from './files.ts';
+import { registerHeldMedia } from './held-media.ts';
 
 export type { Fault } from './faults.ts';
 
@@ -72,6 +73,8 @@ export interface DemoServer {
   setFault(pathPrefix: string, fault: Fault | undefined): void;
   clearFaults(): void;
   setVersionCode(code: number): void;
+  /** Holds the bytes of `/media/held/` files from this fraction on; undefined lets the rest through. */
+  holdMedia(fraction: number | undefined): void;
   close(): Promise<void>;
 }
 
@@ -137,6 +140,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     () => url,
   );
   registerArt(app, catalogue.titleOf);
+  const hold = registerHeldMedia(app, MEDIA_DIR);
   await registerFiles(app, { distDir: options.distDir ?? resolve(ROOT, 'dist'), mediaDir: MEDIA_DIR });
 
   await app.listen({ host, port: options.port ?? 8000 });
@@ -152,8 +156,10 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     setFault: (pathPrefix, fault) => faults.set(pathPrefix, fault),
     clearFaults: () => faults.clear(),
     setVersionCode: (code) => (versionCode = code),
+    holdMedia: (fraction) => hold.set(fraction),
     close: async () => {
       faults.release();
+      hold.release();
       await app.close();
     },
   };

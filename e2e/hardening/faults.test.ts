@@ -230,16 +230,11 @@ const CASES: RequestCase[] = [
     prefix: '/media/captions/',
     prepare: homeWithSheet,
     trigger: pressPlay,
-    // The file is read whatever the status: an error page holds no cues but is announced. A lost
-    // connection is a failed load: a warning, no toast. The stream plays on either way.
-    failed: async (page, kind) => {
+    // An error status, a page that is not subtitles and a lost connection all leave the track
+    // unavailable, and say so; the stream plays on either way.
+    failed: async (page) => {
       await expect(video(page)).toHaveClass(/active-stream/, { timeout: 15_000 });
-      if (kind === 'reset') {
-        await page.waitForTimeout(500);
-        expect(await page.locator('.kavra-toast-text').allTextContents()).not.toContain('Subtitles: English');
-      } else {
-        await expectToast(page, 'Subtitles: English');
-      }
+      await expectToast(page, 'Subtitles unavailable: English');
       await expect(page.locator('#player-notice')).toBeHidden();
     },
     loading: async (page) => {

@@ -16,8 +16,6 @@ import {
   type BridgeOp,
 } from './support';
 
-const SHELL_SUBTITLES = '1\n00:00:00,000 --> 00:00:59,000\nFetched by the shell\n';
-
 /** Every URL the page requests, in order. */
 function recordRequests(page: Page): string[] {
   const urls: string[] = [];
@@ -43,7 +41,7 @@ test.describe('inside the native shell', () => {
     // The server's log is the worker's; this test's requests are those after this mark.
     const since = server.requestsSeen;
     const requests = () => server.requestsSince(since);
-    await installShell(page, { subtitleText: SHELL_SUBTITLES });
+    await installShell(page);
     // Outside the shell this override would take every request elsewhere; inside it is ignored.
     await seedStore(page, { glimmora_api_host: 'http://elsewhere.invalid/' });
     await openHome(page);
@@ -56,15 +54,13 @@ test.describe('inside the native shell', () => {
     const movie = await releasedMovieId(page);
     await playAndWait(page, movie);
     expect((await bridgeCalls(page, 'setOrientation')).map((c) => c.args)).toEqual([['landscape']]);
-    // The English track has a raw_url: the shell fetches it, and no HTTP request follows.
-    expect((await bridgeCalls(page, 'fetchSubtitle')).map((c) => c.args)).toEqual([
-      ['/media/captions/clip.en.srt'],
-    ]);
-    await expect(page.locator('#cinema-subtitles-text')).toHaveText('Fetched by the shell');
-    expect(requests().some((r) => r.path.startsWith('/media/captions/'))).toBe(false);
+    // The English track is on the page's own host: the page fetches it itself, relative, and the
+    // shell's blocking fetch is never asked.
     await expect
       .poll(async () => (await bridgeCalls(page, 'showToast')).map((c) => c.args[0]))
       .toContain('Subtitles: English');
+    expect(await bridgeCalls(page, 'fetchSubtitle')).toEqual([]);
+    expect(requests().some((r) => r.path === '/media/captions/clip.en.srt')).toBe(true);
 
     // The shell reports a failed stream.
     await page.evaluate(() => window.onNativeStreamError?.('Decoder lost the stream'));
@@ -183,18 +179,36 @@ const THROWING: {
   },
   {
     op: 'fetchSubtitle',
-    // The track fails without an HTTP attempt; the stream plays on.
+    // Only a file on another host that refused the page goes to the shell; its throw leaves the
+    // track unavailable and the stream playing.
     survive: async (page) => {
+      await page.route('http://captions.invalid/**', (route) => route.abort());
+      await page.route('**/api/play/**', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            hasResource: true,
+            streams: [{ resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' }],
+            captions: [
+              {
+                label: 'English',
+                lang: 'en',
+                url: 'http://captions.invalid/en.srt',
+                raw_url: '/media/captions/../captions/clip.en.srt',
+              },
+            ],
+          }),
+        }),
+      );
       const warnings: string[] = [];
       page.on('console', (m) => warnings.push(m.text()));
-      const requests: string[] = [];
-      page.on('request', (r) => requests.push(new URL(r.url()).pathname));
       await playAndWait(page, await releasedMovieId(page));
-      await expect
-        .poll(() => warnings.some((w) => w.startsWith('[Kavra TV] Subtitle fetch error:')))
-        .toBe(true);
-      expect(requests.filter((p) => p.startsWith('/media/captions/'))).toEqual([]);
-      expect(await page.locator('.kavra-toast-text').allTextContents()).not.toContain('Subtitles: English');
+      await expectToast(page, 'Subtitles unavailable: English');
+      expect(warnings.some((w) => w.startsWith('[Kavra TV] Subtitle fetch error:'))).toBe(true);
+      // The shell is handed the resolved path, never the service's text.
+      expect((await bridgeCalls(page, 'fetchSubtitle')).map((c) => c.args)).toEqual([
+        ['/media/captions/clip.en.srt'],
+      ]);
       await expect(page.locator('#player-spinner')).toBeHidden();
     },
   },

@@ -69,6 +69,18 @@ encode hls/clip.m3u8 640 360 0x3a1f4a '360p HLS' 120k -level:v 3.0 \
   -f hls -hls_time 4 -hls_playlist_type vod -hls_flags independent_segments \
   -hls_segment_filename hls/clip-%02d.m2t
 
+# A 15-minute HLS stream made of the same segments: the clip fifteen times over, each pass after a
+# discontinuity (its timestamps start again), for what only a long stream shows (held seeks).
+{
+  printf '#EXTM3U\n#EXT-X-VERSION:6\n#EXT-X-TARGETDURATION:4\n#EXT-X-MEDIA-SEQUENCE:0\n'
+  printf '#EXT-X-PLAYLIST-TYPE:VOD\n#EXT-X-INDEPENDENT-SEGMENTS\n'
+  for pass in $(seq 1 15); do
+    ((pass > 1)) && printf '#EXT-X-DISCONTINUITY\n'
+    for segment in $(seq -w 0 14); do printf '#EXTINF:4.000000,\nclip-%s.m2t\n' "$segment"; done
+  done
+  printf '#EXT-X-ENDLIST\n'
+} >hls/long.m3u8
+
 # Captions. Every cue starts on the second its text names and lasts 2 s, so sync shows against the
 # clock. Written here as UTF-8 with LF, then given each file's own line endings and encoding.
 mkdir -p captions
@@ -255,6 +267,71 @@ Fin de la canción.
 SRT
 }
 spanish_cues | with_crlf | iconv -f UTF-8 -t WINDOWS-1252 >captions/clip.es.srt
+
+# The HLS rendition again behind a multivariant playlist with two audio renditions (English and
+# German, both the rendition's own sound, so a switch shows in the requests) and a WebVTT subtitle
+# rendition, for the player's Audio and subtitle pickers. The subtitle segments map their time 0 to
+# the segments' first timestamp (MPEG-TS 126000, 1.4 s), so a cue's time is the clip's clock.
+cat >hls/multi.m3u8 <<'M3U8'
+#EXTM3U
+#EXT-X-VERSION:6
+#EXT-X-INDEPENDENT-SEGMENTS
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,URI="audio-en.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Deutsch",LANGUAGE="de",DEFAULT=NO,AUTOSELECT=YES,URI="audio-de.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English (stream)",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=NO,URI="subs-en.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=640x360,CODECS="avc1.42c01e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
+clip.m3u8
+M3U8
+cp hls/clip.m3u8 hls/audio-en.m3u8
+cp hls/clip.m3u8 hls/audio-de.m3u8
+cat >hls/subs-en.m3u8 <<'M3U8'
+#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-TARGETDURATION:30
+#EXT-X-MEDIA-SEQUENCE:0
+#EXT-X-PLAYLIST-TYPE:VOD
+#EXTINF:30.000,
+subs-en-0.vtt
+#EXTINF:30.000,
+subs-en-1.vtt
+#EXT-X-ENDLIST
+M3U8
+{
+  printf 'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000\n\n'
+  for s in 01 05 10 15 20 25; do printf '00:00:%s.000 --> 00:00:%02d.000\nStream cue at 00:%s\n\n' "$s" $((10#$s + 2)) "$s"; done
+} >hls/subs-en-0.vtt
+{
+  printf 'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000\n\n'
+  for s in 30 35 40 45 50 55; do printf '00:00:%s.000 --> 00:00:%02d.000\nStream cue at 00:%s\n\n' "$s" $((10#$s + 2)) "$s"; done
+} >hls/subs-en-1.vtt
+
+# Russian SubRip as old tools wrote it: windows-1251 bytes, CR LF, some two-line cues.
+russian_cues() {
+  cat <<'SRT'
+1
+00:00:01,000 --> 00:00:03,000
+Привет! Отметка 00:01
+
+2
+00:00:05,000 --> 00:00:07,000
+Отметка 00:05
+Вторая строка.
+
+3
+00:00:10,000 --> 00:00:12,000
+Отметка 00:10
+
+4
+00:00:15,000 --> 00:00:17,000
+Отметка 00:15
+Часы идут.
+
+5
+00:00:20,000 --> 00:00:22,000
+Отметка 00:20
+SRT
+}
+russian_cues | with_crlf | iconv -f UTF-8 -t WINDOWS-1251 >captions/clip.ru.srt
 
 # Not media at all, for the decode and format error path.
 printf 'This is plain text, not a video.\nIt carries an .mp4 name so a player reports a format error.\n' >not-media.mp4

@@ -25,6 +25,7 @@ export const PAGE_IDS = {
   progressBar: 'player-progress-bar',
   notice: 'player-notice',
   noticeClose: 'player-notice-close',
+  noticeOther: 'player-notice-other',
   subtitleSettingsBtn: 'player-subtitle-settings-btn',
   subtitlePanel: 'player-subtitle-panel',
   subtitleDelay: 'subtitle-delay-control',

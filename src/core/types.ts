@@ -50,3 +50,13 @@ export type PlayTitle = (request: PlayRequest) => void;
 export type OpenTitle = (id: string, meta: InitialMeta) => void;
 /** Shows a message as the page's toast. */
 export type ShowToast = (message: string, duration?: number) => void;
+
+/**
+ * What a scrubber report made by the remote carries beside the slider's own value: the exact
+ * target in seconds (the slider's 0.1 % steps are too coarse for a long film), or null on a release
+ * that only ends the scrubbing; `quiet` leaves the bars as they are.
+ */
+export interface ScrubReport {
+  seconds: number | null;
+  quiet?: boolean;
+}

@@ -1,6 +1,6 @@
 // What the player remembers between sessions, on the device, under two keys of the persistent
-// store: per title (a series counts as one title for all its episodes) the subtitle choice and
-// the subtitle delay, the 100 titles touched most recently, newest first; and for the device the
+// store: per title (a series counts as one title for all its episodes) the subtitle choice, the
+// subtitle delay and the audio language, the 100 titles touched most recently, newest first; and for the device the
 // subtitle look and the quality last chosen by hand. The store knows nothing of what the values
 // mean: the player reads them back through its own rules and ignores what it does not know.
 // Like the watch history, it reads the stored text afresh at every call, counts an unreadable
@@ -30,6 +30,8 @@ export interface TitleTracks {
   subtitle?: string;
   /** Seconds the subtitles are shifted by: positive shows them later. */
   subtitleOffset?: number;
+  /** The audio rendition chosen by hand: its language code (else its name). */
+  audio?: string;
 }
 
 /** What is remembered for the device. */
@@ -113,6 +115,7 @@ function titleTracksOf(raw: Record<string, unknown> | TitleTracks): TitleTracks 
   if (typeof source.subtitle === 'string' && source.subtitle)
     result.subtitle = clipText(source.subtitle, MAX_TEXT_CHARS);
   if (isFiniteNumber(source.subtitleOffset)) result.subtitleOffset = source.subtitleOffset;
+  if (typeof source.audio === 'string' && source.audio) result.audio = clipText(source.audio, MAX_TEXT_CHARS);
   return result;
 }
 

@@ -4,9 +4,11 @@
 // key); the heads-up display they keep showing belongs to player/hud.
 // Owns `isScrubbing` and `currentFitIndex`. Everything is wired once, at start-up;
 // the per-stream handlers of the media element belong to the session.
-import { byId } from '../core/dom';
+import { byId, setShown } from '../core/dom';
 import { isLayerOpen } from '../core/layers';
 import { formatTime } from '../core/format';
+import type { ScrubReport } from '../core/types';
+import { hasBridgeOp, tryBridge } from '../shell/bridge';
 import { initGestures } from './gestures';
 import {
   hideControlsAfter,
@@ -15,13 +17,17 @@ import {
   seekStep,
   showControls,
   updatePlayPauseIcon,
+  watchTopBar,
 } from './hud';
 import { reportPlaybackState } from './media-session';
 import { PLAYER_IDS } from './ids';
 import { closePlayer, saveCurrentPlaybackProgress, saveProgressOnPositionReport } from './session';
 import { initSubtitlePanel } from './subtitle-panel';
 import { showSubtitleAt } from './subtitles';
-import { updateUpNext } from './up-next';
+import { sayScrubberTime, showTimeline } from './timeline';
+import { followPlayback, updateUpNext } from './up-next';
+
+export { scrubberValueText } from './timeline';
 
 /** The centre button's own, shorter hiding after it starts playback. */
 const PLAY_BUTTON_HIDE_MS = 3000;
@@ -85,6 +91,15 @@ function onSpeedChange(picker: HTMLSelectElement): void {
   resetHudTimer();
 }
 
+/**
+ * "Rotate to Fullscreen" turns the screen to landscape through the shell and puts the player in
+ * full screen; a second press leaves full screen. Only the shell can turn the screen, so without
+ * its `setOrientation` the button is hidden, and on the leanback page (a TV does not turn) too.
+ */
+function canRotate(): boolean {
+  return hasBridgeOp('setOrientation') && !window.SpatialNav;
+}
+
 function onFullScreenPress(): void {
   const element = media();
   const ignore = (): void => undefined;
@@ -93,6 +108,7 @@ function onFullScreenPress(): void {
   } else if (element?.webkitDisplayingFullscreen) {
     element.webkitExitFullscreen?.();
   } else {
+    tryBridge('setOrientation', 'landscape');
     const overlay = byId(PLAYER_IDS.overlay);
     if (overlay && typeof overlay.requestFullscreen === 'function') overlay.requestFullscreen().catch(ignore);
     else element?.webkitEnterFullscreen?.();
@@ -100,53 +116,46 @@ function onFullScreenPress(): void {
   resetHudTimer();
 }
 
-/** The scrubber's spoken value: the position and the length as clock times, "12:05 of 1:30:00". */
-export function scrubberValueText(position: number, duration: number): string {
-  return `${formatTime(position)} of ${formatTime(duration)}`;
+/** The remote's exact report beside the slider's value, if the event carries one. */
+function remoteReport(event: Event): ScrubReport | null {
+  const detail: unknown = event instanceof CustomEvent ? event.detail : null;
+  return detail !== null && typeof detail === 'object' && 'seconds' in detail
+    ? (detail as ScrubReport)
+    : null;
 }
 
-// A percentage alone means little when spoken, so the scrubber carries its time as text too.
-function sayScrubberTime(bar: HTMLInputElement, position: number, duration: number): void {
-  const value = scrubberValueText(position, duration);
-  if (bar.getAttribute('aria-valuetext') !== value) bar.setAttribute('aria-valuetext', value);
-}
-
-function onScrubberInput(bar: HTMLInputElement): void {
+function onScrubberInput(bar: HTMLInputElement, event: Event): void {
   isScrubbing = true;
   const element = media();
   const duration = element && knownDuration(element);
+  const exact = remoteReport(event)?.seconds;
+  const position = typeof exact === 'number' ? exact : duration ? (Number(bar.value) / 100) * duration : NaN;
+  if (!Number.isFinite(position)) return;
   const label = byId(PLAYER_IDS.currentTime);
-  if (!duration) return;
-  const position = (Number(bar.value) / 100) * duration;
   if (label) label.textContent = formatTime(position);
-  sayScrubberTime(bar, position, duration);
+  if (duration) sayScrubberTime(bar, position, duration);
 }
 
-function onScrubberRelease(bar: HTMLInputElement): void {
+function onScrubberRelease(bar: HTMLInputElement, event: Event): void {
   const element = media();
   const duration = element && knownDuration(element);
-  if (element && duration) element.currentTime = (Number(bar.value) / 100) * duration;
+  const report = remoteReport(event);
+  if (element && report) {
+    // The remote's release names the exact target, or none when its steps were dropped.
+    if (report.seconds !== null) element.currentTime = report.seconds;
+  } else if (element && duration) {
+    element.currentTime = (Number(bar.value) / 100) * duration;
+  }
   isScrubbing = false;
-  resetHudTimer();
+  // A seek from the remote with the bars hidden leaves them hidden; the seek's own position
+  // report brings the labels back to the media.
+  if (!report?.quiet) resetHudTimer();
 }
 
 /** The media element's position report: labels and scrubber, subtitles, then the periodic save. */
 function onPositionReport(element: HTMLMediaElement): void {
   const position = element.currentTime;
-  if (!isScrubbing) {
-    const current = byId(PLAYER_IDS.currentTime);
-    if (current) current.textContent = formatTime(position);
-    const duration = element.duration;
-    if (duration > 0) {
-      const bar = byId<HTMLInputElement>(PLAYER_IDS.progressBar);
-      if (bar) {
-        bar.value = String((position / duration) * 100);
-        sayScrubberTime(bar, position, duration);
-      }
-      const total = byId(PLAYER_IDS.totalDuration);
-      if (total) total.textContent = formatTime(duration);
-    }
-  }
+  if (!isScrubbing) showTimeline(position, element.duration);
   showSubtitleAt(position);
   saveProgressOnPositionReport();
   if (isPlayerOpen()) updateUpNext(position, element.duration, element.ended);
@@ -186,13 +195,14 @@ export function initPlayerListeners(): void {
     resetHudTimer();
   });
   onClick(PLAYER_IDS.fitBtn, onFitPress);
+  setShown(byId(PLAYER_IDS.rotateBtn), canRotate());
   onClick(PLAYER_IDS.rotateBtn, onFullScreenPress);
 
   const speed = byId<HTMLSelectElement>(PLAYER_IDS.speedPicker);
   speed?.addEventListener('change', () => onSpeedChange(speed));
   const bar = byId<HTMLInputElement>(PLAYER_IDS.progressBar);
-  bar?.addEventListener('input', () => onScrubberInput(bar));
-  bar?.addEventListener('change', () => onScrubberRelease(bar));
+  bar?.addEventListener('input', (event) => onScrubberInput(bar, event));
+  bar?.addEventListener('change', (event) => onScrubberRelease(bar, event));
 
   const element = media();
   element?.addEventListener('timeupdate', () => onPositionReport(element));
@@ -200,6 +210,7 @@ export function initPlayerListeners(): void {
     updatePlayPauseIcon(true);
     namePlayPause(true);
     if (isPlayerOpen()) reportPlaybackState(true);
+    followPlayback();
   });
   element?.addEventListener('pause', () => {
     updatePlayPauseIcon(false);
@@ -209,10 +220,13 @@ export function initPlayerListeners(): void {
     saveCurrentPlaybackProgress();
     // The end of an episode shorter than a minute is where it offers the next one.
     if (isPlayerOpen()) updateUpNext(element.currentTime, element.duration, element.ended);
+    // A viewer who pauses is waited for; the end of the episode is no such pause.
+    followPlayback();
   });
 
   initGestures();
   initSubtitlePanel();
+  watchTopBar();
   // Capture on window: the player's Escape runs before the remote module's key handling.
   window.addEventListener('keydown', onKeyDown, true);
 }

@@ -1,8 +1,9 @@
-// Text of a subtitle file from its bytes. Old SubRip files are often windows-1252 and some are
-// UTF-16, so the bytes are not handed to a decoder blindly: a byte-order mark names the encoding
-// (and is dropped), and bytes that are not valid UTF-8 are read as windows-1252, so such a file
-// never shows replacement characters. The bytes are checked for UTF-8 by a scan that builds
-// nothing, so a file is decoded once, by the decoder its bytes call for.
+// Text of a subtitle file from its bytes. Old SubRip files are often in the code page of their
+// language and some are UTF-16, so the bytes are not handed to a decoder blindly: a byte-order
+// mark names the encoding (and is dropped), and bytes that are not valid UTF-8 are read in the
+// code page the track's language implies (windows-1251 for Russian, GBK for Chinese, ...), else
+// windows-1252, so such a file never shows replacement characters. The bytes are checked for UTF-8
+// by a scan that builds nothing, so a file is decoded once, by the decoder its bytes call for.
 import { runAtOnce, type Sliced } from './slices';
 
 // windows-1252's characters for the bytes 0x80 to 0x9F (undefined bytes keep their code).
@@ -20,17 +21,56 @@ function decodeWindows1252(bytes: Uint8Array): string {
     .replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]);
 }
 
+/** The legacy code page of each language whose files are often not UTF-8; others take windows-1252. */
+const CODE_PAGES: Record<string, string> = {
+  ru: 'windows-1251',
+  uk: 'windows-1251',
+  bg: 'windows-1251',
+  sr: 'windows-1251',
+  el: 'windows-1253',
+  tr: 'windows-1254',
+  he: 'windows-1255',
+  ar: 'windows-1256',
+  fa: 'windows-1256',
+  pl: 'windows-1250',
+  cs: 'windows-1250',
+  hu: 'windows-1250',
+  ro: 'windows-1250',
+  zh: 'gbk',
+  ja: 'shift_jis',
+  ko: 'euc-kr',
+};
+const DEFAULT_CODE_PAGE = 'windows-1252';
+
+/** The code page a file of this language (a tag such as "ru" or "zh-Hans") is read in when it is not UTF-8. */
+export function codePageOf(lang: unknown): string {
+  const primary = typeof lang === 'string' ? lang.trim().toLowerCase().split(/[-_]/, 1)[0] : '';
+  // "iw" is the older code for Hebrew, still sent by some services.
+  const code = primary === 'iw' ? 'he' : primary;
+  return Object.prototype.hasOwnProperty.call(CODE_PAGES, code) ? CODE_PAGES[code] : DEFAULT_CODE_PAGE;
+}
+
+function decodeLegacy(bytes: Uint8Array, codePage: string): string {
+  if (codePage === DEFAULT_CODE_PAGE) return decodeWindows1252(bytes);
+  try {
+    return new TextDecoder(codePage).decode(bytes);
+  } catch {
+    // A runtime without this code page reads the file as the default one.
+    return decodeWindows1252(bytes);
+  }
+}
+
 function startsWith(bytes: Uint8Array, ...mark: number[]): boolean {
   return bytes.length >= mark.length && mark.every((b, i) => bytes[i] === b);
 }
 
-/** Decodes a subtitle file's bytes into its text. */
-export function decodeSubtitleBytes(data: ArrayBuffer | Uint8Array): string {
-  return runAtOnce(decodeInSteps(data));
+/** Decodes a subtitle file's bytes into its text; lang is its track's language. */
+export function decodeSubtitleBytes(data: ArrayBuffer | Uint8Array, lang?: unknown): string {
+  return runAtOnce(decodeInSteps(data, lang));
 }
 
 /** The same decoding, pausing while it checks the bytes (for `runInSlices`). */
-export function* decodeInSteps(data: ArrayBuffer | Uint8Array): Sliced<string> {
+export function* decodeInSteps(data: ArrayBuffer | Uint8Array, lang?: unknown): Sliced<string> {
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
   // ignoreBOM: the mark is cut off here already, so a second one would be text.
   if (startsWith(bytes, 0xef, 0xbb, 0xbf))
@@ -41,7 +81,7 @@ export function* decodeInSteps(data: ArrayBuffer | Uint8Array): Sliced<string> {
     return new TextDecoder('utf-16be', { ignoreBOM: true }).decode(bytes.subarray(2));
   const utf8 = yield* isUtf8(bytes);
   yield;
-  return utf8 ? new TextDecoder('utf-8').decode(bytes) : decodeWindows1252(bytes);
+  return utf8 ? new TextDecoder('utf-8').decode(bytes) : decodeLegacy(bytes, codePageOf(lang));
 }
 
 /** Bytes checked between two points where the check may pause. */

@@ -12,8 +12,8 @@ const DOUBLE_TAP_PX = 90;
 const BACK_ZONE = 0.45;
 const FORWARD_ZONE = 0.55;
 
-/** Taps on these are left to the element itself. */
-const OWN_TAP_TARGETS = `button, select, input, #${PLAYER_IDS.centerControls}, #${PLAYER_IDS.notice}, #${PLAYER_IDS.upNext}`;
+/** Taps on these are left to the element itself; of the up-next card only its buttons are. */
+const OWN_TAP_TARGETS = `button, select, input, #${PLAYER_IDS.centerControls}, #${PLAYER_IDS.notice}`;
 
 let lastTapTime = 0;
 let lastTapX = 0;

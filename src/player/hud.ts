@@ -42,9 +42,43 @@ export function setSubtitlePanelOpen(open: boolean): void {
   byId(PLAYER_IDS.subtitleSettingsBtn)?.setAttribute('aria-expanded', String(open));
 }
 
+/** The top bar's picker whose list a press opened and no choice or leaving has closed yet. */
+let openedPicker: HTMLSelectElement | null = null;
+
+/** Whether a picker's list is open: the platform's own, or the one the remote draws. */
+function isPickerOpen(): boolean {
+  return openedPicker !== null || byId(PLAYER_IDS.pickerList) !== null;
+}
+
+/**
+ * Follows the top bar's pickers and the subtitle settings panel: a press, a focus move or an
+ * edit in the panel counts as an interaction, and an open picker's list holds the bars.
+ */
+export function watchTopBar(): void {
+  const top = byId(PLAYER_IDS.hudTop);
+  if (!top) return;
+  top.addEventListener('pointerdown', (event) => {
+    openedPicker = event.target instanceof HTMLSelectElement ? event.target : null;
+  });
+  top.addEventListener('change', () => (openedPicker = null));
+  top.addEventListener('focusout', (event) => {
+    if (event.target === openedPicker) openedPicker = null;
+  });
+  const panel = byId(PLAYER_IDS.subtitlePanel);
+  for (const type of ['pointerdown', 'focusin', 'input'])
+    panel?.addEventListener(type, () => {
+      if (!panel.hidden) resetHudTimer();
+    });
+}
+
 function armHiding(ms: number): ReturnType<typeof setTimeout> {
   const handle = setTimeout(() => {
     armedHidings.delete(handle);
+    // The bars, and the settings panel with them, wait for a list still open under the finger.
+    if (isPickerOpen()) {
+      if (hudTimer === handle) hudTimer = armHiding(HUD_HIDE_MS);
+      return;
+    }
     hideControls();
   }, ms);
   armedHidings.add(handle);

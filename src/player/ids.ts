@@ -15,11 +15,13 @@ export const PLAYER_IDS = {
   speedPicker: 'player-speed-picker',
   subtitlePicker: 'player-subtitle-picker',
   qualityPicker: 'player-quality-picker',
+  audioPicker: 'player-audio-picker',
   spinner: 'player-spinner',
   loadingMsg: 'player-loading-msg',
   notice: PAGE_IDS.notice,
   noticeMsg: 'player-notice-msg',
   noticeClose: PAGE_IDS.noticeClose,
+  noticeOther: PAGE_IDS.noticeOther,
   subtitleContainer: 'cinema-subtitles-container',
   subtitleText: 'cinema-subtitles-text',
   dtLeft: 'dt-left',
@@ -49,6 +51,8 @@ export const PLAYER_IDS = {
   upNextCountdown: 'player-up-next-countdown',
   upNextPlay: PAGE_IDS.upNextPlay,
   upNextCancel: PAGE_IDS.upNextCancel,
+  /** The remote's list of a picker's choices, while it is open. */
+  pickerList: PAGE_IDS.pickerList,
 } as const;
 
 export const PLAYER_STATES = {

@@ -12,8 +12,12 @@
 // wanted: at the start of a session, or for a quality chosen while the stream ran. Later reports
 // (after a seek, after running short of data) find a running element running and a paused one
 // paused, and leave both so; nor do they show the HUD, so a run of seeks keeps the picture clear.
-// A source that reports code 4 before any data is given 3 s to deliver; then it counts as failed,
-// and the session's other quality is tried once before the notice.
+// A source that fails before any data is given up within 3 s of its start (a code 4 may still come
+// up meanwhile), and one that has sent nothing 5 s after it was set is given up too: either way the
+// session's other quality is tried once, with a toast, before the notice. The start time-out of the
+// session's first stream counts from the play request, so a slow answer counts against it too.
+// A stream that runs short of data while it plays shows the spinner; after 10 s without progress
+// the notice offers the other quality, and once data flows again both go and playback goes on.
 //
 // What the user picks by hand is remembered: a session starts on the quality nearest to the one
 // chosen last (never above it) and with the subtitle track and delay last chosen for the title
@@ -30,8 +34,9 @@ import type { PlayRequest } from '../core/types';
 import { withEpisodeMarker } from '../library/episode-marker';
 import { findNextEpisode } from '../library/history';
 import { tryBridge } from '../shell/bridge';
-import { attachHls, detachHls, isHlsStream, playsHlsNatively } from './hls';
-import { cancelHudHiding, resetHudTimer, seekBy, setSubtitlePanelOpen } from './hud';
+import { clearAudio, followElementAudio, offerAudio, setupAudioPicker } from './audio';
+import { attachHls, detachHls, isHlsStream, playsHlsNatively, selectHlsAudio } from './hls';
+import { cancelHudHiding, resetHudTimer, seekBy, setSubtitlePanelOpen, showControls } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { playerLinks } from './links';
 import { readNativeStreamError } from './native-error';
@@ -39,7 +44,8 @@ import { announcePlayback, clearPlayback } from './media-session';
 import { startStreamIndex } from './quality';
 import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
 import { showSubtitleOffset } from './subtitle-panel';
-import { clearSubtitles, setupSubtitlePicker } from './subtitles';
+import { clearSubtitles, offerStreamSubtitles, setupSubtitlePicker } from './subtitles';
+import { showTimeline } from './timeline';
 import { offerUpNext, type NextEpisode } from './up-next';
 
 /** What is playing now. */
@@ -56,8 +62,16 @@ export interface PlaybackMeta {
 }
 
 const STREAM_START_TIMEOUT_MS = 12000;
-/** How long a source that reported code 4 before any data may still deliver some. */
-const DEAD_SOURCE_MS = 3000;
+/** How long after its start a source that failed before any data may still deliver some. */
+const DEAD_SOURCE_MS = 2800;
+/** The least a stream is given after it was set, however late the play answer came. */
+const DEAD_SOURCE_MIN_MS = 1000;
+/** A stream that has sent no data this long after it was set gives way to the other quality. */
+const NO_DATA_MS = 5000;
+/** Running short of data shows the spinner after this, unless playback moved on meanwhile. */
+const STALL_SPINNER_MS = 600;
+/** Running short of data this long shows the notice. */
+const STALL_NOTICE_MS = 10000;
 const PERIODIC_SAVE_MS = 4000;
 /** Positions up to this are not worth keeping across a quality change. */
 const KEEP_POSITION_ABOVE_S = 0.5;
@@ -73,6 +87,7 @@ const MSG = {
   offlineToast: 'Offline · playback needs a connection',
   timedOut: 'Stream connection timed out from CDN node. Try selecting another quality or title.',
   mediaFallback: 'Stream playback failed. The CDN node link may have expired or is unreachable.',
+  stalled: 'Stream stalled: no data from the CDN node. Try another quality or wait for it to return.',
 } as const;
 
 const MEDIA_ERROR_MESSAGES: Record<number, string> = {
@@ -98,13 +113,25 @@ let streamCanPlay = false;
 let playWhenReady = true;
 /** Whether this session already switched to another quality after a dead source. */
 let fallbackTried = false;
+/** When the session's play request went out, and whether its first stream is still to be set. */
+let requestedAt = 0;
+let firstStreamPending = false;
+/** The stream's other timers: its no-data check and the spinner and notice of a stall. */
+let noDataTimeout: ReturnType<typeof setTimeout> | null = null;
+let stallSpinnerTimeout: ReturnType<typeof setTimeout> | null = null;
+let stallNoticeTimeout: ReturnType<typeof setTimeout> | null = null;
+/** The position at which the stream ran short of data; null while it is not short. */
+let stalledAt: number | null = null;
+
+/** The stream on the element and the time it was to start at, for a switch after a dead source. */
+let appliedStream: { stream: StreamOption; savedTime: number } | null = null;
 
 /** The handlers of the stream on the media element, kept to detach exactly these. */
 interface StreamHandlers {
   media: HTMLVideoElement;
-  onLoadedMetadata: () => void;
-  onCanPlay: () => void;
-  onError: () => void;
+  listeners: [string, () => void][];
+  /** Stops following the element's own audio tracks. */
+  stopAudio: () => void;
 }
 let streamHandlers: StreamHandlers | null = null;
 
@@ -125,9 +152,34 @@ function show(id: string, shown: boolean): void {
   setShown(byId(id), shown);
 }
 
-function showNotice(message: string): void {
+/** Shows the notice; with offerOther, its second button offers the session's other quality. */
+function showNotice(message: string, offerOther = false): void {
   setText(PLAYER_IDS.noticeMsg, message);
+  offerOtherQuality(offerOther ? otherStreamIndex(appliedStream?.stream) : -1);
   show(PLAYER_IDS.notice, true);
+}
+
+function offerOtherQuality(index: number): void {
+  const button = byId<HTMLButtonElement>(PLAYER_IDS.noticeOther);
+  if (!button) return;
+  const stream = currentStreams[index];
+  setShown(button, !!stream);
+  if (!stream) {
+    button.onclick = null;
+    return;
+  }
+  button.textContent = `Try ${text(stream.resolution)}p`;
+  const session = sessionNumber;
+  button.onclick = () => {
+    if (session !== sessionNumber || !currentStreams[index]) return;
+    const picker = byId<HTMLSelectElement>(PLAYER_IDS.qualityPicker);
+    if (picker) picker.value = String(index);
+    try {
+      applyStream(currentStreams[index]);
+    } catch (e) {
+      reportPlayFailure(e);
+    }
+  };
 }
 
 function isOverlayActive(): boolean {
@@ -142,17 +194,26 @@ function cancelStreamTimeout(): void {
 function cancelDeadSourceCheck(): void {
   if (deadSourceTimeout !== null) clearTimeout(deadSourceTimeout);
   deadSourceTimeout = null;
+  if (noDataTimeout !== null) clearTimeout(noDataTimeout);
+  noDataTimeout = null;
 }
 
-/** Detaches the stream's three handlers; hls.js goes with them, as it feeds the same error handler. */
+function cancelStallWatch(): void {
+  if (stallSpinnerTimeout !== null) clearTimeout(stallSpinnerTimeout);
+  if (stallNoticeTimeout !== null) clearTimeout(stallNoticeTimeout);
+  stallSpinnerTimeout = stallNoticeTimeout = null;
+  stalledAt = null;
+}
+
+/** Detaches the stream's handlers; hls.js goes with them, as it feeds the same error handler. */
 function detachStreamHandlers(): void {
   detachHls();
   cancelDeadSourceCheck();
+  cancelStallWatch();
   if (!streamHandlers) return;
-  const { media: element, onLoadedMetadata, onCanPlay, onError } = streamHandlers;
-  element.removeEventListener('loadedmetadata', onLoadedMetadata);
-  element.removeEventListener('canplay', onCanPlay);
-  element.removeEventListener('error', onError);
+  const { media: element, listeners, stopAudio } = streamHandlers;
+  for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+  stopAudio();
   streamHandlers = null;
 }
 
@@ -179,6 +240,7 @@ function streamUrlOf(stream: unknown): string | null {
 
 function reportPlayFailure(error: unknown): void {
   console.error('Play stream failed:', error);
+  cancelStreamTimeout();
   show(PLAYER_IDS.spinner, false);
   showNotice(failureText(MSG.proxyNotice, MSG.offlineNotice));
   playerLinks().toast(failureText(MSG.proxyToast, MSG.offlineToast));
@@ -244,6 +306,14 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
   setText(PLAYER_IDS.loadingMsg, MSG.buffering);
   setText(PLAYER_IDS.titleText, meta.title);
   setText(PLAYER_IDS.tagText, MSG.resolving);
+  // A way out from the first moment: the bars show while the stream loads (they cannot hide while
+  // nothing plays), and the timeline starts at this title's resume point, not the last title's.
+  showControls();
+  const resumeAt =
+    typeof resumeTime === 'number' && resumeTime > 0
+      ? resumeTime
+      : playerLinks().history.getResumePoint(meta.id, seasonNo, episodeNo);
+  showTimeline(resumeAt, NaN, true);
 
   detachStreamHandlers();
   const element = media();
@@ -253,6 +323,11 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
   streamCanPlay = false;
   playWhenReady = true;
   fallbackTried = false;
+  appliedStream = null;
+  // The start time-out counts from here: a play answer that never comes times out like a stream.
+  requestedAt = Date.now();
+  firstStreamPending = true;
+  armStartTimeout(element);
 
   try {
     const body = await (answer ?? requestPlayback(request));
@@ -261,6 +336,7 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
     currentStreams = Array.isArray(info.streams) ? info.streams : [];
 
     if (info.hasResource !== true || currentStreams.length === 0) {
+      cancelStreamTimeout();
       show(PLAYER_IDS.spinner, false);
       setLayerOpen('player', false);
       tryBridge('setOrientation', 'portrait');
@@ -281,16 +357,18 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
       },
     });
     showSubtitleOffset();
+    setupAudioPicker({
+      audio: remembered.audio,
+      save: (patch) => {
+        if (session === sessionNumber) prefs.saveTitle(meta.id, patch);
+      },
+    });
     if (isSeries(meta.subjectType)) {
       // A start that did not come through the sheet (the continue-watching rail, the hero) has
       // its detail fetched meanwhile, so the end of the episode knows what follows.
       prefetchDetail(meta.id);
       offerUpNext({ find: () => nextEpisodeOf(meta), play: playNextEpisode });
     }
-    const resumeAt =
-      typeof resumeTime === 'number' && resumeTime > 0
-        ? resumeTime
-        : playerLinks().history.getResumePoint(meta.id, seasonNo, episodeNo);
     announcePlayback(meta.title, meta.cover, MEDIA_SESSION_ACTIONS);
     applyStream(currentStreams[startIndex], resumeAt);
   } catch (e) {
@@ -356,9 +434,6 @@ const MEDIA_SESSION_ACTIONS = {
   stop: () => closePlayer(),
 };
 
-/** The stream on the element and the time it was to start at, for a switch after a dead source. */
-let appliedStream: { stream: StreamOption; savedTime: number } | null = null;
-
 /**
  * Puts one stream on the media element, seeking once to forcedTime (or to the position reached,
  * for a quality change) when its metadata is known. Throws for a stream without a loadable URL.
@@ -395,10 +470,20 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
   element.classList.remove(PLAYER_STATES.activeStream);
   element.controls = false;
 
+  // The session's first stream keeps the time-out armed at the play request; any other gets its own.
+  const first = firstStreamPending;
+  firstStreamPending = false;
+  const startedAt = Date.now();
+  const graceEnds = Math.max(
+    (first ? requestedAt : startedAt) + DEAD_SOURCE_MS,
+    startedAt + DEAD_SOURCE_MIN_MS,
+  );
+
   let seekDone = false;
   const onLoadedMetadata = (): void => {
     if (seekDone || savedTime <= 0) return;
     seekDone = true;
+    showTimeline(savedTime, element.duration);
     try {
       element.currentTime = savedTime;
     } catch (e) {
@@ -406,15 +491,16 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
     }
   };
   const onCanPlay = (): void => {
-    const first = !streamCanPlay;
+    const firstReport = !streamCanPlay;
     streamCanPlay = true;
     cancelStreamTimeout();
     cancelDeadSourceCheck();
+    cancelStallWatch();
     show(PLAYER_IDS.spinner, false);
     show(PLAYER_IDS.notice, false);
     show(PLAYER_IDS.centerControls, true);
     element.classList.add(PLAYER_STATES.activeStream);
-    if (!first) return;
+    if (!firstReport) return;
     if (playWhenReady) {
       const started = element.play() as Promise<void> | undefined;
       started?.catch((e: unknown) => console.warn('Autoplay deferred:', e));
@@ -425,82 +511,150 @@ export function applyStream(stream: StreamOption, forcedTime?: number): void {
   const onError = (): void => {
     // An emptied source counts as none: its reports are about nothing the user chose.
     if (!element.getAttribute('src') && !element.querySelector('source')) return;
-    reportMediaError(element, element.error?.code, element.error);
+    reportMediaError(element, element.error?.code, element.error, graceEnds);
   };
-  element.addEventListener('loadedmetadata', onLoadedMetadata);
-  element.addEventListener('canplay', onCanPlay);
-  element.addEventListener('error', onError);
-  streamHandlers = { media: element, onLoadedMetadata, onCanPlay, onError };
+  // Running short of data while playing: the spinner soon, the notice after a while; progress
+  // (a new position, the play report after the wait) ends both.
+  const onShort = (): void => {
+    if (!streamCanPlay || element.paused || element.ended || stalledAt !== null) return;
+    stalledAt = element.currentTime;
+    stallSpinnerTimeout = setTimeout(() => {
+      stallSpinnerTimeout = null;
+      setText(PLAYER_IDS.loadingMsg, MSG.buffering);
+      show(PLAYER_IDS.spinner, true);
+    }, STALL_SPINNER_MS);
+    stallNoticeTimeout = setTimeout(() => {
+      stallNoticeTimeout = null;
+      show(PLAYER_IDS.spinner, false);
+      console.warn('[Kavra TV Player] Stream stalled at', stalledAt);
+      showNotice(MSG.stalled, true);
+    }, STALL_NOTICE_MS);
+  };
+  const onProgress = (): void => {
+    if (stalledAt === null || element.currentTime === stalledAt) return;
+    endStall();
+  };
+  const onPlaying = (): void => {
+    if (stalledAt !== null) endStall();
+  };
+  const listeners: [string, () => void][] = [
+    ['loadedmetadata', onLoadedMetadata],
+    ['canplay', onCanPlay],
+    ['error', onError],
+    ['waiting', onShort],
+    ['stalled', onShort],
+    ['timeupdate', onProgress],
+    ['playing', onPlaying],
+  ];
+  for (const [type, listener] of listeners) element.addEventListener(type, listener);
+  // The new stream names its own audio renditions, if it has several.
+  clearAudio();
+  const viaHlsJs = isHlsStream(url, stream.format) && !playsHlsNatively(element);
+  streamHandlers = {
+    media: element,
+    listeners,
+    stopAudio: viaHlsJs ? () => undefined : followElementAudio(element),
+  };
 
-  if (isHlsStream(url, stream.format) && !playsHlsNatively(element)) {
+  if (viaHlsJs) {
     // The previous source must stop now: hls.js gives the element its own source only once loaded.
     element.removeAttribute('src');
     element.load();
-    attachHls(element, url, (code, error) => reportMediaError(element, code, error));
+    attachHls(element, url, {
+      onFailure: (code, error) => reportMediaError(element, code, error, graceEnds),
+      onAudioTracks: (tracks, current) => offerAudio(tracks, current, selectHlsAudio),
+      onSubtitleTracks: offerStreamSubtitles,
+    });
   } else {
     element.src = url;
   }
 
+  if (!first || streamLoadTimeout === null) armStartTimeout(element);
+  noDataTimeout = setTimeout(() => {
+    noDataTimeout = null;
+    if (element.readyState === HAVE_NOTHING && !streamCanPlay) tryOtherQuality('is not responding');
+  }, NO_DATA_MS);
+}
+
+/** Hides what a stall showed: the spinner, and the notice it put up. */
+function endStall(): void {
+  cancelStallWatch();
+  show(PLAYER_IDS.spinner, false);
+  if (byId(PLAYER_IDS.noticeMsg)?.textContent === MSG.stalled) show(PLAYER_IDS.notice, false);
+}
+
+function armStartTimeout(element: HTMLVideoElement | null): void {
   cancelStreamTimeout();
   streamLoadTimeout = setTimeout(() => {
     streamLoadTimeout = null;
-    if (element.paused && !(element.currentTime > 0)) {
+    if (!element || (element.paused && !(element.currentTime > 0))) {
       show(PLAYER_IDS.spinner, false);
-      showNotice(MSG.timedOut);
+      showNotice(MSG.timedOut, true);
     }
   }, STREAM_START_TIMEOUT_MS);
 }
 
-function reportMediaError(element: HTMLVideoElement, code: number | undefined, error: unknown): void {
+function reportMediaError(
+  element: HTMLVideoElement,
+  code: number | undefined,
+  error: unknown,
+  graceEnds: number,
+): void {
   if (!isOverlayActive()) return;
-  // A source that has delivered nothing yet may still come up: it has 3 s to deliver some.
-  if (
-    code === MEDIA_ERR_SRC_NOT_SUPPORTED &&
-    element.readyState === HAVE_NOTHING &&
-    !(element.currentTime > 0)
-  ) {
-    console.warn('[Kavra TV Player] Transient source init event, waiting for buffer...');
-    deadSourceTimeout ??= setTimeout(() => {
-      deadSourceTimeout = null;
-      onDeadSource(element, code, error);
-    }, DEAD_SOURCE_MS);
+  if (element.readyState === HAVE_NOTHING && !(element.currentTime > 0) && !streamCanPlay) {
+    // A code 4 before any data may still come up until the source's grace ends; any other
+    // failure before data gives the source up at once.
+    if (code === MEDIA_ERR_SRC_NOT_SUPPORTED) {
+      console.warn('[Kavra TV Player] Transient source init event, waiting for buffer...');
+      deadSourceTimeout ??= setTimeout(
+        () => {
+          deadSourceTimeout = null;
+          if (isOverlayActive() && element.readyState === HAVE_NOTHING) onDeadSource(code, error);
+        },
+        Math.max(0, graceEnds - Date.now()),
+      );
+      return;
+    }
+    onDeadSource(code, error);
     return;
   }
   failMedia(code, error);
 }
 
-/** A source still without data 3 s after its code 4: the other quality once, else the notice. */
-function onDeadSource(element: HTMLVideoElement, code: number, error: unknown): void {
-  if (!isOverlayActive() || element.readyState !== HAVE_NOTHING) return;
+/** A source given up before any data: the other quality once, else the notice. */
+function onDeadSource(code: number | undefined, error: unknown): void {
+  if (!tryOtherQuality('failed to load')) failMedia(code, error);
+}
+
+/** Switches once per session to the other quality, with a toast saying why; false when there is none. */
+function tryOtherQuality(reason: string): boolean {
   const failed = appliedStream;
-  const next = failed ? otherQuality(failed.stream) : -1;
-  if (!failed || next === -1) {
-    failMedia(code, error);
-    return;
-  }
+  if (!failed || fallbackTried || !isOverlayActive()) return false;
+  const next = otherStreamIndex(failed.stream);
+  if (next === -1) return false;
   fallbackTried = true;
   const stream = currentStreams[next];
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.qualityPicker);
   if (picker) picker.value = String(next);
-  playerLinks().toast(
-    `${text(failed.stream.resolution)}p failed to load, trying ${text(stream.resolution)}p`,
-  );
+  playerLinks().toast(`${text(failed.stream.resolution)}p ${reason}, trying ${text(stream.resolution)}p`);
   try {
     applyStream(stream, failed.savedTime);
   } catch (e) {
     reportPlayFailure(e);
   }
+  return true;
 }
 
-/** The index of the first other stream with a loadable URL, once per session; -1 for none. */
-function otherQuality(current: StreamOption): number {
-  if (fallbackTried) return -1;
+/** The index of the first stream other than current with a loadable URL; -1 for none. */
+function otherStreamIndex(current: StreamOption | undefined): number {
+  if (!current) return -1;
   return currentStreams.findIndex((s) => s !== current && streamUrlOf(s) !== null);
 }
 
 function failMedia(code: number | undefined, error: unknown): void {
   cancelStreamTimeout();
   cancelDeadSourceCheck();
+  cancelStallWatch();
   show(PLAYER_IDS.spinner, false);
   show(PLAYER_IDS.centerControls, false);
   const message = (code !== undefined && MEDIA_ERROR_MESSAGES[code]) || MSG.mediaFallback;
@@ -582,6 +736,7 @@ export function closePlayer(): void {
   document.body.style.removeProperty('overflow');
   document.documentElement.style.removeProperty('overflow');
   clearSubtitles();
+  clearAudio();
   offerUpNext(null);
   setSubtitlePanelOpen(false);
   show(PLAYER_IDS.centerControls, false);

@@ -1,6 +1,14 @@
 // Subtitles drawn by the player itself: the session's caption tracks in the subtitle picker, the
-// chosen track's file fetched through the shell or over HTTP, its cues parsed and the cue of the
-// current position shown in the subtitle line. Owns `activeSubCues` and the caption list the
+// chosen track's file fetched by the page itself (or, only where the page may not read the
+// answer, through the shell), its cues parsed and the cue of the current position shown in the
+// subtitle line. A file that fails to load, is refused or holds no cue is said ("Subtitles
+// unavailable") and marked so in the picker.
+//
+// The shell's `fetchSubtitle` is synchronous: the page waits for it. So the page fetches every
+// file it can read itself (its own host, and any host that allows it), and hands the shell only a
+// file on another host that refused the page promptly; a host slow to answer the page is never
+// handed on. The shell then gets the resolved URL (its path and query on the page's host), never
+// the service's text as it came. Owns `activeSubCues` and the caption list the
 // picker offers. Every clearing starts a new load generation, so a file that arrives after its
 // track was replaced (another track, "off", the player closed, another session) is dropped.
 // A file over SUBTITLE_MAX_BYTES is refused before it is decoded, like an error page: no cues.
@@ -12,17 +20,28 @@ import { joinServiceUrl } from '../catalogue/urls';
 import { byId, text } from '../core/dom';
 import { callBridge, hasBridgeOp } from '../shell/bridge';
 import { buildCueLookup, type CueLookup } from './cue-index';
-import { decodeInSteps } from './decode';
+import { decodeInSteps, decodeSubtitleBytes } from './decode';
 import { PLAYER_IDS } from './ids';
+import { languageName } from './languages';
 import { playerLinks } from './links';
 import { nextTurn, runAtOnce, runInSlices, type Sliced } from './slices';
-import { readSubtitles, type SubtitleCue } from './subtitle-parser';
+import { parseSubtitles, parseTimestamp, readSubtitles, type SubtitleCue } from './subtitle-parser';
+import { isSubStation, readSubStation } from './substation';
 import { clampSubtitleOffset, offsetCueLookup } from './subtitle-offset';
 
 export { parseSubtitles, parseTimestamp, type SubtitleCue } from './subtitle-parser';
 
 const OFF = 'off';
 const ENGLISH = 'en';
+const UNAVAILABLE_MARK = ' (unavailable)';
+/**
+ * How long the page waits for a subtitle file of its own request before it says the track is
+ * unavailable. Nothing waits on the file (it loads beside the playing stream), so a slow host gets
+ * far longer than a catalogue request.
+ */
+const SUBTITLE_FETCH_MS = 45000;
+/** A refusal slower than this means a slow host: the shell is then not asked either. */
+const SHELL_HAND_OFF_MS = 2000;
 /** The largest subtitle file read: a feature film's subtitles take well under 1 MB. */
 export const SUBTITLE_MAX_BYTES = 8 * 1024 * 1024;
 // Bytes of a body taken in between two turns of the event loop.
@@ -35,6 +54,22 @@ class SubtitleTooLargeError extends Error {
   constructor(size: number) {
     super(`Subtitle file of ${size} bytes or more is over the ${SUBTITLE_MAX_BYTES}-byte limit`);
     this.name = 'SubtitleTooLargeError';
+  }
+}
+
+/** A file that loaded but may not be used: an error status, or no cue in it. */
+class SubtitleUnavailableError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'SubtitleUnavailableError';
+  }
+}
+
+/** The page's own request gave up waiting. */
+class SubtitleDeadlineError extends Error {
+  constructor(url: string) {
+    super(`No answer for ${url} within ${SUBTITLE_FETCH_MS} ms`);
+    this.name = 'SubtitleDeadlineError';
   }
 }
 
@@ -59,6 +94,13 @@ let memory: SubtitleMemory = noMemory;
 /** The cue the line shows now; null while the line is empty. */
 let shownCue: SubtitleCue | null = null;
 let captionTracks: CaptionTrack[] = [];
+/**
+ * The picker's entries that are a stream's own subtitle renditions (their url is a playlist), with
+ * the stream's first timestamp their times count from.
+ */
+let streamTracks = new WeakMap<CaptionTrack, number>();
+/** Whether the user chose in the picker this session; a stream's renditions then choose nothing. */
+let pickedThisSession = false;
 let loadGeneration = 0;
 
 function trackLabel(track: CaptionTrack, index: number): string {
@@ -69,8 +111,8 @@ function setLine(cue: SubtitleCue | null): void {
   shownCue = cue;
   const line = byId(PLAYER_IDS.subtitleText);
   if (!line) return;
-  // The line flows as one paragraph: a cue's line breaks read as spaces.
-  line.textContent = cue ? cue.text.replace(/\n/g, ' ') : '';
+  // The cue's own line breaks stay: the line keeps them (white-space: pre-line) and wraps the rest.
+  line.textContent = cue ? cue.text : '';
   line.hidden = !cue;
 }
 
@@ -123,71 +165,209 @@ async function readCapped(response: Response): Promise<Uint8Array> {
   return bytes;
 }
 
+/** The file at url by the page's own request, within its deadline; an error status fails it. */
 async function fetchOverHttp(url: string): Promise<Uint8Array> {
-  const response = await globalThis.fetch(url);
-  // The body is read whatever the status: an error page simply holds no cues.
-  return readCapped(response);
+  const abort = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      reject(new SubtitleDeadlineError(url));
+    }, SUBTITLE_FETCH_MS);
+  });
+  try {
+    const response = await Promise.race([
+      globalThis.fetch(url, abort ? { signal: abort.signal } : undefined),
+      deadline,
+    ]);
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new SubtitleUnavailableError(`HTTP ${response.status}`);
+    }
+    return await Promise.race([readCapped(response), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-/** Decoding (of a file's bytes), reading and indexing, the lookup last. */
-function* readAndIndex(file: string | Uint8Array): Sliced<{ cues: SubtitleCue[]; lookup: CueLookup }> {
-  const body = typeof file === 'string' ? file : yield* decodeInSteps(file);
-  const cues = yield* readSubtitles(body);
+/** Whether a URL is on the page's own host, where the page reads every answer. */
+function isOwnHost(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** What the shell is handed for a raw_url: its path and query on the page's host, else the whole resolved URL. */
+function shellAddressOf(rawUrl: string): string | null {
+  const joined = joinServiceUrl(rawUrl);
+  if (!joined) return null;
+  try {
+    const url = new URL(joined, location.href);
+    return url.origin === location.origin ? url.pathname + url.search : url.href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A track's file: the page's own request for its url (else its raw_url); the shell's fetch only
+ * when that request to another host was refused at once and the track has a raw_url.
+ */
+async function loadTrackFile(track: CaptionTrack): Promise<string | Uint8Array> {
+  const rawUrl = text(track.raw_url);
+  // The url, else the raw_url: the first of them the page may load.
+  const url = joinServiceUrl(text(track.url)) ?? joinServiceUrl(rawUrl);
+  if (!url) throw new SubtitleUnavailableError('The track has no loadable address');
+  const startedAt = Date.now();
+  try {
+    return await fetchOverHttp(url);
+  } catch (error) {
+    const refusedAtOnce =
+      error instanceof TypeError && !isOwnHost(url) && Date.now() - startedAt < SHELL_HAND_OFF_MS;
+    const fromShell = refusedAtOnce && rawUrl ? fetchThroughShell(rawUrl) : null;
+    if (fromShell !== null) return fromShell;
+    throw error;
+  }
+}
+
+/** Segments of a subtitle playlist read at most: a long film in 10 s pieces. */
+const MAX_PLAYLIST_SEGMENTS = 2000;
+/** Segments requested at once. */
+const PLAYLIST_FETCHES = 4;
+
+/** MPEG-TS clock ticks a second, and the seconds after which its 33-bit timestamps wrap. */
+const MPEGTS_HZ = 90000;
+const MPEGTS_WRAP_S = 2 ** 33 / MPEGTS_HZ;
+const TIMESTAMP_MAP = /^X-TIMESTAMP-MAP=(.*)$/m;
+
+/**
+ * Seconds to add to a WebVTT segment's cue times for media time: its X-TIMESTAMP-MAP ties a cue
+ * time (LOCAL) to a stream timestamp (MPEGTS); without one, cue time 0 is timestamp 0. The
+ * stream's media time 0 is its first timestamp, startPts.
+ */
+function segmentOffset(segment: string, startPts: number): number {
+  const header = segment.slice(0, segment.indexOf('-->') === -1 ? segment.length : segment.indexOf('-->'));
+  const map = TIMESTAMP_MAP.exec(header)?.[1] ?? '';
+  const mpegts = /MPEGTS:(\d+)/.exec(map);
+  const local = /LOCAL:([\d:.]+)/.exec(map);
+  let offset =
+    (mpegts ? Number(mpegts[1]) / MPEGTS_HZ : 0) - startPts - (local ? (parseTimestamp(local[1]) ?? 0) : 0);
+  // A stream whose timestamps wrapped between the two readings.
+  if (offset > MPEGTS_WRAP_S / 2) offset -= MPEGTS_WRAP_S;
+  else if (offset < -MPEGTS_WRAP_S / 2) offset += MPEGTS_WRAP_S;
+  return offset;
+}
+
+/** A stream's subtitle rendition: its playlist's WebVTT segments in order, their cues on media time. */
+async function loadPlaylistTrack(url: string, lang: unknown, startPts: number): Promise<SubtitleCue[]> {
+  const playlist = decodeSubtitleBytes(await fetchOverHttp(url));
+  const segments = playlist
+    .split(/\r\n?|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .slice(0, MAX_PLAYLIST_SEGMENTS)
+    .map((uri) => {
+      try {
+        return joinServiceUrl(new URL(uri, url).href);
+      } catch {
+        return null;
+      }
+    });
+  const parts: SubtitleCue[][] = segments.map(() => []);
+  let size = 0;
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < segments.length) {
+      const at = next++;
+      const segment = segments[at];
+      if (!segment) continue;
+      const bytes = await fetchOverHttp(segment);
+      size += bytes.length;
+      if (size > SUBTITLE_MAX_BYTES) throw new SubtitleTooLargeError(size);
+      const segmentText = decodeSubtitleBytes(bytes, lang);
+      const offset = segmentOffset(segmentText, startPts);
+      parts[at] = parseSubtitles(segmentText).map((cue) => ({
+        ...cue,
+        start: cue.start + offset,
+        end: cue.end + offset,
+      }));
+    }
+  };
+  await Promise.all(Array.from({ length: PLAYLIST_FETCHES }, worker));
+  return parts.flat();
+}
+
+/** The shell's text for a raw_url; null when the shell cannot be asked or answers nothing. */
+function fetchThroughShell(rawUrl: string): string | null {
+  const address = shellAddressOf(rawUrl);
+  if (!address || !hasBridgeOp('fetchSubtitle')) return null;
+  const answer = callBridge('fetchSubtitle', address);
+  const body = answer.called ? text(answer.value) : '';
+  // Each character is at least one byte of the file the shell read.
+  if (body.length > SUBTITLE_MAX_BYTES) throw new SubtitleTooLargeError(body.length);
+  return body || null;
+}
+
+/**
+ * Decoding (of a file's bytes, by its track's language), reading and indexing, the lookup last;
+ * cues read already (a stream's rendition) are only indexed.
+ */
+function* readAndIndex(
+  file: string | Uint8Array | SubtitleCue[],
+  lang: unknown,
+): Sliced<{ cues: SubtitleCue[]; lookup: CueLookup }> {
+  if (Array.isArray(file)) return { cues: file, lookup: yield* buildCueLookup(file) };
+  const body = typeof file === 'string' ? file : yield* decodeInSteps(file, lang);
+  const cues = isSubStation(body) ? yield* readSubStation(body) : yield* readSubtitles(body);
   yield;
   return { cues, lookup: yield* buildCueLookup(cues) };
 }
 
-/** Switches to a track (none: subtitles off); the shell's fetch is synchronous, HTTP is not. */
+/** Switches to a track (none: subtitles off); a track that cannot be shown is said and marked. */
 export async function applySubtitle(track?: CaptionTrack | null): Promise<void> {
   clearSubtitles();
   if (!track) return;
   const generation = loadGeneration;
-  const label = trackLabel(track, captionTracks.indexOf(track));
+  const index = captionTracks.indexOf(track);
+  const label = trackLabel(track, index);
   try {
-    let body: string | Uint8Array = '';
-    let refused = false;
-    const rawUrl = text(track.raw_url);
-    // The shell is handed only an address the page would load itself.
-    if (rawUrl && joinServiceUrl(rawUrl) && hasBridgeOp('fetchSubtitle')) {
-      const answer = callBridge('fetchSubtitle', rawUrl);
-      if (answer.called) body = text(answer.value);
-      // Each character is at least one byte of the file the shell read.
-      if (body.length > SUBTITLE_MAX_BYTES) {
-        body = refuse(new SubtitleTooLargeError(body.length));
-        refused = true;
-      }
-    }
-    if (!body && !refused) {
-      const source = text(track.url) || rawUrl;
-      const url = source ? joinServiceUrl(source) : null;
-      if (url) body = await fetchOverHttp(url).catch(refuseTooLarge);
-      if (generation !== loadGeneration) return;
-    }
-    const work = readAndIndex(body);
+    const startPts = streamTracks.get(track);
+    const body =
+      startPts !== undefined
+        ? await loadPlaylistTrack(text(track.url), track.lang, startPts)
+        : await loadTrackFile(track);
+    if (generation !== loadGeneration) return;
+    const work = readAndIndex(body, track.lang);
     const read =
       body.length <= AT_ONCE_CHARS
         ? runAtOnce(work)
         : await runInSlices(work, () => generation !== loadGeneration);
     if (read === null || generation !== loadGeneration) return;
+    if (!read.cues.some((cue) => cue.text)) throw new SubtitleUnavailableError('The file holds no cue');
     activeSubCues = read.cues;
     trackCueAt = read.lookup;
     cueAt = offsetCueLookup(trackCueAt, subtitleOffset);
     console.log(`[Kavra TV] Loaded ${activeSubCues.length} subtitle cues for ${label}`);
     playerLinks().toast(`Subtitles: ${label}`);
   } catch (e) {
-    console.warn('[Kavra TV] Subtitle fetch error:', e);
+    if (generation !== loadGeneration) return;
+    if (e instanceof SubtitleTooLargeError) console.warn('[Kavra TV] Subtitle file refused:', e.message);
+    else console.warn('[Kavra TV] Subtitle fetch error:', e);
+    markUnavailable(index);
+    playerLinks().toast(`Subtitles unavailable: ${label}`);
   }
 }
 
-/** An over-large file counts as a file without cues; nothing of it is read. */
-function refuse(error: SubtitleTooLargeError): string {
-  console.warn('[Kavra TV] Subtitle file refused:', error.message);
-  return '';
-}
-
-function refuseTooLarge(error: unknown): string {
-  if (error instanceof SubtitleTooLargeError) return refuse(error);
-  throw error;
+/** Marks a track's picker entry as unavailable; it stays choosable, for a file that comes back. */
+function markUnavailable(index: number): void {
+  const option = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker)?.querySelector<HTMLOptionElement>(
+    `option[value="${index}"]`,
+  );
+  if (!option || option.dataset.unavailable) return;
+  option.dataset.unavailable = 'true';
+  option.textContent = `${option.textContent ?? ''}${UNAVAILABLE_MARK}`;
 }
 
 /** How a track is remembered: its language code, else its label. */
@@ -196,6 +376,7 @@ function choiceOf(track: CaptionTrack, index: number): string {
 }
 
 function onPickerChange(picker: HTMLSelectElement): void {
+  pickedThisSession = true;
   if (picker.value === OFF) {
     clearSubtitles();
     memory.save({ subtitle: OFF });
@@ -226,6 +407,8 @@ export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemo
   setDelay(titleMemory.subtitleOffset ?? 0);
   const picker = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker);
   if (!picker) return;
+  pickedThisSession = false;
+  streamTracks = new WeakMap();
   captionTracks = (Array.isArray(captions) ? captions : []).map((t: unknown) =>
     typeof t === 'object' && t !== null ? (t as CaptionTrack) : {},
   );
@@ -247,6 +430,46 @@ export function setupSubtitlePicker(captions: unknown, titleMemory: SubtitleMemo
     clearSubtitles();
     return;
   }
+  picker.value = String(chosen);
+  void applySubtitle(captionTracks[chosen]);
+}
+
+/** A subtitle rendition the stream itself carries, as the picker offers it. */
+export interface StreamSubtitle {
+  lang: string;
+  name: string;
+  /** Its media playlist. */
+  url: string;
+}
+
+/**
+ * Adds a stream's own subtitle renditions to the picker after the service's tracks (each once,
+ * however often the stream is set again). When the session had nothing to turn on and the user
+ * has not chosen, the remembered or English one is turned on as a service track would be.
+ */
+export function offerStreamSubtitles(renditions: readonly StreamSubtitle[], startPts = 0): void {
+  const picker = byId<HTMLSelectElement>(PLAYER_IDS.subtitlePicker);
+  if (!picker) return;
+  const known = new Set(captionTracks.filter((t) => streamTracks.has(t)).map((t) => t.url));
+  for (const rendition of renditions) {
+    const url = joinServiceUrl(rendition.url);
+    if (!url || known.has(url)) continue;
+    known.add(url);
+    const track: CaptionTrack = {
+      label: rendition.name || languageName(rendition.lang),
+      lang: rendition.lang,
+      url,
+    };
+    streamTracks.set(track, startPts);
+    captionTracks.push(track);
+    const option = document.createElement('option');
+    option.value = String(captionTracks.length - 1);
+    option.textContent = trackLabel(track, captionTracks.length - 1);
+    picker.append(option);
+  }
+  if (pickedThisSession || picker.value !== OFF || memory.subtitle === OFF) return;
+  const chosen = startChoice(memory.subtitle);
+  if (chosen === OFF) return;
   picker.value = String(chosen);
   void applySubtitle(captionTracks[chosen]);
 }

@@ -1,9 +1,11 @@
 // The "Up next" card at the end of a series episode: the next episode's season, number and title
 // with a 10-second countdown. It shows 20 s before the end (at the end for an episode shorter
 // than a minute); a seek back before that point takes it away again until the point comes back.
-// Its play button (or a tap on the card) plays the next episode at once, the countdown's end does
-// the same, and "Cancel" dismisses it for the rest of the session. The session says what comes
-// next and how to play it; the card knows nothing of titles or history.
+// The countdown runs only while the episode plays (or has ended): a viewer who pauses is waited
+// for, and it goes on from where it stood when playback resumes. Its play button plays the next
+// episode at once, the countdown's end does the same, and "Cancel" dismisses it for the rest of
+// the session; the rest of the card is picture, where a tap acts as anywhere else. The session
+// says what comes next and how to play it; the card knows nothing of titles or history.
 import { byId, setShown } from '../core/dom';
 import { shortText } from '../core/text-limits';
 import { PLAYER_IDS } from './ids';
@@ -80,7 +82,24 @@ function showCard(next: NextEpisode): void {
   setText(PLAYER_IDS.upNextTitle, shortText(next.title));
   showCountdown();
   setShown(byId(PLAYER_IDS.upNext), true);
-  tick = setTimeout(onTick, TICK_MS);
+  followPlayback();
+}
+
+/** Whether the countdown may run: the episode plays, or has ended. */
+function isCountingDown(): boolean {
+  const element = byId<HTMLMediaElement>(PLAYER_IDS.media);
+  return !element || !element.paused || element.ended;
+}
+
+/** Stops the countdown while the viewer has paused and resumes it with playback; called on play and pause. */
+export function followPlayback(): void {
+  if (!shown) return;
+  const running = isCountingDown();
+  if (running && tick === null) tick = setTimeout(onTick, TICK_MS);
+  else if (!running && tick !== null) {
+    clearTimeout(tick);
+    tick = null;
+  }
 }
 
 function showCountdown(): void {
@@ -95,7 +114,7 @@ function onTick(): void {
     return;
   }
   showCountdown();
-  tick = setTimeout(onTick, TICK_MS);
+  followPlayback();
 }
 
 function hideCard(): void {
@@ -123,13 +142,7 @@ function dismiss(): void {
 // Wired on first use, once: the card is one element reused by every session.
 function wireCard(): void {
   if (wired) return;
-  const card = byId(PLAYER_IDS.upNext);
-  if (!card) return;
   wired = true;
-  card.addEventListener('click', (event) => {
-    const onCancel =
-      event.target instanceof Element && event.target.closest(`#${PLAYER_IDS.upNextCancel}`) !== null;
-    if (onCancel) dismiss();
-    else playNow();
-  });
+  byId(PLAYER_IDS.upNextPlay)?.addEventListener('click', playNow);
+  byId(PLAYER_IDS.upNextCancel)?.addEventListener('click', dismiss);
 }

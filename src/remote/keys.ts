@@ -9,7 +9,8 @@ import { recoverIfLost } from './layers';
 import { handleDirectionalMove } from './movement';
 import { activeView, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { handlePlayerBack, handlePlayerDpad, handlePlayerEnter, pause, play, togglePlayback } from './player';
-import { clearSeekFeedback, resetHoldCount } from './seek';
+import { releaseHold } from './scrub';
+import { clearSeekFeedback } from './seek';
 import {
   DELAY_MS,
   DIRECTIONS,
@@ -118,9 +119,9 @@ function activate(element: Element): void {
 
 function onKeyUp(event: KeyboardEvent): void {
   const action = actionOf(event);
-  // The hold count resets on key-up, not on a timer.
+  // A hold ends on key-up, not on a timer; a held seek's target is sought then.
   if (action === 'left' || action === 'right' || action === 'rewind' || action === 'fastForward')
-    resetHoldCount();
+    releaseHold();
 }
 
 function focusLater(): void {

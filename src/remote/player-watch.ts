@@ -1,5 +1,5 @@
 // The player's own changes that move the remote focus: the notice's button takes the focus when
-// the notice shows, and gives it back to the centre when a later stream hides the notice; when the
+// the notice shows (its offer of another quality first, when it makes one), and gives it back to the centre when a later stream hides the notice; when the
 // bars hide themselves the focus leaves them for the centre (an open list closes, a pending scrub
 // is committed), so the next Left or Right seeks; when the player closes, whatever the remote had
 // open inside it goes. The subtitle settings panel takes the focus on its first control when it
@@ -48,11 +48,10 @@ function onTopBarChange(top: HTMLElement): void {
 
 function onNoticeChange(notice: HTMLElement): void {
   if (!isActiveLayer(ID.playerOverlay)) return;
-  const close = byId(ID.noticeClose);
   if (!notice.hidden) {
     closePicker(false);
-    setFocus(close, false);
-  } else if (close && getCurrentFocus() === close) {
+    setFocus(centreTarget(), false);
+  } else if (notice.contains(getCurrentFocus())) {
     setFocus(centreTarget(), false);
   }
 }

@@ -12,8 +12,8 @@
 import { getCurrentFocus, initDefaultFocus, setFocus } from './focus';
 import { byId, getFocusableElements, isDisplayed } from './page';
 import { choosePicked, closePicker, isPickerOpen, movePicker, openPicker } from './picker';
-import { cancelScrub, commitScrub, hasPendingScrub, stepScrubber } from './scrub';
-import { nextSeekStep, seekRelative, showSeekFeedback } from './seek';
+import { cancelScrub, commitScrub, hasPendingScrub, seekFromCentre, stepScrubber } from './scrub';
+import { showSeekFeedback } from './seek';
 import { CLASS, ID, type Direction } from './vocabulary';
 
 type Place = 'centre' | 'top' | 'panel' | 'scrubber' | 'bottom' | 'notice';
@@ -31,15 +31,22 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
     return;
   }
   const shown = barsVisible();
-  const place = shown ? placeOf(focusedElement()) : 'centre';
+  // The notice's buttons keep the focus whether the bars show or not: Left and Right walk them.
+  const onNotice = isNoticeButton(focusedElement() ?? document.body);
+  const place = shown || onNotice ? placeOf(focusedElement()) : 'centre';
   if (place === 'centre' && (direction === 'left' || direction === 'right')) {
     // A seek never reveals hidden bars, so that the next repeat of the key seeks again.
-    const step = nextSeekStep(isRepeat);
-    seekRelative(direction === 'left' ? -step : step);
+    seekFromCentre(direction, isRepeat);
     if (shown) revealBars();
     return;
   }
   revealBars();
+  if (!shown) {
+    // Any key that brings the bars back lands on the centre, never on a bar's control: a stray
+    // Up and Enter must not reach the back button.
+    setFocus(centreTarget());
+    return;
+  }
   const focus = getCurrentFocus();
   const onCentreControl = isCentreControl(focus);
   // A focus lost beneath the player (a rebuilt rail, the closed sheet) comes back first; the key
@@ -47,8 +54,8 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
   if (!focus || !isDisplayed(focus)) initDefaultFocus();
   switch (place) {
     case 'centre':
-      if (direction === 'up') setFocus(topBarControls()[0]);
-      else setFocus(shown && onCentreControl ? byId(ID.scrubber) : centreTarget());
+      if (direction === 'up') setFocus(topBarLanding());
+      else setFocus(onCentreControl ? byId(ID.scrubber) : centreTarget());
       return;
     case 'top':
       moveAlongTopBar(direction);
@@ -69,7 +76,8 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
       else if (direction === 'left') setFocus(byId(ID.scrubber));
       return;
     case 'notice':
-      if (direction === 'up') setFocus(topBarControls()[0]);
+      if (direction === 'up') setFocus(topBarLanding());
+      else if (direction === 'left' || direction === 'right') moveAlongNotice(direction);
       return;
   }
 }
@@ -146,11 +154,27 @@ export function leaveBars(): void {
   dropBarInputFocus();
 }
 
-/** Where the focus goes when it returns from a bar: the notice's button while it shows, else play/pause. */
+/** Where the focus goes when it returns from a bar: the notice's first button while it shows, else play/pause. */
 export function centreTarget(): Element | null {
-  const close = byId(ID.noticeClose);
-  if (close && isNoticeShown()) return close;
+  if (isNoticeShown()) {
+    const [first] = noticeButtons();
+    if (first) return first;
+  }
   return byId(ID.playPause);
+}
+
+/** The notice's shown buttons: its offer of another quality, then "Return to Catalog". */
+function noticeButtons(): Element[] {
+  return [byId(ID.noticeOther), byId(ID.noticeClose)].filter(
+    (el): el is HTMLElement => el !== null && !el.hidden && isDisplayed(el),
+  );
+}
+
+function moveAlongNotice(direction: 'left' | 'right'): void {
+  const row = noticeButtons();
+  const i = row.indexOf(getCurrentFocus() as Element);
+  const next = row[direction === 'left' ? i - 1 : i + 1];
+  if (i !== -1 && next) setFocus(next);
 }
 
 function isNoticeShown(): boolean {
@@ -188,11 +212,21 @@ function barsVisible(): boolean {
   );
 }
 
-/** The top bar's row: its controls outside the settings panel. */
+/**
+ * The top bar's row, as Left and Right walk it: its controls outside the settings panel in page
+ * order, so the back button comes first on screen and every setting placed in the bar joins the
+ * row where it stands.
+ */
 function topBarControls(): Element[] {
   const top = byId(ID.hudTop);
   const panel = byId(ID.subtitlePanel);
   return top ? getFocusableElements(top).filter((el) => !panel?.contains(el)) : [];
+}
+
+/** Where Up into the top bar lands: its first setting; the back button only by Left from there. */
+function topBarLanding(): Element | undefined {
+  const row = topBarControls();
+  return row.find((el) => el.id !== ID.playerBack) ?? row[0];
 }
 
 function panelControls(): Element[] {

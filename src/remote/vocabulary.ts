@@ -19,6 +19,7 @@ export const ID = {
   scrubber: 'player-progress-bar',
   notice: 'player-notice',
   noticeClose: 'player-notice-close',
+  noticeOther: 'player-notice-other',
   pickerList: 'tv-picker-list',
   subtitleSettingsBtn: 'player-subtitle-settings-btn',
   subtitlePanel: 'player-subtitle-panel',
@@ -131,13 +132,21 @@ export const DELAY_MS = {
   scrubCommit: 1000,
 } as const;
 
-/** Seek step in seconds by the hold count it starts from, largest first. */
-export const SEEK_STEPS: readonly { fromHold: number; seconds: number }[] = [
-  { fromHold: 12, seconds: 120 },
-  { fromHold: 5, seconds: 60 },
-  { fromHold: 2, seconds: 30 },
-  { fromHold: 1, seconds: 10 },
+/**
+ * Seek step in seconds by how long the key has been held (ms), largest first. The time held, not
+ * the count of repeats, grows the step: remotes repeat at very different rates.
+ */
+export const HOLD_STEPS: readonly { fromMs: number; seconds: number }[] = [
+  { fromMs: 6000, seconds: 120 },
+  { fromMs: 3000, seconds: 60 },
+  { fromMs: 1000, seconds: 30 },
+  { fromMs: 0, seconds: 10 },
 ];
+
+/** A held key moves the seek target at most once in this many ms (4 steps a second). */
+export const HOLD_STEP_EVERY_MS = 250;
+/** A held seek is committed when no repeat has come for this long (or on the key's release). */
+export const HOLD_COMMIT_MS = 400;
 
 /** The end a forward seek stops at when the media element reports no usable duration. */
 export const UNKNOWN_DURATION_S = 999999;

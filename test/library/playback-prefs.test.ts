@@ -16,11 +16,12 @@ describe('the title memory', () => {
     expect(prefs.saveTitle('s1', { subtitle: 'fr' })).toBe(true);
     prefs.saveTitle('m2', { subtitleOffset: -1.5 });
     prefs.saveTitle('s1', { subtitleOffset: 0.3 });
-    expect(prefs.getTitle('s1')).toEqual({ subtitle: 'fr', subtitleOffset: 0.3 });
+    prefs.saveTitle('s1', { audio: 'de' });
+    expect(prefs.getTitle('s1')).toEqual({ subtitle: 'fr', subtitleOffset: 0.3, audio: 'de' });
     expect(prefs.getTitle('m2')).toEqual({ subtitleOffset: -1.5 });
     expect(prefs.getTitle('none')).toEqual({});
     expect(stored(TITLE_TRACKS_KEY).map((e: { id: string }) => e.id)).toEqual(['s1', 'm2']);
-    expect(changes).toHaveBeenCalledTimes(3);
+    expect(changes).toHaveBeenCalledTimes(4);
   });
 
   it('keeps the 100 titles touched most recently', () => {
@@ -80,8 +81,19 @@ describe('an unreadable or refusing store', () => {
     expect(prefs.getTitle('s1')).toEqual({ subtitle: 'en' });
   });
 
+  it('reads entries stored before the audio choice was kept, and keeps them on the next save', () => {
+    const raw = JSON.stringify([{ id: 's1', subtitle: 'fr', subtitleOffset: 0.5 }]);
+    const { prefs } = setup(new MemoryStorage({ [TITLE_TRACKS_KEY]: raw }));
+    expect(prefs.getTitle('s1')).toEqual({ subtitle: 'fr', subtitleOffset: 0.5 });
+    prefs.saveTitle('s1', { audio: 'en' });
+    expect(prefs.getTitle('s1')).toEqual({ subtitle: 'fr', subtitleOffset: 0.5, audio: 'en' });
+  });
+
   it('drops stored fields of the wrong type and entries without an id', () => {
-    const raw = JSON.stringify([{ subtitle: 'en' }, { id: 's1', subtitle: 5, subtitleOffset: '0.5' }]);
+    const raw = JSON.stringify([
+      { subtitle: 'en' },
+      { id: 's1', subtitle: 5, subtitleOffset: '0.5', audio: 7 },
+    ]);
     const { prefs } = setup(new MemoryStorage({ [TITLE_TRACKS_KEY]: raw }));
     expect(prefs.getTitle('s1')).toEqual({});
   });

@@ -90,6 +90,41 @@ describe('the HUD', () => {
   });
 });
 
+describe('the subtitle settings panel', () => {
+  const panelOpen = (): boolean => !$('player-subtitle-panel').hidden;
+
+  it('stays open while used and while a list is open, then closes with the bars', async () => {
+    await playing();
+    click('player-subtitle-settings-btn');
+    expect(panelOpen()).toBe(true);
+    vi.advanceTimersByTime(3000);
+    // A press in the panel counts as use; a picker's list opened by it holds the bars.
+    const size = $('subtitle-size-picker');
+    size.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(20_000);
+    expect([panelOpen(), hudHidden()]).toEqual([true, SHOWN]);
+    // The choice closes the list; the bars and the panel go 3.5 s after it.
+    size.dispatchEvent(new Event('change', { bubbles: true }));
+    vi.advanceTimersByTime(3499);
+    expect(panelOpen()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect([panelOpen(), hudHidden()]).toEqual([false, HIDDEN]);
+  });
+
+  it('waits for the list the remote draws for a picker', async () => {
+    await playing();
+    click('player-subtitle-settings-btn');
+    const list = document.createElement('div');
+    list.id = 'tv-picker-list';
+    document.body.append(list);
+    vi.advanceTimersByTime(10_000);
+    expect(panelOpen()).toBe(true);
+    list.remove();
+    vi.advanceTimersByTime(3500);
+    expect(panelOpen()).toBe(false);
+  });
+});
+
 describe('what the controls say', () => {
   const name = () => [$('ctrl-play-pause').getAttribute('aria-label'), $('ctrl-play-pause').title];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSubtitleBytes } from '../../src/player/decode';
+import { codePageOf, decodeSubtitleBytes } from '../../src/player/decode';
 
 const TEXT = '1\n00:00:01,000 --> 00:00:02,000\nCafé — naïve\n';
 
@@ -74,5 +74,49 @@ describe('decodeSubtitleBytes', () => {
 
   it('gives an empty text for no bytes', () => {
     expect(decodeSubtitleBytes(new ArrayBuffer(0))).toBe('');
+  });
+});
+
+describe('codePageOf', () => {
+  it.each<[string | undefined, string]>([
+    ...['ru', 'uk', 'bg', 'sr'].map((lang): [string, string] => [lang, 'windows-1251']),
+    ['el', 'windows-1253'],
+    ['tr', 'windows-1254'],
+    ['he', 'windows-1255'],
+    ['iw', 'windows-1255'],
+    ...['ar', 'fa'].map((lang): [string, string] => [lang, 'windows-1256']),
+    ...['pl', 'cs', 'hu', 'ro'].map((lang): [string, string] => [lang, 'windows-1250']),
+    ['zh', 'gbk'],
+    ['ja', 'shift_jis'],
+    ['ko', 'euc-kr'],
+    ['RU-ru', 'windows-1251'],
+    ['zh_Hans', 'gbk'],
+    ['en', 'windows-1252'],
+    ['fr', 'windows-1252'],
+    ['', 'windows-1252'],
+    [undefined, 'windows-1252'],
+    ['constructor', 'windows-1252'],
+  ])('reads a file of %j that is not UTF-8 as %s', (lang, codePage) => {
+    expect(codePageOf(lang)).toBe(codePage);
+  });
+});
+
+describe('decodeSubtitleBytes by the track language', () => {
+  it.each([
+    // "Привет" in windows-1251, "Γειά" in windows-1253, "你好" in GBK, "こんにちは" in Shift_JIS
+    ['ru', [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2], 'Привет'],
+    ['el', [0xc3, 0xe5, 0xe9, 0xdc], 'Γειά'],
+    ['zh', [0xc4, 0xe3, 0xba, 0xc3], '你好'],
+    ['ja', [0x82, 0xb1, 0x82, 0xf1, 0x82, 0xc9, 0x82, 0xbf, 0x82, 0xcd], 'こんにちは'],
+    // The same windows-1251 bytes on a track of no such language read as windows-1252.
+    ['en', [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2], 'Ïðèâåò'],
+  ])('reads %s bytes in its code page', (lang, bytes, text) => {
+    expect(decodeSubtitleBytes(new Uint8Array(bytes), lang)).toBe(text);
+  });
+
+  it('lets a byte-order mark win over the language', () => {
+    // UTF-16 bytes are not valid UTF-8: without the mark they would go to the code page.
+    const bytes = new Uint8Array([0xff, 0xfe, ...utf16('Привет', false)]);
+    expect(decodeSubtitleBytes(bytes, 'ru')).toBe('Привет');
   });
 });

@@ -232,12 +232,38 @@ describe('playStream', () => {
   });
 });
 
+describe('a way out at once', () => {
+  it("shows the bars and the new title's resume point before its play answer arrives", async () => {
+    await start();
+    await becomePlayable(600);
+    media.setPosition(300);
+    media.report('timeupdate');
+    for (const id of ['player-hud-top', 'player-hud-bottom']) $(id).classList.add('hidden');
+    links.history.getResumePoint.mockReturnValue(42);
+    vi.mocked(getJson).mockReturnValueOnce(new Promise(() => undefined));
+    void playStream({ subjectId: 'm2', title: 'Other' });
+    expect($('player-hud-top').classList.contains('hidden')).toBe(false);
+    expect([
+      $('player-current-time').textContent,
+      ($('player-progress-bar') as HTMLInputElement).value,
+      $('player-total-duration').textContent,
+    ]).toEqual(['00:42', '0', '00:00']);
+  });
+});
+
 describe('the stream-start time-out', () => {
   const TIMED_OUT = 'Stream connection timed out from CDN node. Try selecting another quality or title.';
+  const ONE_STREAM = { ...PLAYABLE, streams: [STREAMS[0]] };
 
-  it('shows its notice 12000 ms after the stream was applied, without a toast, and loading goes on', async () => {
-    await start();
-    vi.advanceTimersByTime(11999);
+  it('shows its notice 12000 ms after the play request, without a toast, and loading goes on', async () => {
+    let answer = (_body: unknown): void => undefined;
+    vi.mocked(getJson).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const started = playStream({ subjectId: 'm1', title: 'Night Train' });
+    // A slow answer counts against the stream's time.
+    vi.advanceTimersByTime(4000);
+    answer(ONE_STREAM);
+    await started;
+    vi.advanceTimersByTime(7999);
     expect(notice()).toBeNull();
     vi.advanceTimersByTime(1);
     expect(notice()).toBe(TIMED_OUT);
@@ -248,23 +274,108 @@ describe('the stream-start time-out', () => {
     expect(media.playCalls).toBe(1);
   });
 
+  it('times out a play request that never answers', () => {
+    vi.mocked(getJson).mockReturnValueOnce(new Promise(() => undefined));
+    void playStream({ subjectId: 'm1', title: 'Night Train' });
+    vi.advanceTimersByTime(12000);
+    expect(notice()).toBe(TIMED_OUT);
+    expect($('player-notice-other').hidden).toBe(true);
+  });
+
+  it('gives a stream without data after 5 s way to the other quality once, which gets its own 12 s', async () => {
+    await start();
+    vi.advanceTimersByTime(4999);
+    expect(links.toast).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(links.toast).toHaveBeenCalledWith('720p is not responding, trying 360p');
+    expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
+    vi.advanceTimersByTime(11999);
+    expect(notice()).toBeNull();
+    expect(links.toast).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(notice()).toBe(TIMED_OUT);
+    // The notice offers the quality that is not playing.
+    expect($('player-notice-other').hidden).toBe(false);
+    expect($('player-notice-other').textContent).toBe('Try 720p');
+    $('player-notice-other').click();
+    expect(media.element.getAttribute('src')).toBe(`${API_BASE}/media/clip-720.mp4`);
+    expect(notice()).toBeNull();
+  });
+
   it('does not fire once the stream could play', async () => {
     await start();
     await becomePlayable();
     media.element.pause();
     vi.advanceTimersByTime(20000);
     expect(notice()).toBeNull();
+    expect(links.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stream that runs short of data', () => {
+  const STALLED = 'Stream stalled: no data from the CDN node. Try another quality or wait for it to return.';
+
+  async function playing(): Promise<void> {
+    await start();
+    await becomePlayable();
+    media.setPosition(30);
+    media.setReadyState(2);
+  }
+
+  it('shows the spinner within 1 s, the notice with the other quality after 10 s, and both go when data flows', async () => {
+    await playing();
+    media.report('waiting');
+    vi.advanceTimersByTime(1000);
+    expect($('player-spinner').hidden).toBe(false);
+    vi.advanceTimersByTime(9000);
+    expect(notice()).toBe(STALLED);
+    expect($('player-spinner').hidden).toBe(true);
+    expect($('player-notice-other').textContent).toBe('Try 360p');
+    media.setPosition(30.2);
+    media.report('timeupdate');
+    expect(notice()).toBeNull();
+    expect($('player-spinner').hidden).toBe(true);
+    expect(media.seeks).toEqual([]);
+  });
+
+  it.each([
+    ['the position moves on', () => (media.setPosition(31), media.report('timeupdate'))],
+    ['the play report comes', () => media.report('playing')],
+  ])('is over, spinner and all, when %s', async (_name, resume) => {
+    await playing();
+    media.report('stalled');
+    vi.advanceTimersByTime(800);
+    expect($('player-spinner').hidden).toBe(false);
+    resume();
+    expect($('player-spinner').hidden).toBe(true);
+    vi.advanceTimersByTime(20000);
+    expect(notice()).toBeNull();
+  });
+
+  it('is not a stall while paused, nor before the stream could play', async () => {
+    await start();
+    media.report('waiting');
+    await becomePlayable();
+    media.element.pause();
+    await settle();
+    media.report('stalled');
+    vi.advanceTimersByTime(20000);
+    expect(notice()).toBeNull();
+    expect($('player-spinner').hidden).toBe(true);
   });
 });
 
 describe('media errors', () => {
-  it.each([
+  const MEDIA_ERRORS: [number, string][] = [
     [1, 'Playback aborted by user or system.'],
     [2, 'Network error downloading media from CDN node.'],
     [3, 'Video decode error: Stream format unplayable.'],
     [4, 'Stream format not supported or CDN link expired.'],
     [9, 'Stream playback failed. The CDN node link may have expired or is unreachable.'],
-  ])('code %i shows and toasts its message', async (code, message) => {
+  ];
+  const MEDIA_MESSAGES = Object.fromEntries(MEDIA_ERRORS);
+
+  it.each(MEDIA_ERRORS)('code %i shows and toasts its message', async (code, message) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await start();
     media.setReadyState(1);
@@ -279,12 +390,12 @@ describe('media errors', () => {
   const UNSUPPORTED = 'Stream format not supported or CDN link expired.';
   const ONE_STREAM = { ...PLAYABLE, streams: [STREAMS[0]] };
 
-  it('gives a code 4 before any data 3 s, then shows and toasts it; the time-out stays out of it', async () => {
+  it('gives a code 4 before any data until 2.8 s after the request, then shows and toasts it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await start(ONE_STREAM);
     media.fail(4);
     expect(warn).toHaveBeenCalledWith('[Kavra TV Player] Transient source init event, waiting for buffer...');
-    vi.advanceTimersByTime(2999);
+    vi.advanceTimersByTime(2799);
     expect(notice()).toBeNull();
     vi.advanceTimersByTime(1);
     expect(notice()).toBe(UNSUPPORTED);
@@ -319,6 +430,18 @@ describe('media errors', () => {
     // A later start of the same session's other quality still plays.
     expect(media.playCalls).toBe(1);
   });
+
+  it.each([1, 2, 3])(
+    'gives a source failing with code %i before any data up at once for the other quality',
+    async (code) => {
+      await start();
+      media.fail(code);
+      expect(links.toast).toHaveBeenCalledWith('720p failed to load, trying 360p');
+      expect(media.element.getAttribute('src')).toBe('https://cdn.example/clip-360.mp4');
+      media.fail(code);
+      expect(notice()).toBe(MEDIA_MESSAGES[code]);
+    },
+  );
 
   it('ignores reports after close and about an emptied source', async () => {
     await start();
@@ -681,12 +804,30 @@ describe('up next', () => {
     expect(card()).toMatchObject({ shown: true, label: 'S1:E2' });
   });
 
-  it('plays at once on a tap on the card', async () => {
+  it('plays on its own button only: the rest of the card is picture', async () => {
     await playEpisodeAt(1, 1, 590);
-    vi.mocked(getJson).mockResolvedValueOnce(PLAYABLE);
     $('player-up-next-title').click();
     await settle();
+    expect(getJson).toHaveBeenLastCalledWith('/api/play/show?season=1&episode=1');
+    vi.mocked(getJson).mockResolvedValueOnce(PLAYABLE);
+    $('player-up-next-play').click();
+    await settle();
     expect(getJson).toHaveBeenLastCalledWith('/api/play/show?season=1&episode=2');
+  });
+
+  it('waits while the viewer pauses and counts on from where it stood with playback', async () => {
+    await playEpisodeAt(1, 1, 585);
+    vi.advanceTimersByTime(2000);
+    expect(card().countdown).toBe('Playing in 8 s');
+    media.element.pause();
+    await settle();
+    vi.advanceTimersByTime(30_000);
+    expect(card()).toMatchObject({ shown: true, countdown: 'Playing in 8 s' });
+    expect(getJson).toHaveBeenLastCalledWith('/api/play/show?season=1&episode=1');
+    await media.element.play();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(card().countdown).toBe('Playing in 7 s');
   });
 
   it.each([

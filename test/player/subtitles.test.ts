@@ -4,8 +4,14 @@ import { fakePlayerLinks } from '../support/links';
 import { $, mountPlayer } from './page';
 
 const { API_BASE } = await import('../../src/core/base');
-const { applySubtitle, clearSubtitles, setSubtitleOffset, setupSubtitlePicker, showSubtitleAt } =
-  await import('../../src/player/subtitles');
+const {
+  applySubtitle,
+  clearSubtitles,
+  offerStreamSubtitles,
+  setSubtitleOffset,
+  setupSubtitlePicker,
+  showSubtitleAt,
+} = await import('../../src/player/subtitles');
 
 const SRT =
   '1\n00:00:01,000 --> 00:00:03,000\n<i>First</i> line\nsecond line\n\n2\n00:00:02,000 --> 00:00:05,000\nOverlap\n';
@@ -22,6 +28,7 @@ const line = (): { text: string | null; shown: boolean } => ({
 const picker = (): HTMLSelectElement => $('player-subtitle-picker') as HTMLSelectElement;
 
 let fetchMock: ReturnType<typeof vi.fn>;
+const fetchedUrls = (): unknown[] => fetchMock.mock.calls.map((call) => call[0]);
 let showToast: ReturnType<typeof fakePlayerLinks>['toast'];
 function answerWith(text: string): void {
   fetchMock.mockImplementation(() =>
@@ -56,7 +63,7 @@ describe('the subtitle picker', () => {
     ]);
     expect(picker().value).toBe('1');
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('Subtitles: English'));
-    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE}/captions/en.srt`);
+    expect(fetchedUrls()).toEqual([`${API_BASE}/captions/en.srt`]);
   });
 
   it.each([
@@ -135,7 +142,7 @@ describe('the title memory', () => {
     showSubtitleAt(1.5);
     expect(line().shown).toBe(false);
     showSubtitleAt(2.5);
-    expect(line().text).toBe('First line second line');
+    expect(line().text).toBe('First line\nsecond line');
     // Paused at 2.5 s: a delay of -2 s shows the cue of 4.5 s at once.
     expect(setSubtitleOffset(-2, 2.5)).toBe(-2);
     expect(line().text).toBe('Overlap');
@@ -146,59 +153,136 @@ describe('the title memory', () => {
 });
 
 describe('applySubtitle', () => {
-  it('takes the text from the shell’s fetchSubtitle at once when the track has a raw_url', () => {
-    const calls = installBridge({ fetchSubtitle: () => SRT });
-    void applySubtitle(TRACKS[0]);
-    showSubtitleAt(4);
-    expect(calls).toEqual([{ op: 'fetchSubtitle', args: ['https://raw.example/fr.vtt'] }]);
-    expect(line()).toEqual({ text: 'Overlap', shown: true });
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
-  it('hands the shell no raw_url the page would not load itself', async () => {
-    const calls = installBridge({ fetchSubtitle: () => SRT });
+  it('fetches a file on the page’s own host itself and never asks the shell', async () => {
+    const calls = installBridge({ fetchSubtitle: () => 'from the shell' });
     answerWith(SRT);
-    await applySubtitle({ ...TRACKS[1], raw_url: 'file:///data/app/secrets.srt' });
+    await applySubtitle(TRACKS[0]);
+    expect(fetchedUrls()).toEqual([`${API_BASE}/captions/fr.vtt`]);
     expect(calls).toEqual([]);
-    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE}/captions/en.srt`);
+    showSubtitleAt(4);
+    expect(line()).toEqual({ text: 'Overlap', shown: true });
   });
 
-  it('goes over HTTP when the shell answers with an empty text', async () => {
-    installBridge({ fetchSubtitle: () => '' });
+  it('loads the raw_url itself when the url may not be loaded, without the shell', async () => {
+    const calls = installBridge({ fetchSubtitle: () => SRT });
     answerWith(SRT);
-    await applySubtitle(TRACKS[0]);
-    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE}/captions/fr.vtt`);
-  });
-
-  it('does not go on to HTTP when the shell’s fetch fails', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    installBridge({
-      fetchSubtitle: () => {
-        throw new Error('bridge down');
-      },
-    });
-    await applySubtitle(TRACKS[0]);
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith('[Kavra TV] Subtitle fetch error:', expect.any(Error));
-    expect(showToast).not.toHaveBeenCalled();
+    await applySubtitle({ label: 'Raw', url: 'javascript:alert(1)', raw_url: '/captions/raw.srt' });
+    expect(fetchedUrls()).toEqual([`${API_BASE}/captions/raw.srt`]);
+    expect(calls).toEqual([]);
+    expect(showToast).toHaveBeenCalledWith('Subtitles: Raw');
   });
 
   it.each([
-    ['an error page', () => fetchMock.mockResolvedValue(new Response('<html>502</html>', { status: 502 }))],
+    ['a path that climbs', '/subs/../../x.srt?lang=ru#top', '/x.srt?lang=ru'],
+    ['an encoded climb', '/subs/%2e%2e/x.srt', '/x.srt'],
+    ['another host', 'https://raw.example/a/./b.srt', 'https://raw.example/a/b.srt'],
+  ])(
+    'hands the shell the resolved raw_url (%s) only when another host refused the page at once',
+    async (_name, rawUrl, handed) => {
+      const calls = installBridge({ fetchSubtitle: () => SRT });
+      fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+      await applySubtitle({ label: 'Other', lang: 'ru', url: 'https://cdn.other/x.srt', raw_url: rawUrl });
+      expect(calls).toEqual([{ op: 'fetchSubtitle', args: [handed] }]);
+      expect(showToast).toHaveBeenCalledWith('Subtitles: Other');
+    },
+  );
+
+  it.each([
+    ['the page’s own host failing', { url: '/captions/x.srt', raw_url: '/captions/x.srt' }, 0],
+    ['a refusal that came slowly', { url: 'https://cdn.other/x.srt', raw_url: '/x.srt' }, 2500],
+    [
+      'a raw_url the page would not load',
+      { url: 'https://cdn.other/x.srt', raw_url: 'file:///data/x.srt' },
+      0,
+    ],
+  ])('does not ask the shell after %s', async (_name, track, takesMs) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const calls = installBridge({ fetchSubtitle: () => SRT });
+    // Only the clock is fixed: the request's refusal comes after takesMs of it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_000_000);
+      fetchMock.mockImplementation(() => {
+        vi.setSystemTime(1_000_000 + takesMs);
+        return Promise.reject(new TypeError('Failed to fetch'));
+      });
+      await applySubtitle({ label: 'Other', ...track });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(calls).toEqual([]);
+    expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: Other');
+  });
+
+  it('gives up a file whose host never answers after 45 s', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      fetchMock.mockReturnValue(new Promise(() => undefined));
+      const loading = applySubtitle({ label: 'Slow', url: '/slow.srt' });
+      await vi.advanceTimersByTimeAsync(44999);
+      expect(showToast).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await loading;
+      expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: Slow');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an error status', () => fetchMock.mockResolvedValue(new Response(SRT, { status: 500 }))],
     ['an empty file', () => answerWith('')],
+    ['a file without a cue', () => answerWith('WEBVTT\n\nNOTE nothing here\n')],
+    ['a failed request', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
     ['neither url nor raw_url', () => undefined, { label: 'Nothing' }],
     ['a url that may not be loaded', () => undefined, { label: 'Nothing', url: 'javascript:alert(1)' }],
   ])(
-    'gives no cues but still toasts for %s',
+    'says "Subtitles unavailable" for %s',
     async (_name, arrange, track = { label: 'Nothing', url: '/x.srt' }) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       arrange();
       await applySubtitle(track);
       showSubtitleAt(1.5);
       expect(line().shown).toBe(false);
-      expect(showToast).toHaveBeenCalledWith('Subtitles: Nothing');
+      expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: Nothing');
+      expect(showToast).not.toHaveBeenCalledWith('Subtitles: Nothing');
       if (!('url' in track) || track.url.startsWith('javascript')) expect(fetchMock).not.toHaveBeenCalled();
     },
   );
+
+  it('marks a failed track unavailable in the picker, once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fetchMock.mockImplementation(() => Promise.resolve(new Response('', { status: 500 })));
+    setupSubtitlePicker([TRACKS[1]]);
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: English'));
+    picker().value = '0';
+    picker().dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
+    expect([...picker().options].map((o) => o.textContent)).toEqual(['Subs: Off', 'English (unavailable)']);
+  });
+
+  it.each([
+    ['a windows-1251 file on a Russian track', 'ru', [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2], 'Привет'],
+    ['a GBK file on a Chinese track', 'zh-CN', [0xc4, 0xe3, 0xba, 0xc3], '你好'],
+  ])('reads %s in its code page', async (_name, lang, word, shown) => {
+    const head = new TextEncoder().encode('1\r\n00:00:01,000 --> 00:00:03,000\r\n');
+    fetchMock.mockResolvedValue(new Response(new Uint8Array([...head, ...word]), { status: 200 }));
+    await applySubtitle({ label: 'L', lang, url: '/l.srt' });
+    showSubtitleAt(2);
+    expect(line().text).toBe(shown);
+  });
+
+  it('reads a SubStation Alpha file as plain cues, its line breaks kept', async () => {
+    answerWith(
+      '[Script Info]\nScriptType: v4.00+\n\n[V4+ Styles]\nFormat: Name, Fontname\nStyle: Default,Arial\n\n' +
+        '[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n' +
+        'Dialogue: 0,0:00:01.00,0:00:03.50,Default,,0,0,0,,{\\i1}Hello{\\i0}, there\\Nsecond {\\pos(10,20)}line\n',
+    );
+    await applySubtitle({ label: 'ASS', url: '/a.ass' });
+    showSubtitleAt(3.5);
+    expect(line()).toEqual({ text: 'Hello, there\nsecond line', shown: true });
+  });
 
   describe('a file over 8 MB', () => {
     const CUE = '1\n00:00:01,000 --> 00:00:03,000\nToo big\n\n';
@@ -233,21 +317,21 @@ describe('applySubtitle', () => {
       showSubtitleAt(1.5);
       expect(line().shown).toBe(false);
       expect(pulled()).toBeLessThanOrEqual(most);
-      expect(showToast).toHaveBeenCalledWith('Subtitles: Big');
+      expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: Big');
       expect(warn).toHaveBeenCalledWith(
         '[Kavra TV] Subtitle file refused:',
         expect.stringContaining('limit'),
       );
     });
 
-    it('is refused from the shell, without going on to HTTP', async () => {
+    it('is refused from the shell', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       installBridge({ fetchSubtitle: () => BIG });
-      await applySubtitle({ label: 'Big', url: '/big.srt', raw_url: '/big.srt' });
+      fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+      await applySubtitle({ label: 'Big', url: 'https://cdn.other/big.srt', raw_url: '/big.srt' });
       showSubtitleAt(1.5);
       expect(line().shown).toBe(false);
-      expect(fetchMock).not.toHaveBeenCalled();
-      expect(showToast).toHaveBeenCalledWith('Subtitles: Big');
+      expect(showToast).toHaveBeenCalledWith('Subtitles unavailable: Big');
     });
   });
 
@@ -304,9 +388,9 @@ describe('applySubtitle', () => {
 describe('the cue display', () => {
   it.each([
     [0.5, { text: '', shown: false }],
-    [1, { text: 'First line second line', shown: true }],
-    [2.5, { text: 'First line second line', shown: true }],
-    [3, { text: 'First line second line', shown: true }],
+    [1, { text: 'First line\nsecond line', shown: true }],
+    [2.5, { text: 'First line\nsecond line', shown: true }],
+    [3, { text: 'First line\nsecond line', shown: true }],
     [3.01, { text: 'Overlap', shown: true }],
     [5.5, { text: '', shown: false }],
   ])('at %d s shows %j', async (position, shown) => {
@@ -322,5 +406,49 @@ describe('the cue display', () => {
     showSubtitleAt(1.5);
     expect(line().text).toBe('Tom & Jerry <3 <img src=x onerror=alert(1)');
     expect($('cinema-subtitles-text').children).toHaveLength(0);
+  });
+});
+
+describe('a stream’s own subtitle renditions', () => {
+  const PLAYLIST =
+    '#EXTM3U\n#EXT-X-TARGETDURATION:30\n#EXTINF:30,\nseg-0.vtt\n#EXTINF:30,\nhttps://other.example/seg-1.vtt\n#EXT-X-ENDLIST\n';
+  const SEGMENTS: Record<string, string> = {
+    [`${API_BASE}/hls/subs.m3u8`]: PLAYLIST,
+    // Cue time 0 is the stream's timestamp 900000 (10 s); the stream starts at 1.4 s.
+    [`${API_BASE}/hls/seg-0.vtt`]:
+      'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:900000,LOCAL:00:00:00.000\n\n00:00:01.000 --> 00:00:02.000\nMapped\n',
+    // Without a map, cue time 0 is timestamp 0.
+    'https://other.example/seg-1.vtt': 'WEBVTT\n\n00:00:31.400 --> 00:00:32.400\nUnmapped\n',
+  };
+
+  beforeEach(() => {
+    fetchMock.mockImplementation((url: string) =>
+      Promise.resolve(new Response(SEGMENTS[url] ?? '', { status: SEGMENTS[url] ? 200 : 404 })),
+    );
+  });
+
+  it('join the picker after the service’s tracks, once, and are turned on when nothing else was', async () => {
+    setupSubtitlePicker([]);
+    const rendition = { lang: 'en', name: 'English (stream)', url: `${API_BASE}/hls/subs.m3u8` };
+    offerStreamSubtitles([rendition], 1.4);
+    offerStreamSubtitles([rendition], 1.4);
+    expect([...picker().options].map((o) => o.textContent)).toEqual(['Subs: Off', 'English (stream)']);
+    expect(picker().value).toBe('0');
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('Subtitles: English (stream)'));
+    // 1 s + 10 s - 1.4 s, and 31.4 s - 1.4 s.
+    showSubtitleAt(9.7);
+    expect(line()).toEqual({ text: 'Mapped', shown: true });
+    showSubtitleAt(30.5);
+    expect(line()).toEqual({ text: 'Unmapped', shown: true });
+  });
+
+  it('leave a track the user chose alone', async () => {
+    answerWith(SRT);
+    setupSubtitlePicker([TRACKS[1]]);
+    picker().value = 'off';
+    picker().dispatchEvent(new Event('change'));
+    offerStreamSubtitles([{ lang: 'en', name: '', url: `${API_BASE}/hls/subs.m3u8` }], 0);
+    expect([...picker().options].map((o) => o.textContent)).toEqual(['Subs: Off', 'English', 'English']);
+    expect(picker().value).toBe('off');
   });
 });

@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import '../../src/remote/main';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+// The module arms its start-up focus on load: on fake timers, so that it cannot fire after the
+// page of this file is gone.
+beforeAll(async () => {
+  vi.useFakeTimers();
+  await import('../../src/remote/main');
+});
+afterAll(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 
 describe('the published handles', () => {
   it.each([

@@ -1,17 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlePlayerDpad } from '../../src/remote/player';
-import { clearSeekFeedback, seekStepFor, seekText, showSeekFeedback } from '../../src/remote/seek';
+import { releaseHold } from '../../src/remote/scrub';
+import {
+  clearSeekFeedback,
+  holdDistance,
+  seekStepFor,
+  seekText,
+  showSeekFeedback,
+} from '../../src/remote/seek';
 
 // A media element stand-in: jsdom has no media playback, so position and duration are plain fields.
-function installPlayer(position: number, duration: number): { currentTime: number } {
+function installPlayer(
+  position: number,
+  duration: number,
+): { currentTime: number; writes: number; reports: { type: string; seconds: number | null }[] } {
   document.body.replaceChildren();
   const video = document.createElement('video');
   video.id = 'native-video';
-  const state = { currentTime: position };
+  const state = {
+    currentTime: position,
+    writes: 0,
+    reports: [] as { type: string; seconds: number | null }[],
+  };
   Object.defineProperty(video, 'currentTime', {
     get: () => state.currentTime,
-    set: (v: number) => (state.currentTime = v),
+    set: (v: number) => {
+      state.writes += 1;
+      state.currentTime = v;
+    },
   });
+  // The scrubber, with the reports the player would act on.
+  const bar = document.createElement('input');
+  bar.type = 'range';
+  bar.id = 'player-progress-bar';
+  for (const type of ['input', 'change'])
+    bar.addEventListener(type, (e) =>
+      state.reports.push({ type, seconds: (e as CustomEvent<{ seconds: number | null }>).detail.seconds }),
+    );
+  document.body.append(bar);
   Object.defineProperty(video, 'duration', { get: () => duration });
   for (const id of ['player-hud-top', 'player-hud-bottom']) {
     const bar = document.createElement('div');
@@ -28,20 +54,34 @@ const indicator = () => document.getElementById('tv-seek-indicator');
 describe('seek steps and feedback', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    vi.setSystemTime(0);
     clearSeekFeedback();
   });
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [1, 10],
-    [2, 30],
-    [4, 30],
-    [5, 60],
-    [11, 60],
-    [12, 120],
-    [40, 120],
-  ])('hold count %i steps %i s', (hold, step) => {
-    expect(seekStepFor(hold)).toBe(step);
+    [0, 10],
+    [999, 10],
+    [1000, 30],
+    [2999, 30],
+    [3000, 60],
+    [5999, 60],
+    [6000, 120],
+    [60000, 120],
+  ])('a key held %i ms steps %i s', (heldMs, step) => {
+    expect(seekStepFor(heldMs)).toBe(step);
+  });
+
+  it.each([
+    // The press, then a step every 250 ms: 10 s ones in the first second, then 30 s ones.
+    [0, 10],
+    [249, 10],
+    [750, 40],
+    [2000, 190],
+    // About a quarter of an hour after 6 s.
+    [6000, 1120],
+  ])('a hold of %i ms moves %i s', (heldMs, distance) => {
+    expect(holdDistance(heldMs)).toBe(distance);
   });
 
   it.each([
@@ -51,24 +91,51 @@ describe('seek steps and feedback', () => {
     [130, '>> +2m 10s'],
     [-10, '<< -10s'],
     [-60, '<< -1m'],
+    [-4.4, '<< -4s'],
   ])('a sum of %i s reads %s', (sum, text) => {
     expect(seekText(sum)).toBe(text);
   });
 
-  it('a held Right seeks 10, then 30, 60 and 120 s steps with the running sum', () => {
-    const video = installPlayer(0, NaN);
-    const texts: string[] = [];
-    const positions: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      handlePlayerDpad('right', i > 0);
-      texts.push(indicator()?.textContent ?? '');
-      positions.push(video.currentTime);
+  it.each([
+    ['20', 50],
+    ['10', 100],
+    ['30', 33],
+  ])(
+    'a 2 s hold at %s repeats a second previews the same target and seeks it once on release',
+    (_rate, everyMs) => {
+      const video = installPlayer(100, 900);
+      handlePlayerDpad('right', false);
+      expect([video.currentTime, video.writes, indicator()?.textContent]).toEqual([110, 1, '>> +10s']);
+      for (let at = 500; at <= 2000; at += everyMs) {
+        vi.setSystemTime(at);
+        handlePlayerDpad('right', true);
+      }
+      // The media element is left alone while the key is held; the scrubber shows the target.
+      expect([video.currentTime, video.writes]).toEqual([110, 1]);
+      const previews = video.reports.filter((r) => r.type === 'input');
+      expect(previews.length).toBeLessThanOrEqual(7);
+      const last = 100 + holdDistance(Math.floor((2000 - 500) / everyMs) * everyMs + 500);
+      expect(previews.at(-1)?.seconds).toBe(last);
+      expect(indicator()?.textContent).toBe(seekText(last - 100));
+      releaseHold();
+      expect(video.reports.filter((r) => r.type === 'change')).toEqual([{ type: 'change', seconds: last }]);
+    },
+  );
+
+  it('a hold that stops repeating is sought 400 ms after its last repeat, held at the end', () => {
+    const video = installPlayer(850, 900);
+    handlePlayerDpad('right', false);
+    for (let at = 500; at <= 1500; at += 50) {
+      vi.setSystemTime(at);
+      handlePlayerDpad('right', true);
     }
-    expect(texts.slice(0, 4)).toEqual(['>> +10s', '>> +40s', '>> +1m 10s', '>> +1m 40s']);
-    expect(positions.slice(0, 6)).toEqual([10, 40, 70, 100, 160, 220]);
-    // Auto-repeat 10 is the last 60 s step, the 11th the first of 120 s.
-    expect(positions[10] - positions[9]).toBe(60);
-    expect(positions[11] - positions[10]).toBe(120);
+    // Never beyond the end, on the scrubber or in the indicator.
+    expect(video.reports.at(-1)).toEqual({ type: 'input', seconds: 900 });
+    expect(indicator()?.textContent).toBe('>> +50s');
+    vi.advanceTimersByTime(399);
+    expect(video.reports.filter((r) => r.type === 'change')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(video.reports.filter((r) => r.type === 'change')).toEqual([{ type: 'change', seconds: 900 }]);
   });
 
   it('a change of direction starts a new sum; a word leaves the sum alone', () => {
@@ -87,7 +154,8 @@ describe('seek steps and feedback', () => {
   it('holds the position within 0 and the duration, 999999 s when it is unknown', () => {
     const early = installPlayer(4, 600);
     handlePlayerDpad('left', false);
-    expect([early.currentTime, indicator()?.textContent]).toEqual([0, '<< -10s']);
+    // The indicator says how far the position moved, never beyond either end.
+    expect([early.currentTime, indicator()?.textContent]).toEqual([0, '<< -4s']);
     const late = installPlayer(594, 600);
     handlePlayerDpad('right', false);
     expect(late.currentTime).toBe(600);
