@@ -65,6 +65,8 @@ test('Escape in the player started from the sheet closes the player only; the ne
   const card = await tabToCard(page);
   await press(page, 'Enter');
   await expect(page.locator('#sheet-play-btn')).toBeFocused();
+  // The play button acts once the title's detail is in.
+  await expect(page.locator('#sheet-play-btn')).not.toHaveAttribute('aria-disabled', 'true');
   await press(page, 'Enter');
   await expect(player(page)).toHaveClass(/active/);
   await press(page, 'Escape');
