@@ -145,7 +145,7 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'watchlist',
-    pages: ['tv'],
+    pages: BOTH,
     reach: async (page) => {
       await showView(page, 'view-watchlist');
       await expect(page.locator('#watchlist-grid .app-card').first()).toBeVisible();
@@ -153,7 +153,7 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'watchlist filtered to nothing',
-    pages: ['tv'],
+    pages: BOTH,
     reach: async (page) => {
       await showView(page, 'view-watchlist');
       await page.locator('.watchlist-chip[data-filter="series"]').click();

@@ -1,5 +1,7 @@
 // Search: the field searches 350 ms after the last keystroke, the genre chips search at once, and
-// the clear button brings back the opening state. The results grid shows one state at a time. A
+// the clear button brings back the opening state. A chip is lit while the field holds its word
+// ("All" while the field is empty), so typing or clearing unlights it; the text the user typed is
+// kept while a chip's word stands in the field, and tapping the lit chip again gives it back. A
 // search answer is not matched to its query by the service, so every search takes a ticket and
 // only the latest one asked for may fill the grid: a slow earlier answer is dropped. The pending
 // typed search (`searchTimer`) and the ticket counter are owned here alone. Each outcome is also
@@ -30,15 +32,33 @@ let searchTimer: ReturnType<typeof setTimeout> | undefined;
 let searchTicket = 0;
 // The grid's content at page load, the empty state, kept to be shown again after a clear.
 let openingState: Node[] = [];
+// What the user last typed into the field, given back when the lit chip is tapped again.
+let typedText = '';
+
+/** The chip for a field's text: "All" for an empty field, the genre whose word it is, or none. */
+function chipFor(value: string, chips: Iterable<HTMLElement>): HTMLElement | undefined {
+  const wanted = value.trim().toLowerCase() || ALL_FILTER;
+  for (const chip of chips) if ((chip.dataset.filter ?? '').toLowerCase() === wanted) return chip;
+  return undefined;
+}
+
+function markChips(chips: Iterable<HTMLElement>, value: string): void {
+  const lit = chipFor(value, chips);
+  for (const chip of chips) chip.classList.toggle(ACTIVE, chip === lit);
+}
 
 /** Binds the search field, the clear button and the genre chips. */
 export function initSearch(): void {
   const input = byId<HTMLInputElement>(ID.input);
   const clear = byId(ID.clear);
+  const chips = [...document.querySelectorAll<HTMLElement>(CHIP)];
   openingState = [...(byId(ID.grid)?.childNodes ?? [])].map((node) => node.cloneNode(true));
+  typedText = input?.value ?? '';
   // Only the user's own edits fire `input`; a chip or the clear button setting the text does not.
   input?.addEventListener('input', () => {
     if (clear) clear.hidden = input.value === '';
+    typedText = input.value;
+    markChips(chips, input.value);
     clearTimeout(searchTimer);
     searchTimer = setTimeout(() => {
       searchTimer = undefined;
@@ -48,20 +68,32 @@ export function initSearch(): void {
   // A pending typed search is left to fire: it then finds the field empty and shows the hint.
   clear?.addEventListener('click', () => {
     if (input) input.value = '';
+    typedText = '';
+    markChips(chips, '');
     clear.hidden = true;
     // A search already sent must not fill the grid after the user cleared it.
     searchTicket++;
     showState('', ...openingState.map((node) => node.cloneNode(true)));
     input?.focus();
   });
-  const chips = document.querySelectorAll<HTMLElement>(CHIP);
   for (const chip of chips) {
     chip.addEventListener('click', () => {
-      for (const other of chips) other.classList.toggle(ACTIVE, other === chip);
       const filter = chip.dataset.filter ?? '';
-      const query = filter === ALL_FILTER ? '' : filter;
+      const lit = chip.classList.contains(ACTIVE);
+      let query: string;
+      if (filter === ALL_FILTER) {
+        // "All" empties the query: what was typed is let go too.
+        query = '';
+        typedText = '';
+      } else if (lit && chipFor(typedText, chips) !== chip) {
+        // The lit chip again: the text the user typed comes back and is searched.
+        query = typedText;
+      } else {
+        query = filter;
+      }
       if (input) input.value = query;
-      void executeSearch(input ? input.value : query);
+      markChips(chips, query);
+      void executeSearch(query);
     });
   }
 }

@@ -31,6 +31,8 @@ export const CLASSES = {
   genrePill: 'genre-pill',
   seasonTab: 'season-tab-btn',
   episodeRow: 'episode-row-card',
+  /** The row of the episode played last, when the sheet comes back after playback. */
+  lastPlayed: 'last-played',
   epLeft: 'ep-left',
   epBadge: 'ep-badge-num',
   epInfo: 'ep-info-text',

@@ -10,10 +10,10 @@ import type { PlayActivation } from './play-modes';
 
 // What follows each start from the sheet: the sheet's own return once the player closes, set by
 // the sheet's initialiser (the sheet builds these actions, so it cannot be imported from here).
-let afterPlay: () => void = () => undefined;
+let afterPlay: (request: PlayRequest) => void = () => undefined;
 
-/** Sets what follows every start of playback from the sheet. */
-export function setAfterPlayFromSheet(reaction: () => void): void {
+/** Sets what follows every start of playback from the sheet; it is told what was asked to play. */
+export function setAfterPlayFromSheet(reaction: (request: PlayRequest) => void): void {
   afterPlay = reaction;
 }
 
@@ -24,7 +24,7 @@ export function setAfterPlayFromSheet(reaction: () => void): void {
 export function playFromSheet(request: PlayRequest): void {
   closeDetailSheet();
   detailLinks().playTitle(request);
-  afterPlay();
+  afterPlay(request);
 }
 
 /** The play button's action for an activation: an alert, or closing the sheet and playing. */

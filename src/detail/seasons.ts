@@ -32,13 +32,27 @@ const SEASON_TAB_END_DISTANCE_PX = 400;
 
 let playIcon: SVGElement | undefined;
 
-/** Shows the section, sorts the seasons in place, builds their tabs and the first season's rows. */
-export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleSubject): void {
+/** An episode to show and mark: the one last played, when the sheet comes back after playback. */
+export interface ShownEpisode {
+  season: number;
+  episode: number;
+}
+
+/**
+ * Shows the section, sorts the seasons in place, builds their tabs and the rows of the first
+ * season, or of the season of `shown` with its row marked.
+ */
+export function buildSeasonsAndEpisodesUI(
+  seasons: SeasonInfo[],
+  subject: TitleSubject,
+  shown?: ShownEpisode,
+): void {
   dropPendingSeasonFetch();
   setShown(byId(IDS.episodesSection), true);
   const strip = byId(IDS.seasonTabs);
   // The sort stays in the cached detail, so the next opening finds the seasons in order.
   sortSeasons(seasons);
+  const tabs: HTMLElement[] = [];
   if (strip) {
     seasonTabBatches(strip).show(seasons.length, (index) => {
       const season = seasons[index];
@@ -47,17 +61,27 @@ export function buildSeasonsAndEpisodesUI(seasons: SeasonInfo[], subject: TitleS
       tab.setAttribute('role', 'tab');
       setTabActive(tab, index === 0);
       tab.addEventListener('click', () => void chooseSeason(tab, season, subject));
+      tabs[index] = tab;
       return tab;
     });
   }
   clearEpisodesList();
+  const index = shown ? seasons.findIndex((season) => seasonNumberOf(season) === shown.season) : -1;
+  // Another season than the first is shown as its tab would show it, without taking the focus;
+  // its tab is rendered first, with the batches before it.
+  if (index > 0 && strip) {
+    while (tabs[index] === undefined && strip.childElementCount < seasons.length)
+      seasonTabBatches(strip).renderMore();
+    void chooseSeason(tabs[index], seasons[index], subject, { focus: false, mark: shown?.episode });
+    return;
+  }
   // The first season shows under the title's own subject, with no fetch, and the play button
   // keeps what the sheet set for the title.
-  if (seasons.length > 0) renderEpisodesList(seasons[0], subject);
+  if (seasons.length > 0) renderEpisodesList(seasons[0], subject, index === 0 ? shown?.episode : undefined);
 }
 
-/** Replaces the rows of the episode list with those of one season, played under `subject`. */
-export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject): void {
+/** Replaces the rows of the episode list with those of one season, played under `subject`; `mark` is the episode last played. */
+export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject, mark?: number): void {
   const list = byId(IDS.episodesList);
   if (!list) return;
   const raw = asSeason(season).episodes;
@@ -71,7 +95,7 @@ export function renderEpisodesList(season: SeasonInfo, subject: TitleSubject): v
   // Read once per season shown: the later batches mark their rows from the same history.
   const history = detailLinks().history.getAll();
   episodeBatches(list).show(order.length, (index) =>
-    buildEpisodeRow(order.at(index), seasonNumber, subject, history),
+    buildEpisodeRow(order.at(index), seasonNumber, subject, history, mark),
   );
 }
 
@@ -119,12 +143,17 @@ function setTabActive(tab: HTMLElement, active: boolean): void {
   tab.setAttribute('aria-selected', String(active));
 }
 
-async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: TitleSubject): Promise<void> {
+async function chooseSeason(
+  tab: HTMLElement,
+  season: SeasonInfo,
+  subject: TitleSubject,
+  { focus = true, mark }: { focus?: boolean; mark?: number } = {},
+): Promise<void> {
   for (const other of byId(IDS.seasonTabs)?.querySelectorAll<HTMLElement>(`.${CLASSES.seasonTab}`) ?? []) {
     setTabActive(other, other === tab);
   }
   clearEpisodesList();
-  window.SpatialNav?.setFocus(tab);
+  if (focus) window.SpatialNav?.setFocus(tab);
 
   const token = dropPendingSeasonFetch();
   let activeSub: TitleSubject = { ...subject };
@@ -155,7 +184,7 @@ async function chooseSeason(tab: HTMLElement, season: SeasonInfo, subject: Title
   const numbers = Array.from({ length: episodes.length }, (_, index) => episodes.at(index).displayNumber);
   const mode = chooseSeasonPlayMode(activeSub, seasonNumber, numbers, detailLinks().history.getAll());
   setPlayButton(mode.label, playActionOf(mode.activation));
-  renderEpisodesList(season, activeSub);
+  renderEpisodesList(season, activeSub, mark);
 }
 
 function historyEntryOf(
@@ -174,6 +203,7 @@ function buildEpisodeRow(
   season: number,
   subject: TitleSubject,
   history: HistoryEntry[],
+  mark: number | undefined,
 ): HTMLElement {
   const n = numbered.displayNumber;
   const subjectId = text(subject.id);
@@ -198,15 +228,19 @@ function buildEpisodeRow(
   );
   const left = el('div', CLASSES.epLeft);
   left.append(el('span', CLASSES.epBadge, episodeBadgeOf(n)), info);
-  const mark = el('div', CLASSES.epPlay);
-  mark.append(getPlayIcon().cloneNode(true));
+  const playMark = el('div', CLASSES.epPlay);
+  playMark.append(getPlayIcon().cloneNode(true));
 
   const row = el('div', CLASSES.episodeRow);
   row.tabIndex = 0;
   row.setAttribute('role', 'button');
   // The row of the episode in progress, where the remote enters the sheet when its play button cannot play.
   if (resumeTime > 0) row.dataset.resume = '';
-  row.append(left, mark);
+  if (n === mark) {
+    row.classList.add(CLASSES.lastPlayed);
+    row.setAttribute('aria-current', 'true');
+  }
+  row.append(left, playMark);
   row.addEventListener('click', () =>
     playFromSheet({
       subjectId,

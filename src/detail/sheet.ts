@@ -10,14 +10,14 @@ import { byId, num, serviceText, setBackgroundImage, setShown, text, yearOf } fr
 import { isLayerOpen, subscribeLayers } from '../core/layers';
 import { longText, shortText } from '../core/text-limits';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
-import type { InitialMeta } from '../core/types';
+import type { InitialMeta, PlayRequest } from '../core/types';
 import { buildCastUI } from './cast';
 import { CLASSES, IDS, TEXTS } from './elements';
 import { closeDetailSheet, dropPendingSeasonFetch, isSheetOpen, showSheet } from './layer';
 import { detailLinks } from './links';
 import { choosePlayMode } from './play-modes';
 import { playActionOf, setAfterPlayFromSheet, setPlayButton } from './playback';
-import { buildSeasonsAndEpisodesUI, clearEpisodesList, clearSeasonTabs } from './seasons';
+import { buildSeasonsAndEpisodesUI, clearEpisodesList, clearSeasonTabs, type ShownEpisode } from './seasons';
 
 export { closeDetailSheet } from './layer';
 
@@ -60,9 +60,9 @@ export async function openDetailSheet(subjectId: string, initialMeta: InitialMet
   }
 }
 
-function populateOrFail(subjectId: string, detail: TitleDetail): void {
+function populateOrFail(subjectId: string, detail: TitleDetail, shown?: ShownEpisode): void {
   try {
-    populateDetailSheetUI(detail);
+    populateDetailSheetUI(detail, shown);
   } catch {
     showFailure(subjectId);
   }
@@ -100,8 +100,8 @@ function showLoadingState(subjectId: string, meta: InitialMeta): void {
   setShown(byId(IDS.castSection), false);
 }
 
-/** Fills every element of the sheet from a detail, in the order the sheet reads. */
-function populateDetailSheetUI(raw: TitleDetail): void {
+/** Fills every element of the sheet from a detail, in the order the sheet reads; `shown` is the episode to show. */
+function populateDetailSheetUI(raw: TitleDetail, shown?: ShownEpisode): void {
   const detail = asRecord<TitleDetail>(raw);
   const sub = asRecord<TitleSubject>(detail.subject);
   currentDetailData = detail;
@@ -125,7 +125,7 @@ function populateDetailSheetUI(raw: TitleDetail): void {
   setText(IDS.typeBadge, mode.badge);
   setPlayButton(mode.label, playActionOf(mode.activation), mode.opacity);
   // The seasons are built after the button is set: choosing a season tab there re-points it.
-  if (mode.showEpisodes) buildSeasonsAndEpisodesUI(seasons, sub);
+  if (mode.showEpisodes) buildSeasonsAndEpisodesUI(seasons, sub, shown);
   else clearEpisodesSection();
 
   const watchlistBtn = byId(IDS.watchlistBtn);
@@ -183,10 +183,25 @@ function toggleWatchlist(subject: TitleSubject): void {
 }
 
 /**
- * Shows the sheet again, refreshed from the watch history, once the player that it just opened has
- * closed (also by a play that finds no stream), unless another title was opened since.
+ * The episode last played from a request of the sheet: the one the history holds for the subject
+ * it played under (the player may have gone on to the next), else the one asked for.
  */
-export function reopenAfterPlayback(): void {
+function playedEpisodeOf(request: PlayRequest): ShownEpisode | undefined {
+  const saved = detailLinks()
+    .history.getAll()
+    .find((entry) => text(entry.id) === request.subjectId);
+  const season = num(saved?.season);
+  if (saved && season > 0) return { season, episode: num(saved.episode) };
+  const asked = num(request.season);
+  return asked > 0 ? { season: asked, episode: num(request.episode) } : undefined;
+}
+
+/**
+ * Shows the sheet again, refreshed from the watch history, once the player that it just opened has
+ * closed (also by a play that finds no stream), unless another title was opened since; a series
+ * shows the season of the episode played, that row marked.
+ */
+export function reopenAfterPlayback(request?: PlayRequest): void {
   stopPlaybackWatch?.();
   stopPlaybackWatch = undefined;
   const detail = currentDetailData;
@@ -197,7 +212,7 @@ export function reopenAfterPlayback(): void {
     stop();
     if (stopPlaybackWatch === stop) stopPlaybackWatch = undefined;
     if (currentOpeningId !== openingId || isSheetOpen()) return;
-    populateOrFail(openingId, detail);
+    populateOrFail(openingId, detail, request && playedEpisodeOf(request));
     showSheet();
   });
   stopPlaybackWatch = stop;

@@ -17,7 +17,10 @@ const OWN_TAP_TARGETS = `button, select, input, #${PLAYER_IDS.centerControls}, #
 
 let lastTapTime = 0;
 let lastTapX = 0;
-let dragOnScrubber = false;
+// Drags that these take for their own: the scrubber's, and the scrolling of the tool row and the
+// subtitle panel, which scroll on small screens.
+const OWN_DRAG_TARGETS = `#${PLAYER_IDS.progressBar}, .player-tools, #${PLAYER_IDS.subtitlePanel}`;
+let dragOwned = false;
 
 function onMediaTap(event: MouseEvent, area: HTMLElement): void {
   if (event.target instanceof Element && event.target.closest(OWN_TAP_TARGETS)) return;
@@ -52,8 +55,7 @@ export function initGestures(): void {
   overlay.addEventListener(
     'touchstart',
     (event) => {
-      dragOnScrubber =
-        event.target instanceof Element && event.target.closest(`#${PLAYER_IDS.progressBar}`) !== null;
+      dragOwned = event.target instanceof Element && event.target.closest(OWN_DRAG_TARGETS) !== null;
     },
     { passive: true },
   );
@@ -61,7 +63,7 @@ export function initGestures(): void {
   overlay.addEventListener(
     'touchmove',
     (event) => {
-      if (isLayerOpen('player') && !dragOnScrubber) event.preventDefault();
+      if (isLayerOpen('player') && !dragOwned) event.preventDefault();
     },
     { passive: false },
   );

@@ -41,9 +41,9 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
     return;
   }
   revealBars();
-  if (!shown) {
+  if (!shown && !onNotice) {
     // Any key that brings the bars back lands on the centre, never on a bar's control: a stray
-    // Up and Enter must not reach the back button.
+    // Up and Enter must not reach the back button. The notice keeps its own focus.
     setFocus(centreTarget());
     return;
   }

@@ -220,6 +220,39 @@ describe('chips and the clear button', () => {
     expect(requests).toHaveLength(1);
   });
 
+  const lit = () => [...document.querySelectorAll<HTMLElement>('.chip.active')].map((c) => c.dataset.filter);
+
+  it.each([
+    ['typing another word', 'moon', []],
+    ['typing its word', 'drama ', ['Drama']],
+    ['emptying the field', '', ['all']],
+  ] as const)('lights the chips from the field after %s', (_, text, expected) => {
+    chip('Action').click();
+    type(text);
+    expect(lit()).toEqual(expected);
+  });
+
+  it('unlights the chip on a clear', () => {
+    chip('Action').click();
+    clearButton().click();
+    expect(lit()).toEqual(['all']);
+  });
+
+  it('keeps what the user typed under a chip and gives it back when the lit chip is tapped again', () => {
+    type('star wars');
+    chip('Anime').click();
+    expect([input().value, lit()]).toEqual(['Anime', ['Anime']]);
+    chip('Drama').click();
+    chip('Drama').click();
+    expect([input().value, lit()]).toEqual(['star wars', []]);
+    expect(requests.map((r) => queryOf(r.url).get('q'))).toEqual(['Anime', 'Drama', 'star wars']);
+    // "All" empties the field and lets the typed text go.
+    chip('all').click();
+    expect([input().value, lit()]).toEqual(['', ['all']]);
+    chip('all').click();
+    expect([input().value, lit()]).toEqual(['', ['all']]);
+  });
+
   it('leaves the clear button as it was', () => {
     type('');
     chip('Action').click();

@@ -101,19 +101,16 @@ describe('drawing', () => {
 });
 
 describe('filter', () => {
-  it('is recorded by every drawing, also on the touch page, which draws nothing', () => {
+  it('is recorded by every drawing; the touch page draws the same view', () => {
     renderWatchlistView('series');
     expect(getCurrentWatchlistFilter()).toBe('series');
     mountViews('touch');
-    store([MOVIE]);
-    const before = document.body.textContent;
+    store([MOVIE, SERIES]);
     initWatchlistView();
-    renderWatchlistView('movies');
-    expect(getCurrentWatchlistFilter()).toBe('movies');
+    chip('movies').click();
+    expect([getCurrentWatchlistFilter(), badge(), shownIds()]).toEqual(['movies', '1 Title', ['m1']]);
     renderWatchlistView();
-    expect(getCurrentWatchlistFilter()).toBe('all');
-    expect(document.body.textContent).toBe(before);
-    expect(document.querySelector('.app-card, .watchlist-empty-state')).toBeNull();
+    expect([getCurrentWatchlistFilter(), badge(), shownIds()]).toEqual(['all', '2 Titles', ['m1', 's1']]);
   });
 
   it('follows the chosen chip, which alone stays active', () => {

@@ -27,13 +27,8 @@ it('names only ids of the leanback page', () => {
 
 it('finds the shared ids of both pages in the touch page too', () => {
   const ids = idsOf('index.html');
-  const leanbackOnly = [
-    PAGE_IDS.watchlistView,
-    PAGE_IDS.sidebar,
-    PAGE_IDS.continueSection,
-    PAGE_IDS.updateModal,
-    PAGE_IDS.updateNow,
-  ];
+  // The phone has the watchlist view and the continue-watching section too.
+  const leanbackOnly = [PAGE_IDS.sidebar, PAGE_IDS.updateModal, PAGE_IDS.updateNow];
   const missing = Object.values(PAGE_IDS).filter((id) => !ids.has(id));
   expect(missing.sort()).toEqual([...leanbackOnly, PAGE_IDS.seekIndicator, PAGE_IDS.pickerList].sort());
 });

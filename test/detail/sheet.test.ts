@@ -275,6 +275,56 @@ describe('back from the playback it started', () => {
     expect(textOf('sheet-play-text')).toBe('Resume Movie (02:05)');
   });
 
+  const eps = (n: number) => Array.from({ length: n }, (_, i) => ({ episode: i + 1 }));
+  const threeSeasons = () => series([1, 2, 3].map((season) => ({ season, episodes: eps(8) })));
+  const activeTab = () => textsOf('.season-tab-btn.active');
+  const marked = () => textsOf('.episode-row-card.last-played .ep-badge-num');
+
+  it.each([
+    [
+      'the season the history holds, the player having gone on to the next episode',
+      [{ id: 's1', season: 3, episode: 8, currentTime: 95, progressPercent: 4 }],
+      ['Season 3'],
+      ['08'],
+      'Resume S3:E8 (01:35)',
+    ],
+    [
+      'the season asked for when the history let the series go',
+      [],
+      ['Season 3'],
+      ['07'],
+      'Play S3 : Episode 1',
+    ],
+  ])('comes back from an episode showing %s, its row marked', async (_, history, tab, row, label) => {
+    openCached(threeSeasons());
+    expect(activeTab()).toEqual(['Season 1']);
+    document.querySelectorAll<HTMLElement>('.season-tab-btn')[2].click();
+    await settle();
+    document.querySelectorAll<HTMLElement>('.episode-row-card')[6].click();
+    await settle();
+    links.history.getAll.mockReturnValue(history);
+    setLayerOpen('player', false);
+    await settle();
+    expect([activeTab(), marked(), textOf('sheet-play-text')]).toEqual([tab, row, label]);
+    // An ordinary opening shows the first season, nothing marked.
+    closeDetailSheet();
+    openCached(threeSeasons());
+    expect([activeTab(), marked()]).toEqual([['Season 1'], []]);
+  });
+
+  it('comes back to a season whose tab lies beyond the first batch of tabs', async () => {
+    const many = series(Array.from({ length: 25 }, (_, i) => ({ season: i + 1, episodes: eps(3) })));
+    openCached(many);
+    playBtn().click();
+    await settle();
+    links.history.getAll.mockReturnValue([
+      { id: 's1', season: 23, episode: 2, currentTime: 40, progressPercent: 9 },
+    ]);
+    setLayerOpen('player', false);
+    await settle();
+    expect([activeTab(), marked()]).toEqual([['Season 23'], ['02']]);
+  });
+
   it('stays closed when it was opened for another title meanwhile, or closed again', async () => {
     openCached(movie());
     playBtn().click();
@@ -397,11 +447,15 @@ describe('the watchlist button', () => {
     expect(textOf('sheet-watchlist-text')).toBe('My List');
   });
 
-  it('is left out on the touch page, where the rest still works', () => {
+  it('works the same on the touch page', () => {
     mountSheet('touch');
     openCached(movie());
-    expect(document.getElementById('sheet-watchlist-btn')).toBeNull();
     expect(header()).toMatchObject({ title: 'Harbour Lights', play: 'Start Streaming Movie' });
+    button().click();
+    expect([textOf('sheet-watchlist-text'), button().classList.contains('active')]).toEqual([
+      'In List',
+      true,
+    ]);
   });
 });
 

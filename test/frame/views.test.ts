@@ -25,11 +25,15 @@ function buildPage(): void {
     });
   const badge = document.createElement('button');
   badge.id = 'server-settings-btn';
+  const listEntry = document.createElement('button');
+  listEntry.className = 'header-view-btn';
+  listEntry.dataset.tab = 'view-watchlist';
   document.body.append(
     main,
     ...entries('nav-tab', VIEW_IDS.slice(0, 4)),
     ...entries('tv-sidebar-item', VIEW_IDS),
     badge,
+    listEntry,
   );
 }
 
@@ -61,6 +65,22 @@ describe('switchView', () => {
     expect(activeIds('.nav-tab')).toEqual(['view-series']);
     expect(activeIds('.tv-sidebar-item')).toEqual(['view-series']);
     expect(scrollTo).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('brings each view back at the page offset it was left at, a new one at the top', () => {
+    const scrolled = (y: number) =>
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+    switchView('view-home');
+    scrolled(3184);
+    switchView('view-movies');
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 0);
+    scrolled(6300);
+    switchView('view-home');
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 3184);
+    scrolled(0);
+    switchView('view-movies');
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 6300);
+    Reflect.deleteProperty(window, 'scrollY');
   });
 
   it('leaves nothing active for an id that names no view', () => {
@@ -119,6 +139,28 @@ describe('initBottomNav', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
+  const finger = (type: string, x: number, y: number) =>
+    new PointerEvent(type, { bubbles: true, pointerType: 'touch', pointerId: 7, clientX: x, clientY: y });
+
+  it.each([
+    ['a tap that stays within the slop switches on lifting', [[3, 4]], 'pointerup', 'view-search'],
+    ['a drag beyond the slop does not switch', [[0, 11]], 'pointerup', 'view-home'],
+    ['a finger the page took for a scroll does not switch', [[0, 4]], 'pointercancel', 'view-home'],
+  ] as const)('touch: %s, nor the click after it', (_, moves, end, expected) => {
+    const tab = entry('.nav-tab', 'view-search');
+    tab.dispatchEvent(finger('pointerdown', 100, 100));
+    expect(activeIds('.view-panel')).toEqual(['view-home']);
+    let last = [0, 0];
+    for (const [dx, dy] of moves) {
+      tab.dispatchEvent(finger('pointermove', 100 + dx, 100 + dy));
+      last = [dx, dy];
+    }
+    tab.dispatchEvent(finger(end, 100 + last[0], 100 + last[1]));
+    expect(activeIds('.view-panel')).toEqual([expected]);
+    tab.click();
+    expect(activeIds('.view-panel')).toEqual([expected]);
+  });
+
   it('switches on a tab’s click alone', () => {
     entry('.nav-tab', 'view-movies').click();
     expect(activeIds('.view-panel')).toEqual(['view-movies']);
@@ -129,6 +171,17 @@ describe('initBottomNav', () => {
     home.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     home.click();
     expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('switches from the header entry of the saved list, which alone takes the state', () => {
+    const list = document.querySelector<HTMLElement>('.header-view-btn')!;
+    list.click();
+    expect([activeIds('.view-panel'), activeIds('.header-view-btn')]).toEqual([
+      ['view-watchlist'],
+      ['view-watchlist'],
+    ]);
+    entry('.nav-tab', 'view-home').click();
+    expect(activeIds('.header-view-btn')).toEqual([]);
   });
 
   it('switches from a side-rail entry on activation', () => {

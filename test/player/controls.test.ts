@@ -281,7 +281,7 @@ describe('the other controls', () => {
     expect(media.element.defaultPlaybackRate).toBe(1.5);
   });
 
-  it('swallows wheel turns and touch drags over the open player, except a drag on the scrubber', () => {
+  it('swallows wheel turns and touch drags over the open player, except on the scrubber and the rows that scroll', () => {
     setLayerOpen('player', true);
     const drag = (on: HTMLElement): boolean => {
       on.dispatchEvent(new Event('touchstart', { bubbles: true }));
@@ -292,6 +292,8 @@ describe('the other controls', () => {
     ).toBe(false);
     expect(drag($('player-media-wrap'))).toBe(false);
     expect(drag($('player-progress-bar'))).toBe(true);
+    expect(drag($('player-fit-btn'))).toBe(true);
+    expect(drag($('subtitle-delay-plus'))).toBe(true);
     setLayerOpen('player', false);
     expect(drag($('player-media-wrap'))).toBe(true);
   });
