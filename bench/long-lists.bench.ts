@@ -45,6 +45,23 @@ function detail(id: string, episodes: number, cast: number) {
   };
 }
 
+// A series as wide as a hostile service can make it: 100 000 seasons listed from the last down, and a
+// title, synopsis and genre list of a megabyte each. The sheet draws the texts cut and the season
+// tabs in batches, so its first opening costs little more than reading the answer.
+function wideSeries(id: string) {
+  return {
+    subject: {
+      id,
+      title: 'T'.repeat(1_000_000),
+      description: 'D'.repeat(1_000_000),
+      genre: Array.from({ length: LONG }, (_, i) => `Genre ${i}`).join(', '),
+      subjectType: 2,
+      releaseDate: '2024-01-01',
+    },
+    seasons: Array.from({ length: LONG }, (_, i) => ({ season: LONG - i, episodes: [{ episode: 1 }] })),
+  };
+}
+
 // Runs in the page as text: the bench's own transpiled functions do not survive the trip.
 const MEASURE = `(({ samples, warmup, ids }) => {
   const list = document.getElementById('episodes-list');
@@ -158,6 +175,12 @@ const bench: Bench = {
       // Long tasks are reported after they end, a frame or so later.
       await page.waitForTimeout(500);
       const first = await openingFigures(page);
+      const wide = wideSeries('bench-wide');
+      await routeDetail(page, wide.subject.id, wide);
+      await watchOpening(page);
+      await openOnce(page, wide.subject.id, 'D'.repeat(5000));
+      await page.waitForTimeout(500);
+      const wideFirst = await openingFigures(page);
       await openOnce(page, ids.short, short.subject.description);
       const figures = (await page.evaluate(
         `${MEASURE}(${JSON.stringify({ samples: SAMPLES, warmup: WARMUP, ids })})`,
@@ -173,6 +196,15 @@ const bench: Bench = {
           baselineName: `its JSON.parse of the ${(longText.length / 1e6).toFixed(1)} MB detail`,
           goal: 'ratio <= 2',
           note: 'the parse and the filling of the sheet share one task',
+        },
+        {
+          case: `first opening of ${LONG} seasons, megabyte texts: longest task`,
+          value: wideFirst.longestTask,
+          unit: 'ms',
+          baseline: wideFirst.longestParse,
+          baselineName: 'its JSON.parse of the detail',
+          goal: 'ratio <= 1.5: little beyond reading the answer',
+          note: 'season tabs in batches, texts cut on screen',
         },
         {
           case: `open cached series, ${LONG} episodes and cast (median)`,

@@ -306,6 +306,7 @@ async function holdPageClock(page: Page): Promise<void> {
 }
 
 const countdown = (page: Page) => page.locator('#player-up-next-countdown');
+type ResumableVideo = HTMLVideoElement & { resumed?: Promise<void> };
 
 test.describe('up next waits for a paused viewer', () => {
   test.use({ hasTouch: true });
@@ -325,8 +326,13 @@ test.describe('up next waits for a paused viewer', () => {
     await page.clock.runFor(30_000);
     await expect(countdown(page)).toHaveText('Playing in 10 s');
     await expect(page.locator('#player-title-text')).toHaveText('Harbour Lights S1:E1');
+    // The countdown resumes on the element's play report, which comes a task after `paused` turns
+    // false: the clock runs on only once the page has taken that report.
+    await video(page).evaluate((v: ResumableVideo) => {
+      v.resumed = new Promise((resolve) => v.addEventListener('play', () => resolve(), { once: true }));
+    });
     await press(page, 'u');
-    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await video(page).evaluate((v: ResumableVideo) => v.resumed);
     await page.clock.runFor(1000);
     await expect(countdown(page)).toHaveText('Playing in 9 s');
   });
