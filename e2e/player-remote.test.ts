@@ -273,7 +273,8 @@ test('the media session names the title while it plays; the stop key closes and 
   // The keyboard's U and V carry the codes of play/pause (85) and stop (86).
   await press(page, 'u');
   await expect.poll(() => paused(page)).toBe(true);
-  expect((await session()).state).toBe('paused');
+  // The session hears of the pause from the element's own report, which follows.
+  await expect.poll(async () => (await session()).state).toBe('paused');
   await press(page, 'v');
   await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
   expect(await session()).toEqual({ title: null, artwork: 0, state: 'none' });
