@@ -56,12 +56,20 @@ const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 const PREFETCH_LATEST_MS = 8000;
 
 // The watchlist view (leanback page only) loads with its first drawing, or when the page is idle
-// after the home feed; its filter chips are wired then, as they cannot be reached before.
+// after the home feed; its filter chips are wired then. A chip chosen before it arrived (the view
+// shows while it loads) is chosen again once they are.
+const WATCHLIST_CHIP = '.watchlist-chip';
 let watchlistView: Promise<typeof WatchlistViewModule> | undefined;
+let watchlistViewLoaded = false;
+let chipChosenEarly: HTMLElement | null = null;
 function loadWatchlistView(): Promise<typeof WatchlistViewModule> {
   watchlistView ??= import('../browse/watchlist-view').then(
     (view) => {
       view.initWatchlistView();
+      watchlistViewLoaded = true;
+      const chip = chipChosenEarly;
+      chipChosenEarly = null;
+      chip?.click();
       return view;
     },
     (e: unknown) => {
@@ -77,6 +85,14 @@ function drawWatchlistView(): void {
     (view) => view.renderWatchlistView(view.getCurrentWatchlistFilter()),
     (e: unknown) => console.error('Watchlist view failed:', e),
   );
+}
+
+function catchEarlyWatchlistChips(): void {
+  for (const chip of document.querySelectorAll<HTMLElement>(WATCHLIST_CHIP)) {
+    chip.addEventListener('click', () => {
+      if (!watchlistViewLoaded) chipChosenEarly = chip;
+    });
+  }
 }
 
 function isWatchlistViewShown(): boolean {
@@ -160,6 +176,7 @@ function start(): void {
   runStep('initHomeFeed', () => initHomeFeed(KeptFeeds).finally(prefetchPlayerWhenIdle));
   setTimeout(prefetchPlayerWhenIdle, PREFETCH_LATEST_MS);
   runStep('initSearch', () => initSearchOnDemand(() => import('../browse/search')));
+  runStep('initWatchlistView', catchEarlyWatchlistChips);
   runStep('initSheetListeners', initSheetListeners);
   // The touch page's keyboard and history are a chunk of that page's own.
   if (isTouchPage()) {
