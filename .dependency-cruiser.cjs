@@ -68,14 +68,14 @@ module.exports = {
       to: { path: FEATURES },
     },
     {
-      name: 'player-on-demand',
+      name: 'on-demand-chunks',
       comment:
-        'The page loads the player on first use: main.ts and the stand-in player/lazy.ts take the rest of player/ only through import() or as types (the stand-in also applies the subtitle look).',
+        "The player loads on first use, the updater with its first check, the watchlist view with its first drawing and the search when first reached for: main.ts and the fronts (player/lazy.ts, updates/lazy.ts) take the rest of player/ and updates/ only through import() or as types. The player's front also applies the subtitle look and reads the shell's stream error; the updater's names what starts a check.",
       severity: 'error',
-      from: { path: '^src/(frame/main|player/lazy)\\.ts$' },
+      from: { path: '^src/(frame/main|player/lazy|updates/lazy|browse/search-front)\\.ts$' },
       to: {
-        path: '^src/player/',
-        pathNot: '^src/player/(lazy|subtitle-look|ids)\\.ts$',
+        path: '^src/(player/|updates/|browse/(watchlist-view|search)\\.ts$)',
+        pathNot: '^src/(player/(lazy|subtitle-look|ids|native-error)|updates/(lazy|triggers|links))\\.ts$',
         dependencyTypesNot: ['type-only', 'dynamic-import'],
       },
     },

@@ -26,6 +26,22 @@ const markupSinks = [
   },
 ];
 
+// The page-level operations are published in one module of the logic and one of the remote bundle.
+const windowWrites = [
+  {
+    selector:
+      "AssignmentExpression[left.type='MemberExpression'][left.object.name=/^(window|globalThis|self)$/]",
+    message:
+      'Page-level operations are published by src/frame/publish.ts (the remote module: src/remote/main.ts).',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty|defineProperties)$/][arguments.0.name=/^(window|globalThis|self)$/]",
+    message:
+      'Page-level operations are published by src/frame/publish.ts (the remote module: src/remote/main.ts).',
+  },
+];
+
 const markupProperties = [
   { property: 'innerHTML', message: 'Use textContent: service text is never markup.' },
   { property: 'outerHTML', message: 'Use textContent: service text is never markup.' },
@@ -77,5 +93,10 @@ export default tseslint.config(
         { name: 'globalThis', message: 'Older web views lack globalThis: test typeof window.' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/frame/publish.ts', 'src/remote/main.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupSinks, ...windowWrites] },
   },
 );

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { htmlPartials } from './build/html-partials.ts';
+import { plainDynamicImport } from './build/plain-dynamic-import.ts';
 import { startUpChunk } from './build/shared-chunk.ts';
 import { bundlerTarget } from './build/browser-target.ts';
 
@@ -15,7 +16,7 @@ const logicEntry = resolve(import.meta.dirname, 'src/frame/main.ts');
 export default defineConfig({
   root,
   base: './',
-  plugins: [htmlPartials(resolve(root, 'partials'))],
+  plugins: [htmlPartials(resolve(root, 'partials')), plainDynamicImport()],
   publicDir: resolve(import.meta.dirname, 'public'),
   build: {
     outDir: resolve(import.meta.dirname, process.env.KAVRA_DIST ?? 'dist'),

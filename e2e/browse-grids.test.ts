@@ -47,6 +47,8 @@ test.describe('leanback page', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/tv.html');
     await expect(gridCards(page, 'movies-grid')).toHaveCount(36);
+    // The remote's start-up focus (400 ms after ready) has landed, so it moves nothing later.
+    await expect(page.locator('.tv-focused')).toHaveCount(1);
   });
 
   test("the remote's focus nearing a grid's end renders the next batch", async ({ page }) => {

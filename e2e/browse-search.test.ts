@@ -37,12 +37,17 @@ async function titlesFor(server: DemoServer, q: string): Promise<string[]> {
 test.afterEach(({ server }) => server.clearFaults());
 
 test('typing three characters quickly sends one request, for the whole text', async ({ page, server }) => {
+  await page.clock.install();
   await openSearch(page);
   const from = server.requestsSeen;
-  await page.locator('#main-search-input').pressSequentially('moo', { delay: 60 });
+  // The page's time stands still while the keys are typed: they come within the pause.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await page.locator('#main-search-input').pressSequentially('moo');
+  // The search has taken the text (it loads with the field's focus) once its clear button shows.
+  await expect(page.locator('#main-search-clear')).toBeVisible();
+  // Well past the pause: one request, and none per keystroke follows late.
+  await page.clock.runFor(700);
   await expect(cardNames(page).first()).toBeVisible();
-  // Well past the pause: no request per keystroke follows late.
-  await page.waitForTimeout(700);
   expect(searchesSince(server, from)).toEqual(['moo']);
   await expect(cardNames(page)).toHaveText(await titlesFor(server, 'moo'));
 });
@@ -59,13 +64,18 @@ test('the Sci-Fi chip searches at once and puts its word into the field', async 
 });
 
 test('clearing within 350 ms of the last keystroke ends in the hint', async ({ page, server }) => {
+  await page.clock.install();
   await openSearch(page);
   const from = server.requestsSeen;
+  // The page's time stands still from the first keystroke to the clear.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
   await page.locator('#main-search-input').pressSequentially('moon');
   await page.locator('#main-search-clear').click();
   await expect(page.locator('#main-search-input')).toBeFocused();
+  // The typed search still pending finds the field empty when it fires, and shows the hint.
+  await page.clock.runFor(400);
   await expect(grid(page).locator('.search-hint')).toHaveText(HINT);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await expect(grid(page).locator('.search-hint')).toHaveText(HINT);
   expect(searchesSince(server, from)).toEqual([]);
 });

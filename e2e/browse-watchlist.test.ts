@@ -74,7 +74,7 @@ test('the filter survives view switches, and "Explore Catalog" goes home', async
   await page.evaluate(
     ([key, item]) => {
       const list = JSON.parse(localStorage.getItem(key) ?? '[]') as object[];
-      localStorage.setItem(key, JSON.stringify([{ ...item, addedAt: Date.now() }, ...list]));
+      localStorage.setItem(key, JSON.stringify([{ ...item, addedAt: 2000 }, ...list]));
     },
     [WATCHLIST_KEY, movie] as const,
   );
@@ -89,10 +89,11 @@ test('the filter survives view switches, and "Explore Catalog" goes home', async
 
 test('a card focused with the remote shows its own data in the hero', async ({ page, server }) => {
   const { series } = await savedTitles(server.url);
+  await page.clock.install();
   await openWatchlist(page, [{ ...series, releaseDate: undefined }]);
   // The start-up default focus (400 ms after load) and the switch's (80 ms) must have run before the
   // keys, or one of them takes the focus back to the view's first chip.
-  await page.waitForFunction(() => performance.now() > 600);
+  await page.clock.runFor(600);
   await expect(page.locator('#view-watchlist .tv-focused')).toHaveCount(1);
   const card = cards(page).first();
   for (let i = 0; i < 4 && !(await card.evaluate((n) => n.classList.contains('tv-focused'))); i++) {

@@ -197,8 +197,8 @@ test('an episode row with a resume mark plays from that mark', async ({ page, se
     duration: 60,
     progressPercent: 33,
     subjectType: 2,
-    timestamp: Date.now(),
-    updatedAt: Date.now(),
+    timestamp: 1_790_000_000_000,
+    updatedAt: 1_790_000_000_000,
   };
   await page.addInitScript(
     ([key, value]) => localStorage.setItem(key, value),

@@ -391,11 +391,14 @@ test.describe('leanback frame', () => {
     page,
   }) => {
     await openHome(page, '/tv.html', { focus: true });
-    await page.evaluate(() => {
-      window.switchView?.('view-series');
-      document.getElementById('detail-sheet')!.classList.add('active');
-      document.getElementById('player-overlay')!.classList.add('active');
-    });
+    await page.evaluate(() => window.switchView?.('view-series'));
+    await page.locator('#series-grid .app-card').first().dispatchEvent('click');
+    await expect(page.locator('#detail-sheet')).toHaveClass(/\bactive\b/);
+    // The sheet closes for the player and shows again when it closes; its play button acts once
+    // the title's detail is in.
+    await expect(page.locator('#sheet-play-btn')).not.toHaveAttribute('aria-disabled', 'true');
+    await page.locator('#sheet-play-btn').dispatchEvent('click');
+    await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
     const back = () => page.evaluate(() => window.handleAndroidBack?.());
     expect(await back()).toBe(true);
     await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);

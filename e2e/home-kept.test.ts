@@ -59,11 +59,15 @@ test('a second start paints the kept feed before a slow answer and keeps the foc
     ...feed,
     sections: [{ ...first, items: [newcomer, first.items![0], ...first.items!.slice(2)] }, ...rest],
   };
-  server.setFault('/api/home', { delayMs: 4000, body: fresh });
-  const started = Date.now();
+  // The fresh answer is held until the kept feed has painted.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/home', async (route) => {
+    await answered;
+    await route.fulfill({ json: fresh });
+  });
   await page.reload({ waitUntil: 'commit' });
   await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(first.items![0].title!);
-  expect(Date.now() - started).toBeLessThan(4000);
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
   await expect(focused(page)).toHaveId('hero-play-btn');
 
@@ -73,7 +77,8 @@ test('a second start paints the kept feed before a slow answer and keeps the foc
   await expect(focused(page).locator('.card-name')).toHaveText(title);
   await focused(page).evaluate((card) => ((card as HTMLElement & { mark?: number }).mark = 1));
 
-  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText('A Newcomer', { timeout: 8000 });
+  answer();
+  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText('A Newcomer');
   await expect(cardsOf(page, 0).locator('.card-name', { hasText: first.items![1].title! })).toHaveCount(0);
   const after = await page.evaluate(() => {
     const card = document.querySelector('.tv-focused') as (HTMLElement & { mark?: number }) | null;
@@ -90,50 +95,58 @@ test('a second start paints the kept feed before a slow answer and keeps the foc
   expect(errors).toEqual([]);
 });
 
-test('a failing service leaves the kept rails, the offline banner and a "Retry" for the remote', async ({
-  page,
-  server,
-}) => {
-  const feed = await fetchFeed(server.url);
-  await firstStart(page);
-  server.setFault('/api/home', { status: 500 });
-  server.setFault('/api/detail/', { reset: true });
-  const item = feed.sections![0].items![0];
-  const entry = { id: item.id, title: item.title, subjectType: 1, positionMs: 60_000, durationMs: 600_000 };
-  await page.evaluate(
-    (value) => localStorage.setItem('vazuvav_watch_history', value),
-    JSON.stringify([entry]),
-  );
-  await page.reload();
-  // The continue-watching rail comes from the device's history as it does online.
-  await expect(page.locator('#continue-watching-section .continue-card')).toHaveCount(1);
-  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(feed.sections![0].items![0].title!);
-  await expect(rails(page)).toHaveCount(feed.sections!.length);
-  await expect(page.locator('#home-loader')).toBeHidden();
-  const banner = page.locator('#offline-banner');
-  await expect(banner).toBeVisible();
-  await expect(banner.locator('#offline-banner-text')).toHaveText(
-    /^Offline · showing the catalogue from \d{2}:\d{2}$/,
-  );
+test.describe('kept on a fixed day', () => {
+  // The feed is kept and shown on the same day, in a zone of its own, whatever the machine's clock says.
+  test.use({ timezoneId: 'Asia/Kolkata' });
 
-  // A title opened meanwhile says why its details are missing.
-  await expect(focused(page)).toHaveId('hero-play-btn');
-  await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
-  await expect(page.locator('#sheet-synopsis')).toHaveText(/^Offline/);
-  await press(page, 'Escape');
-  await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);
+  test('a failing service leaves the kept rails, the offline banner and a "Retry" for the remote', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.setFixedTime(new Date('2026-12-23T04:35:00Z'));
+    const feed = await fetchFeed(server.url);
+    await firstStart(page);
+    server.setFault('/api/home', { status: 500 });
+    server.setFault('/api/detail/', { reset: true });
+    const item = feed.sections![0].items![0];
+    const entry = { id: item.id, title: item.title, subjectType: 1, positionMs: 60_000, durationMs: 600_000 };
+    await page.evaluate(
+      (value) => localStorage.setItem('vazuvav_watch_history', value),
+      JSON.stringify([entry]),
+    );
+    await page.reload();
+    // The continue-watching rail comes from the device's history as it does online.
+    await expect(page.locator('#continue-watching-section .continue-card')).toHaveCount(1);
+    await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(
+      feed.sections![0].items![0].title!,
+    );
+    await expect(rails(page)).toHaveCount(feed.sections!.length);
+    await expect(page.locator('#home-loader')).toBeHidden();
+    const banner = page.locator('#offline-banner');
+    await expect(banner).toBeVisible();
+    await expect(banner.locator('#offline-banner-text')).toHaveText(
+      'Offline · showing the catalogue from 10:05',
+    );
 
-  // Back gives the focus back to the card that opened the sheet, and it stays there.
-  await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
-  await page.waitForTimeout(150);
-  await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
-  await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
-  await expect(focused(page)).toHaveId('offline-retry-btn');
-  server.clearFaults();
-  await press(page, 'Enter');
-  await expect(banner).toBeHidden();
-  await expect(focused(page)).toHaveId('hero-play-btn');
-  await expect(rails(page)).toHaveCount(feed.sections!.length);
+    // A title opened meanwhile says why its details are missing.
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
+    await expect(page.locator('#sheet-synopsis')).toHaveText(/^Offline/);
+    await press(page, 'Escape');
+    await expect(page.locator('#detail-sheet')).not.toHaveClass(/\bactive\b/);
+
+    // Back gives the focus back to the card that opened the sheet, and it stays there.
+    await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
+    await page.waitForTimeout(150);
+    await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
+    await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
+    await expect(focused(page)).toHaveId('offline-retry-btn');
+    server.clearFaults();
+    await press(page, 'Enter');
+    await expect(banner).toBeHidden();
+    await expect(focused(page)).toHaveId('hero-play-btn');
+    await expect(rails(page)).toHaveCount(feed.sections!.length);
+  });
 });
 
 test('a service that never answers leaves the kept rails and, at the request deadline, the offline banner', async ({
@@ -169,45 +182,6 @@ test('without a kept feed a failing service still shows "Failed to load catalog.
   await expect(page.locator('#home-loader')).toContainText('Failed to load catalog.');
   await expect(page.locator('#offline-banner')).toBeHidden();
 });
-
-const HISTORY = JSON.stringify([
-  { id: 'w', title: 'Watched', subjectType: 1, positionMs: 1000, durationMs: 9000 },
-]);
-for (const [path, history] of [
-  ['/tv.html', '[]'],
-  ['/tv.html', HISTORY],
-  ['/index.html', HISTORY],
-] as const) {
-  test(`${path}${history === '[]' ? '' : ' with a watch history'}: placeholders hold the first screen's places, so nothing shifts as the feed comes`, async ({
-    page,
-    server,
-  }) => {
-    server.setFault('/api/home', { delayMs: 1500 });
-    await page.addInitScript((value) => localStorage.setItem('vazuvav_watch_history', value), history);
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      (window as unknown as { shifts: number[] }).shifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & {
-          value: number;
-          hadRecentInput: boolean;
-        })[]) {
-          if (!entry.hadRecentInput) shifts.push(entry.value);
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
-    await page.goto(path);
-    await expect(page.locator('.home-placeholder')).toBeVisible();
-    await expect(cardsOf(page, 0).first()).toBeVisible({ timeout: 8000 });
-    // Let the posters come and any late shift be recorded.
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(300);
-    const shift = await page.evaluate(() =>
-      (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
-    );
-    expect(shift).toBeLessThan(0.02);
-  });
-}
 
 test('offline heals: the page retries by itself, "Retry" says it is trying and when it failed, the badge follows', async ({
   page,
@@ -248,3 +222,42 @@ test('offline heals: the page retries by itself, "Retry" says it is trying and w
   await expect(badge).toHaveText('Online');
   await expect(rails(page).first().locator('.app-card').first()).toBeVisible();
 });
+
+const HISTORY = JSON.stringify([
+  { id: 'w', title: 'Watched', subjectType: 1, positionMs: 1000, durationMs: 9000 },
+]);
+for (const [path, history] of [
+  ['/tv.html', '[]'],
+  ['/tv.html', HISTORY],
+  ['/index.html', HISTORY],
+] as const) {
+  test(`${path}${history === '[]' ? '' : ' with a watch history'}: placeholders hold the first screen's places, so nothing shifts as the feed comes`, async ({
+    page,
+    server,
+  }) => {
+    server.setFault('/api/home', { delayMs: 1500 });
+    await page.addInitScript((value) => localStorage.setItem('vazuvav_watch_history', value), history);
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(path);
+    await expect(page.locator('.home-placeholder')).toBeVisible();
+    await expect(cardsOf(page, 0).first()).toBeVisible({ timeout: 8000 });
+    // Let the posters come and any late shift be recorded.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    const shift = await page.evaluate(() =>
+      (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
+    );
+    expect(shift).toBeLessThan(0.02);
+  });
+}

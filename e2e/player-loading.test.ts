@@ -66,3 +66,28 @@ test('a play before the player has arrived opens the layer and sends its request
   expect(server.requestsSince(mark).filter((r) => r.path.startsWith('/api/play/'))).toHaveLength(1);
   expect(errors).toEqual([]);
 });
+
+for (const path of ['/tv.html', '/index.html'] as const) {
+  test(`${path}: the shell's stream error is answered and closePlayer is there before the player has loaded`, async ({
+    page,
+    errors,
+  }) => {
+    // The player's chunk never arrives in this test: what answers is the page's own front.
+    await page.route(
+      (url) => PLAYER_CHUNK.test(url.pathname),
+      () => undefined,
+    );
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openHome(page, path);
+    expect(await page.evaluate(() => typeof window.closePlayer)).toBe('function');
+    await page.evaluate(() => window.onNativeStreamError?.('Decoder lost the stream'));
+    await expect(page.locator('.kavra-toast-text')).toHaveText('Decoder lost the stream');
+    expect(logged).toContain('[Kavra TV] Native Stream Error caught: Decoder lost the stream');
+    await page.evaluate(() => window.onNativeStreamError?.(''));
+    await expect(page.locator('.kavra-toast-text')).toHaveText('Stream failed to load from CDN');
+    await page.evaluate(() => window.closePlayer?.());
+    await expect(overlay(page)).not.toHaveClass(/\bactive\b/);
+    expect(errors).toEqual([]);
+  });
+}

@@ -74,9 +74,9 @@ for (const key of ['ArrowRight', 'z']) {
       page.evaluate(() => (window as unknown as { seekLog: { seeks: number; barShown: boolean } }).seekLog);
     const from = await position(page);
     await page.keyboard.down(key);
-    const pressed = Date.now();
     await page.waitForTimeout(REMOTE_REPEAT.firstMs);
-    while (Date.now() - pressed < 2000) {
+    // Held for about 2 s: the repeats a remote sends in the 1.5 s after its first one.
+    for (let i = 0; i < 1500 / REMOTE_REPEAT.everyMs; i++) {
       await page.keyboard.down(key);
       await page.waitForTimeout(REMOTE_REPEAT.everyMs);
     }
@@ -221,15 +221,19 @@ test('the bars hide 3.5 s after the last key, the focus returns to the centre an
   page,
   server,
 }) => {
+  // The page's clock runs as usual until the last key, then only as far as the test moves it.
+  await page.clock.install();
   await openPlaying(page, server);
   await upToTopBar(page);
-  await page.waitForTimeout(1500);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await press(page, 'ArrowRight');
   await expect(focused(page)).toHaveId('player-speed-picker');
-  const lastKey = Date.now();
+  await page.clock.runFor(3400);
+  await expect(page.locator('#player-hud-top')).not.toHaveClass(/hidden/);
+  await page.clock.runFor(200);
   await barsHidden(page);
-  expect(Date.now() - lastKey).toBeGreaterThan(3300);
   await expect(focused(page)).toHaveId('ctrl-play-pause');
+  await page.clock.resume();
   await press(page, 'ArrowRight');
   await expect(indicator(page)).toHaveText('>> +10s');
   await expect(page.locator('#player-hud-top')).toHaveClass(/hidden/);
@@ -269,7 +273,8 @@ test('the media session names the title while it plays; the stop key closes and 
   // The keyboard's U and V carry the codes of play/pause (85) and stop (86).
   await press(page, 'u');
   await expect.poll(() => paused(page)).toBe(true);
-  expect((await session()).state).toBe('paused');
+  // The session hears of the pause from the element's own report, which follows.
+  await expect.poll(async () => (await session()).state).toBe('paused');
   await press(page, 'v');
   await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
   expect(await session()).toEqual({ title: null, artwork: 0, state: 'none' });

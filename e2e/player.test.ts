@@ -218,10 +218,15 @@ test.describe('failing streams', () => {
 
   test('a stream that never sends a byte ends on the time-out notice', async ({ page, server, errors }) => {
     answerPlayWith(server, [{ ...CLIP_720, stream_url: '/media/stall.mp4' }]);
+    await page.clock.install();
     await playFromHero(page);
-    const appliedAt = Date.now();
-    await expect(page.locator('#player-notice')).toBeVisible({ timeout: 16000 });
-    expect(Date.now() - appliedAt).toBeGreaterThan(10000);
+    await expect(page.locator('#player-loading-msg')).toHaveText('Loading 720p Stream...');
+    // From the stream's start on, the page's time moves only as the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(11_000);
+    await expect(page.locator('#player-notice')).toBeHidden();
+    await page.clock.runFor(1_500);
+    await expect(page.locator('#player-notice')).toBeVisible();
     await expect(page.locator('#player-notice-msg')).toHaveText(TIMED_OUT);
     await expect(page.locator('#player-spinner')).toBeHidden();
     await page.locator('#player-notice-close').click();

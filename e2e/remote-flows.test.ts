@@ -137,6 +137,7 @@ test.describe('leanback page', () => {
   });
 
   test('Back from a view, from the home view and from the player over the home view', async ({ page }) => {
+    await page.clock.install();
     await openLeanback(page);
     await press(page, 'ArrowLeft', 'ArrowDown', 'Enter');
     await expect(page.locator('#view-series')).toHaveClass(/active/);
@@ -144,7 +145,7 @@ test.describe('leanback page', () => {
     await expect(page.locator('#view-home')).toHaveClass(/active/);
     await expect(focused(page)).toHaveId('hero-play-btn');
     // The Back step's own default focus runs 100 ms after it, past the switch's at 80 ms.
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     await press(page, 'Escape');
     await expect(focused(page)).toHaveText('Home');
     await press(page, 'Escape');

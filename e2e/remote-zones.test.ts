@@ -153,10 +153,10 @@ test.describe('zone moves', () => {
 
   test('the hero follows the card where the focus rests, 250 ms later', async ({ page }) => {
     await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight');
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => (window as unknown as { heroCalls: string[] }).heroCalls)).toEqual([
-      'r1-4',
-    ]);
+    // Only the card where the focus came to rest reaches the hero, once.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { heroCalls: string[] }).heroCalls))
+      .toEqual(['r1-4']);
   });
 
   test('the grid moves by the nearest-element search, and left from its first column goes to the side rail', async ({

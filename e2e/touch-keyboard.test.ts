@@ -53,6 +53,33 @@ test('Tab to a card, Enter opens the sheet with the focus inside, Tab stays ther
   expect(errors).toEqual([]);
 });
 
+test('Escape in the player started from the sheet closes the player only; the next closes the sheet and the card has the focus', async ({
+  page,
+  server,
+  errors,
+}) => {
+  server.setFault('/api/play/', {
+    body: { hasResource: true, streams: [{ resolution: 720, stream_url: '/media/clip-720.mp4' }] },
+  });
+  await openTouch(page);
+  const card = await tabToCard(page);
+  await press(page, 'Enter');
+  await expect(page.locator('#sheet-play-btn')).toBeFocused();
+  // The play button acts once the title's detail is in.
+  await expect(page.locator('#sheet-play-btn')).not.toHaveAttribute('aria-disabled', 'true');
+  await press(page, 'Enter');
+  await expect(player(page)).toHaveClass(/active/);
+  await press(page, 'Escape');
+  await expect(player(page)).not.toHaveClass(/active/);
+  await expect(sheet(page)).toHaveClass(/active/);
+  await expect(page.locator('#sheet-play-btn')).toBeFocused();
+  await press(page, 'Escape');
+  await expect(sheet(page)).not.toHaveClass(/active/);
+  await expect(card).toBeFocused();
+  server.clearFaults();
+  expect(errors).toEqual([]);
+});
+
 test('Back closes the sheet and the player before it leaves the page; other closings drop their entry', async ({
   page,
 }) => {

@@ -6,7 +6,8 @@
 // only the latest one asked for may fill the grid: a slow earlier answer is dropped. The pending
 // typed search (`searchTimer`) and the ticket counter are owned here alone. Each outcome is also
 // said in words in the view's status region (a count, the hint, the failure), which exists from
-// page load so that assistive technology announces its changes.
+// page load so that assistive technology announces its changes. The search's front loads this
+// module when the user first reaches for the search.
 import { byId, el, serviceText, setChildren, text, yearOf } from '../core/dom';
 import { failureText } from '../catalogue/offline';
 import type { CardElement } from '../core/window';
@@ -14,19 +15,15 @@ import { getJson } from '../catalogue/client';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
 import { buildTitleCard, cardDataOf, firstGenre, typeTagOf } from './card';
 import { railItemsOf } from './rail';
+import { SEARCH_CHIP, SEARCH_IDS } from './search-ids';
 
 /** The wait after the last keystroke before a typed search runs. */
 export const SEARCH_DELAY_MS = 350;
 /** Titles asked for per search; there is no further page. */
 export const SEARCH_PAGE_SIZE = 30;
 
-const ID = {
-  input: 'main-search-input',
-  clear: 'main-search-clear',
-  grid: 'search-grid',
-  status: 'search-status',
-} as const;
-const CHIP = '.chip';
+const ID = SEARCH_IDS;
+const CHIP = SEARCH_CHIP;
 const ACTIVE = 'active';
 const ALL_FILTER = 'all';
 

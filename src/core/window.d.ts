@@ -36,6 +36,7 @@ declare global {
     switchView?: (viewId: string) => void;
     closeDetailSheet?: () => void;
     closePlayer?: () => void;
+    closeUpdateModal?: () => void;
     resetHudTimer?: () => void;
     SpatialNav?: SpatialNavHandle;
     SpatialNavigation?: SpatialNavigationHandle;

@@ -22,7 +22,6 @@ export const IDS = {
   episodesList: 'episodes-list',
   castSection: 'sheet-cast-section',
   castRow: 'sheet-cast-row',
-  playerOverlay: PAGE_IDS.playerOverlay,
 } as const;
 
 export const CLASSES = {

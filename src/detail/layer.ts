@@ -1,8 +1,7 @@
 // The sheet as a layer: whether it is open, opening and closing it, and the token that lets only
 // the latest season choice of the title on show apply what its fetch brings. Closing and every
 // opening make any season fetch still in flight drop its result.
-import { byId } from '../core/dom';
-import { CLASSES, IDS } from './elements';
+import { isLayerOpen, setLayerOpen } from '../core/layers';
 
 // Bumped by every tab choice, every build and every opening or closing of the sheet; a season
 // fetch applies its result only while the token it started with is still current.
@@ -18,19 +17,19 @@ export function isCurrentSeasonChoice(token: number): boolean {
   return token === seasonChoiceToken;
 }
 
-/** Whether the sheet carries `active`. */
+/** Whether the sheet is open. */
 export function isSheetOpen(): boolean {
-  return byId(IDS.sheet)?.classList.contains(CLASSES.active) ?? false;
+  return isLayerOpen('sheet');
 }
 
 /** Shows the sheet as it is filled now. */
 export function showSheet(): void {
-  byId(IDS.sheet)?.classList.add(CLASSES.active);
+  setLayerOpen('sheet', true);
 }
 
 /** Hides the sheet and releases the page's scroll lock; content and state stay as they are. */
 export function closeDetailSheet(): void {
-  byId(IDS.sheet)?.classList.remove(CLASSES.active);
+  setLayerOpen('sheet', false);
   document.body.style.overflow = '';
   document.documentElement.style.overflow = '';
   dropPendingSeasonFetch();

@@ -7,6 +7,7 @@ import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
 import { downsampleImageUrl } from '../catalogue/images';
 import { failureText } from '../catalogue/offline';
 import { byId, num, serviceText, setBackgroundImage, setChildren, setShown, text, yearOf } from '../core/dom';
+import { isLayerOpen, subscribeLayers } from '../core/layers';
 import { longText, shortText } from '../core/text-limits';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
 import type { InitialMeta, PlayRequest } from '../core/types';
@@ -25,7 +26,7 @@ export const MAX_GENRE_PILLS = 10;
 
 let currentOpeningId: string | undefined;
 // Follows the player that the sheet's play button or an episode row opened, until it closes.
-let playbackWatch: MutationObserver | undefined;
+let stopPlaybackWatch: (() => void) | undefined;
 let currentDetailData: TitleDetail | null = null;
 let currentDetailSubject: TitleSubject | null = null;
 
@@ -196,25 +197,23 @@ function playedEpisodeOf(request: PlayRequest): ShownEpisode | undefined {
 /**
  * Shows the sheet again, refreshed from the watch history, once the player that it just opened has
  * closed (also by a play that finds no stream), unless another title was opened since; a series
- * shows the season of the episode played, that row marked. The player's `active` state class on
- * its overlay tells when.
+ * shows the season of the episode played, that row marked.
  */
 export function reopenAfterPlayback(request?: PlayRequest): void {
-  playbackWatch?.disconnect();
-  const overlay = byId(IDS.playerOverlay);
+  stopPlaybackWatch?.();
+  stopPlaybackWatch = undefined;
   const detail = currentDetailData;
   const openingId = currentOpeningId;
-  if (!overlay?.classList.contains(CLASSES.active) || !detail || openingId === undefined) return;
-  const watch = new MutationObserver(() => {
-    if (overlay.classList.contains(CLASSES.active)) return;
-    watch.disconnect();
-    if (playbackWatch === watch) playbackWatch = undefined;
+  if (!isLayerOpen('player') || !detail || openingId === undefined) return;
+  const stop = subscribeLayers((layer, open) => {
+    if (layer !== 'player' || open) return;
+    stop();
+    if (stopPlaybackWatch === stop) stopPlaybackWatch = undefined;
     if (currentOpeningId !== openingId || isSheetOpen()) return;
     populateOrFail(openingId, detail, request && playedEpisodeOf(request));
     showSheet();
   });
-  watch.observe(overlay, { attributes: true, attributeFilter: ['class'] });
-  playbackWatch = watch;
+  stopPlaybackWatch = stop;
 }
 
 /**

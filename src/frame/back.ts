@@ -1,55 +1,31 @@
 // The shell's system Back hook: closes the topmost layer (player, then detail sheet, then a
-// non-home view on the touch page) and tells the shell whether anything was closed. It keeps no
-// state and never touches the remote focus, the update modal or the seek indicator.
-import { byId } from '../core/dom';
+// non-home view on the touch page) and tells the shell whether anything was closed. It reads the
+// open layers from their owner and keeps no state; it never touches the remote focus, the update
+// modal or the seek indicator.
 import { PAGE_IDS } from '../core/ids';
-import { tryBridge } from '../shell/bridge';
+import { isLayerOpen } from '../core/layers';
 
-function isActive(id: string): boolean {
-  return byId(id)?.classList.contains('active') ?? false;
-}
-
-function releaseScrollLock(): void {
-  document.body.style.overflow = '';
-  document.documentElement.style.overflow = '';
-}
-
-/** The player's own close, done in place while `closePlayer` is not yet published. */
-function resetPlayerInPlace(): void {
-  tryBridge('setOrientation', 'portrait');
-  const video = byId<HTMLVideoElement>(PAGE_IDS.media);
-  if (video) {
-    video.oncanplay = null;
-    video.onloadedmetadata = null;
-    video.onerror = null;
-    try {
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-    } catch {
-      // an element that cannot be reset is left as it is; the overlay still closes
-    }
-  }
-  byId(PAGE_IDS.playerOverlay)?.classList.remove('active');
-  releaseScrollLock();
+/** The closings the Back hook calls: the player's front and the sheet's own. */
+export interface BackClosers {
+  closePlayer: () => void;
+  closeSheet: () => void;
 }
 
 /**
- * The system Back action over the given sheet close: it answers true when a layer or view was
+ * The system Back action over the given closings: it answers true when a layer or view was
  * closed, false to leave Back to the shell.
  */
-export function createAndroidBack(closeDetailSheet: () => void): () => boolean {
-  return () => handleAndroidBack(closeDetailSheet);
+export function createAndroidBack(closers: BackClosers): () => boolean {
+  return () => handleAndroidBack(closers);
 }
 
-function handleAndroidBack(closeDetailSheet: () => void): boolean {
-  if (isActive(PAGE_IDS.playerOverlay)) {
-    if (typeof window.closePlayer === 'function') window.closePlayer();
-    else resetPlayerInPlace();
+function handleAndroidBack({ closePlayer, closeSheet }: BackClosers): boolean {
+  if (isLayerOpen('player')) {
+    closePlayer();
     return true;
   }
-  if (isActive(PAGE_IDS.sheet)) {
-    closeDetailSheet();
+  if (isLayerOpen('sheet')) {
+    closeSheet();
     return true;
   }
   // Only the touch page has the tab bar, so on the leanback page no view is left by this hook.

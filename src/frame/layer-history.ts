@@ -6,7 +6,7 @@
 // The layers settle before the history follows them: playing from the sheet closes it and opens
 // the player in one go, and the player's closing shows the sheet again at once. The sheet
 // keeps its entry under the player in between, so Back steps player, sheet, then the page.
-import { isLayerActive, LAYER_IDS, onLayerChange } from './layers';
+import { isLayerOpen, subscribeLayers } from '../core/layers';
 
 type Layer = 'sheet' | 'player';
 
@@ -26,13 +26,15 @@ let closers: LayerClosers | undefined;
 export function initLayerHistory(layerClosers: LayerClosers): void {
   if (closers) return;
   closers = layerClosers;
-  onLayerChange(LAYER_IDS.sheet, scheduleSync);
-  onLayerChange(LAYER_IDS.player, scheduleSync);
+  subscribeLayers((layer) => {
+    if (layer !== 'modal') scheduleSync();
+  });
   window.addEventListener('popstate', onPopState);
+  // A layer already open when this starts gets its entry too.
+  scheduleSync();
 }
 
-// After the observers of this change have run: the sheet's return, which follows the player's
-// closing, is made by one of them.
+// Once the task's changes are all made: the sheet's return follows the player's closing.
 function scheduleSync(): void {
   if (syncPending) return;
   syncPending = true;
@@ -44,9 +46,9 @@ function scheduleSync(): void {
 
 /** The layers that should have an entry now. */
 function wantedEntries(): Layer[] {
-  const player = isLayerActive(LAYER_IDS.player);
+  const player = isLayerOpen('player');
   // The sheet that started the playback keeps its entry while the player is open above it.
-  const sheet = isLayerActive(LAYER_IDS.sheet) || (player && entries.includes('sheet'));
+  const sheet = isLayerOpen('sheet') || (player && entries.includes('sheet'));
   return [...(sheet ? ['sheet' as const] : []), ...(player ? ['player' as const] : [])];
 }
 
@@ -75,7 +77,7 @@ function onPopState(): void {
   }
   // The user's Back: our topmost entry is gone; its layer closes, and the history follows.
   const layer = entries.pop();
-  if (layer === 'player' && isLayerActive(LAYER_IDS.player)) closers?.closePlayer();
-  else if (layer === 'sheet' && isLayerActive(LAYER_IDS.sheet)) closers?.closeSheet();
+  if (layer === 'player' && isLayerOpen('player')) closers?.closePlayer();
+  else if (layer === 'sheet' && isLayerOpen('sheet')) closers?.closeSheet();
   scheduleSync();
 }

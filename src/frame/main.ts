@@ -4,7 +4,8 @@
 // and the remote module call; when the page is ready it starts every screen in a fixed order. The
 // home feed's request stays outstanding while the later steps run. The player is a chunk of its
 // own, loaded on the first play request or when the page is idle after the home feed, whichever
-// comes first. Features never import each other: where one calls another, the call is handed in
+// comes first; the updater loads with its first check, and the touch page's keyboard and history
+// on that page alone. Features never import each other: where one calls another, the call is handed in
 // here, and the stores' announcements are subscribed here.
 import { API_BASE } from '../core/base';
 import { byId } from '../core/dom';
@@ -19,29 +20,24 @@ import { setupHero, updateHeroShowcase } from '../browse/hero';
 import { initHomeFeed } from '../browse/home';
 import { initBrowse } from '../browse/links';
 import { refreshCardProgress } from '../browse/progress';
-import { initSearch } from '../browse/search';
-import { getCurrentWatchlistFilter, initWatchlistView, renderWatchlistView } from '../browse/watchlist-view';
+import { initSearchOnDemand } from '../browse/search-front';
+import type * as WatchlistViewModule from '../browse/watchlist-view';
 import { initDetail } from '../detail/links';
 import {
   closeDetailSheet,
-  getCurrentDetailData,
   getCurrentDetailSubject,
   initSheetListeners,
   openDetailSheet,
 } from '../detail/sheet';
 import { createLazyPlayer } from '../player/lazy';
 import { initUpdates } from '../updates/links';
-import { initUpdater } from '../updates/updater';
+import { createLazyUpdater } from '../updates/lazy';
 import { createAndroidBack } from './back';
-import { initLayerHistory } from './layer-history';
-import { initTouchKeys } from './touch-keys';
+import { publishPageOperations } from './publish';
 import { initToasts, showToast } from './toast';
 import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEWS } from './views';
 
-const WatchHistory = createWatchHistory(pageStorage, {
-  currentDetail: getCurrentDetailData,
-  toast: showToast,
-});
+const WatchHistory = createWatchHistory(pageStorage, { toast: showToast });
 const Watchlist = createWatchlist(pageStorage);
 const PlaybackPrefs = createPlaybackPrefs(pageStorage);
 const KeptFeeds = createKeptFeedStore();
@@ -52,10 +48,52 @@ const Player = createLazyPlayer(() => import('../player/player'), {
   prefs: PlaybackPrefs,
   toast: showToast,
 });
+// The updater is loaded when its first check runs.
+const Updater = createLazyUpdater(() => import('../updates/updater'), showToast);
 /** How long an idle moment is waited for before the player is prefetched anyway. */
 const PREFETCH_IDLE_TIMEOUT_MS = 3000;
 /** The latest start of the prefetch, for a home feed that has not settled (a kept feed shown offline). */
 const PREFETCH_LATEST_MS = 8000;
+
+// The watchlist view (leanback page only) loads with its first drawing, or when the page is idle
+// after the home feed; its filter chips are wired then. A chip chosen before it arrived (the view
+// shows while it loads) is chosen again once they are.
+const WATCHLIST_CHIP = '.watchlist-chip';
+let watchlistView: Promise<typeof WatchlistViewModule> | undefined;
+let watchlistViewLoaded = false;
+let chipChosenEarly: HTMLElement | null = null;
+function loadWatchlistView(): Promise<typeof WatchlistViewModule> {
+  watchlistView ??= import('../browse/watchlist-view').then(
+    (view) => {
+      view.initWatchlistView();
+      watchlistViewLoaded = true;
+      const chip = chipChosenEarly;
+      chipChosenEarly = null;
+      chip?.click();
+      return view;
+    },
+    (e: unknown) => {
+      watchlistView = undefined;
+      throw e;
+    },
+  );
+  return watchlistView;
+}
+
+function drawWatchlistView(): void {
+  loadWatchlistView().then(
+    (view) => view.renderWatchlistView(view.getCurrentWatchlistFilter()),
+    (e: unknown) => console.error('Watchlist view failed:', e),
+  );
+}
+
+function catchEarlyWatchlistChips(): void {
+  for (const chip of document.querySelectorAll<HTMLElement>(WATCHLIST_CHIP)) {
+    chip.addEventListener('click', () => {
+      if (!watchlistViewLoaded) chipChosenEarly = chip;
+    });
+  }
+}
 
 function isWatchlistViewShown(): boolean {
   return byId(VIEWS.watchlist)?.classList.contains('active') ?? false;
@@ -78,23 +116,27 @@ function connect(): void {
   WatchHistory.subscribe(() => refreshCardProgress());
   // The watchlist view redraws on a write only while it is shown; a switch to it draws it anyway.
   Watchlist.subscribe(() => {
-    if (isWatchlistViewShown()) renderWatchlistView(getCurrentWatchlistFilter());
+    if (isWatchlistViewShown()) drawWatchlistView();
   });
   setViewShownReaction((viewId) => {
-    if (viewId === VIEWS.watchlist) renderWatchlistView(getCurrentWatchlistFilter());
+    if (viewId === VIEWS.watchlist) drawWatchlistView();
   });
 }
 
 function publish(): void {
-  window.showToast = showToast;
-  window.handleAndroidBack = createAndroidBack(closeDetailSheet);
-  window.onNativeStreamError = Player.onNativeStreamError;
-  window.setupHero = setupHero;
-  window.updateHeroShowcase = updateHeroShowcase;
-  window.switchView = switchView;
-  window.closeDetailSheet = closeDetailSheet;
-  // The remote module shows the player's bars, and restarts their hiding, on its keys.
-  window.resetHudTimer = Player.resetHudTimer;
+  publishPageOperations({
+    showToast,
+    handleAndroidBack: createAndroidBack({ closePlayer: Player.closePlayer, closeSheet: closeDetailSheet }),
+    onNativeStreamError: Player.onNativeStreamError,
+    setupHero,
+    updateHeroShowcase,
+    switchView,
+    closeDetailSheet,
+    closePlayer: Player.closePlayer,
+    closeUpdateModal: Updater.closeUpdateModal,
+    // The remote module shows the player's bars, and restarts their hiding, on its keys.
+    resetHudTimer: Player.resetHudTimer,
+  });
 }
 
 function runStep(name: string, step: () => unknown): void {
@@ -109,7 +151,11 @@ function runStep(name: string, step: () => unknown): void {
 
 /** Loads the player when the page is next idle, so that the first play does not wait for it. */
 function prefetchPlayerWhenIdle(): void {
-  const prefetch = () => void Player.prefetch();
+  const prefetch = () => {
+    void Player.prefetch();
+    if (byId(VIEWS.watchlist))
+      loadWatchlistView().catch((e: unknown) => console.warn('Watchlist view prefetch failed:', e));
+  };
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(prefetch, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
   } else {
@@ -129,19 +175,19 @@ function start(): void {
   // The home feed settles once it is read, its first screen drawn before, or once it failed.
   runStep('initHomeFeed', () => initHomeFeed(KeptFeeds).finally(prefetchPlayerWhenIdle));
   setTimeout(prefetchPlayerWhenIdle, PREFETCH_LATEST_MS);
-  runStep('initSearch', initSearch);
-  runStep('initWatchlistView', initWatchlistView);
+  runStep('initSearch', () => initSearchOnDemand(() => import('../browse/search')));
+  runStep('initWatchlistView', catchEarlyWatchlistChips);
   runStep('initSheetListeners', initSheetListeners);
-  // The touch page's keyboard goes before the player's listeners, whose Escape it must see first
-  // (the player binds them when it loads, later still).
+  // The touch page's keyboard and history are a chunk of that page's own.
   if (isTouchPage()) {
-    runStep('initTouchKeys', () => initTouchKeys(closeDetailSheet));
-    runStep('initLayerHistory', () =>
-      initLayerHistory({ closeSheet: closeDetailSheet, closePlayer: Player.closePlayer }),
+    runStep('initTouchPage', () =>
+      import('./touch-page').then((touch) =>
+        touch.initTouchPage({ closeSheet: closeDetailSheet, closePlayer: Player.closePlayer }),
+      ),
     );
   }
   runStep('initPlayerPage', Player.initPage);
-  runStep('initUpdater', initUpdater);
+  runStep('initUpdater', Updater.initUpdater);
   // The page's start watch stands down: without this call it says the app could not start.
   window.markStarted?.('logic');
 }

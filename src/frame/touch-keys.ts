@@ -2,7 +2,8 @@
 // episode rows) answer Enter and Space as a click; the detail sheet is a modal dialog, which takes
 // the focus when it opens, keeps Tab inside, closes on Escape and gives the focus back to the
 // element that opened it. The leanback page leaves all of this to the remote-navigation module.
-import { isLayerActive, LAYER_IDS, onLayerChange } from './layers';
+import { PAGE_IDS } from '../core/ids';
+import { isLayerOpen, subscribeLayers } from '../core/layers';
 
 const ROLE_BUTTON = '[role="button"]:not(button)';
 const TABBABLE =
@@ -14,17 +15,25 @@ let opener: HTMLElement | null = null;
 
 /** Installs the keyboard reactions; closeSheet is the sheet's own closing. */
 export function initTouchKeys(closeSheet: () => void): void {
-  // Capture on window, installed before the player's own Escape: an Escape that closes the player
-  // must not also close the sheet that the player's closing shows again.
+  // Capture on window, beside the player's own Escape, which marks the key as taken: an Escape that
+  // closes the player must not also close the sheet that the player's closing shows again.
   window.addEventListener('keydown', (event) => onKeyDown(event, closeSheet), true);
-  onLayerChange(LAYER_IDS.sheet, (active) => (active ? onSheetOpen() : onSheetClose()));
+  subscribeLayers((layer, open) => {
+    if (layer === 'sheet') {
+      if (open) onSheetOpen();
+      else onSheetClose();
+    }
+  });
+  if (isLayerOpen('sheet')) onSheetOpen();
 }
 
 function sheet(): HTMLElement | null {
-  return document.getElementById(LAYER_IDS.sheet);
+  return document.getElementById(PAGE_IDS.sheet);
 }
 
 function onKeyDown(event: KeyboardEvent, closeSheet: () => void): void {
+  // An Escape the player took (it closes the player, and the sheet shows again) is not the sheet's.
+  if (event.defaultPrevented) return;
   const target = event.target instanceof HTMLElement ? event.target : null;
   if ((event.key === 'Enter' || event.key === ' ') && target?.matches(ROLE_BUTTON)) {
     // Space would scroll the page; Enter would do nothing else.
@@ -32,7 +41,7 @@ function onKeyDown(event: KeyboardEvent, closeSheet: () => void): void {
     target.click();
     return;
   }
-  if (!isLayerActive(LAYER_IDS.sheet) || isLayerActive(LAYER_IDS.player)) return;
+  if (!isLayerOpen('sheet') || isLayerOpen('player')) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     closeSheet();
@@ -71,7 +80,7 @@ function onSheetOpen(): void {
   if (!panel) return;
   const active = document.activeElement;
   // Shown again as the player closes, the sheet keeps the opener it had.
-  const player = document.getElementById(LAYER_IDS.player);
+  const player = document.getElementById(PAGE_IDS.playerOverlay);
   if (
     active instanceof HTMLElement &&
     active !== document.body &&
@@ -84,8 +93,13 @@ function onSheetOpen(): void {
 }
 
 function onSheetClose(): void {
+  // Looked at once the task's changes are made: playing from the sheet closes it before the player opens.
+  void Promise.resolve().then(returnFocus);
+}
+
+function returnFocus(): void {
   // Closed for the player, the sheet comes back afterwards; the focus goes home only at the end.
-  if (isLayerActive(LAYER_IDS.player)) return;
+  if (isLayerOpen('player') || isLayerOpen('sheet')) return;
   const back = opener;
   opener = null;
   if (back?.isConnected) back.focus({ preventScroll: true });

@@ -4,7 +4,7 @@
 // (the page re-renders that rail). The store is a collaborator (the page's own by default) and is
 // read afresh by every operation. Titles and URLs are kept to bounded lengths like the
 // watchlist's; a save the store refuses is logged every time and told to the user once.
-import type { SeasonInfo, TitleDetail } from '../catalogue/types';
+import type { SeasonInfo } from '../catalogue/types';
 import { givenEpisodeNumber } from '../core/episode-number';
 import { num, text } from '../core/dom';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
@@ -70,8 +70,6 @@ export interface WatchHistoryStore {
 }
 
 export interface WatchHistoryOptions {
-  /** The title detail last shown in the detail sheet, whose seasons give the next episode; none by default. */
-  currentDetail?: () => TitleDetail | null;
   /** Shows the user a message; the first refused save of the session is told through it. */
   toast?: ShowToast;
 }
@@ -81,9 +79,8 @@ export function createWatchHistory(
   storage: TextStore = pageStorage,
   options: WatchHistoryOptions = {},
 ): WatchHistoryStore {
-  const currentDetail = options.currentDetail ?? (() => null);
   const toast = options.toast ?? (() => undefined);
-  const changes = createAnnouncer();
+  const changes = createAnnouncer('[WatchHistory]');
   let toldSaveFailure = false;
 
   function getAll(): HistoryEntry[] {
@@ -101,10 +98,9 @@ export function createWatchHistory(
       if (storedLength(savedId) > MAX_TEXT_CHARS)
         throw new RangeError(`id longer than ${MAX_TEXT_CHARS} characters`);
       const list = getAll().filter((entry) => identityOf(entry) !== savedId);
-      const entry = entryFor(record, savedId, Date.now(), currentDetail());
+      const entry = entryFor(record, savedId, Date.now());
       if (entry) list.unshift(entry);
       writeList(storage, WATCH_HISTORY_KEY, list.slice(0, MAX_ENTRIES));
-      changes.notify();
     } catch (e) {
       console.warn('[WatchHistory] Save error:', e);
       // The player saves every few seconds: one toast tells the user, the log keeps every failure.
@@ -112,7 +108,9 @@ export function createWatchHistory(
         toldSaveFailure = true;
         toast(SAVE_FAILED_TOAST);
       }
+      return;
     }
+    changes.notify();
   }
 
   function remove(id: string): void {
@@ -123,10 +121,11 @@ export function createWatchHistory(
         WATCH_HISTORY_KEY,
         getAll().filter((entry) => identityOf(entry) !== wanted),
       );
-      changes.notify();
     } catch {
       // A refused removal leaves the entry where it was; the rail shows it still.
+      return;
     }
+    changes.notify();
   }
 
   function restore(entry: HistoryEntry, index: number): void {
@@ -231,12 +230,7 @@ function toEntry(raw: Record<string, unknown>): HistoryEntry | null {
 
 // What the history holds for a record after this save: a fresh entry, the next episode's entry,
 // or null when the title leaves the history.
-function entryFor(
-  record: ProgressRecord,
-  savedId: string,
-  now: number,
-  detail: TitleDetail | null,
-): HistoryEntry | null {
+function entryFor(record: ProgressRecord, savedId: string, now: number): HistoryEntry | null {
   const positionMs = positionMsOf(record);
   const durationMs = durationMsOf(record);
   const position = finiteOr(record.currentTime, positionMs / 1000);
@@ -244,14 +238,16 @@ function entryFor(
   const subjectType = finiteOr(record.subjectType, 0) || SUBJECT_TYPE.movie;
 
   if (duration > 0 && position / duration >= FINISHED_RATIO) {
-    if (!isSeries(subjectType) || !detail?.seasons?.length) return null;
+    // The played title's own seasons give what follows; without them the title leaves the history.
+    const { seasons, ...given } = record;
+    if (!isSeries(subjectType) || !seasons?.length) return null;
     const season = finiteOr(record.season, 0);
-    const next = findNextEpisode(detail.seasons, season, givenEpisodeNumber(record) ?? 0);
+    const next = findNextEpisode(seasons, season, givenEpisodeNumber(record) ?? 0);
     if (!next) return null;
     // The next episode keeps whatever else the caller gave, starting from its beginning; its
     // remaining time in the rail is then the finished episode's whole length.
     return toEntry({
-      ...record,
+      ...given,
       season: next.season,
       episode: next.episode,
       title: withEpisodeMarker(text(record.title) || 'Untitled', next.season, next.episode),

@@ -57,7 +57,7 @@ export interface PlaybackPrefsStore {
 
 /** Playback memory over the given store. */
 export function createPlaybackPrefs(storage: TextStore = pageStorage): PlaybackPrefsStore {
-  const changes = createAnnouncer();
+  const changes = createAnnouncer('[PlaybackPrefs]');
 
   function titles(): (TitleTracks & { id: string })[] {
     return readList(storage, TITLE_TRACKS_KEY)

@@ -104,7 +104,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A store's change announcements: listeners run, in the order they came, after each successful write. */
+/**
+ * A store's change announcements: listeners run, in the order they came, after each successful
+ * write. A listener that throws is logged under the store's tag and the others still run: the
+ * write has happened, and its caller is not told otherwise.
+ */
 export interface Announcer {
   /** Adds a listener; the function it gives removes that listener again. */
   subscribe(listener: () => void): () => void;
@@ -112,8 +116,8 @@ export interface Announcer {
   notify(): void;
 }
 
-/** A new announcer with no listeners. */
-export function createAnnouncer(): Announcer {
+/** A new announcer with no listeners; tag names the store in its log lines ("[WatchHistory]"). */
+export function createAnnouncer(tag: string): Announcer {
   const listeners = new Set<() => void>();
   return {
     subscribe(listener) {
@@ -123,7 +127,13 @@ export function createAnnouncer(): Announcer {
       return () => listeners.delete(entry);
     },
     notify() {
-      for (const listener of [...listeners]) listener();
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch (e) {
+          console.error(`${tag} Change listener failed:`, e);
+        }
+      }
     },
   };
 }

@@ -1,4 +1,5 @@
 // Stored records of the local library.
+import type { SeasonInfo } from '../catalogue/types';
 
 export interface HistoryEntry {
   subjectId?: string;
@@ -38,6 +39,8 @@ export interface ProgressRecord {
   durationMs?: number;
   detailPath?: string;
   timestamp?: number;
+  /** The played title's own seasons, which give the episode after a finished one; never stored. */
+  seasons?: SeasonInfo[];
 }
 
 export interface WatchlistEntry {

@@ -45,7 +45,7 @@ export interface WatchlistStore {
 
 /** A watchlist over the given store. */
 export function createWatchlist(storage: TextStore = pageStorage): WatchlistStore {
-  const changes = createAnnouncer();
+  const changes = createAnnouncer('[Watchlist]');
 
   function getAll(): WatchlistEntry[] {
     return readList(storage, WATCHLIST_KEY)

@@ -5,6 +5,7 @@
 // Owns `isScrubbing` and `currentFitIndex`. Everything is wired once, at start-up;
 // the per-stream handlers of the media element belong to the session.
 import { byId, setShown } from '../core/dom';
+import { isLayerOpen } from '../core/layers';
 import { formatTime } from '../core/format';
 import { exitFullscreen, fullscreenElement, requestFullscreen } from '../core/fullscreen';
 import type { ScrubReport } from '../core/types';
@@ -20,7 +21,7 @@ import {
   watchTopBar,
 } from './hud';
 import { reportPlaybackState } from './media-session';
-import { PLAYER_IDS, PLAYER_STATES } from './ids';
+import { PLAYER_IDS } from './ids';
 import { closePlayer, saveCurrentPlaybackProgress, saveProgressOnPositionReport } from './session';
 import { initSubtitlePanel } from './subtitle-panel';
 import { showSubtitleAt } from './subtitles';
@@ -160,22 +161,24 @@ function onPositionReport(element: HTMLMediaElement): void {
 }
 
 function isPlayerOpen(): boolean {
-  return byId(PLAYER_IDS.overlay)?.classList.contains(PLAYER_STATES.active) ?? false;
+  return isLayerOpen('player');
 }
 
 function onKeyDown(event: KeyboardEvent): void {
   // Where the remote module runs, Escape is its Back key and has that one action.
   if (event.key !== 'Escape' || window.SpatialNav) return;
-  if (isPlayerOpen()) closePlayer();
+  if (!isPlayerOpen()) return;
+  // Taken: the sheet that shows again as the player closes does not close on the same key.
+  event.preventDefault();
+  closePlayer();
 }
 
 function onClick(id: string, reaction: () => void): void {
   byId(id)?.addEventListener('click', reaction);
 }
 
-/** Wires the player's controls, gestures, media reports and Escape once; publishes `closePlayer`. */
+/** Wires the player's controls, gestures, media reports and Escape once. */
 export function initPlayerListeners(): void {
-  window.closePlayer = closePlayer;
   if (wired) return;
   wired = true;
 

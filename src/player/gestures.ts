@@ -2,6 +2,7 @@
 // the HUD; a double tap (two taps within 320 ms and 90 px) seeks 10 s on the left or right part
 // of the picture. Owns `lastTapTime` and `lastTapX`, which outlive a session.
 import { byId } from '../core/dom';
+import { isLayerOpen } from '../core/layers';
 import { hideControls, resetHudTimer, seekStep, showControls } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 
@@ -62,7 +63,7 @@ export function initGestures(): void {
   overlay.addEventListener(
     'touchmove',
     (event) => {
-      if (overlay.classList.contains(PLAYER_STATES.active) && !dragOwned) event.preventDefault();
+      if (isLayerOpen('player') && !dragOwned) event.preventDefault();
     },
     { passive: false },
   );

@@ -56,8 +56,6 @@ export const PLAYER_IDS = {
 } as const;
 
 export const PLAYER_STATES = {
-  /** The player layer is displayed. */
-  active: 'active',
   /** A HUD part is transparent and takes no pointer input. */
   hidden: 'hidden',
   /** A double-tap indicator is visible. */

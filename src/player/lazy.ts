@@ -1,19 +1,22 @@
-// The part of the player the page holds from the start: a stand-in that loads the player's entry
-// on the first play request (or earlier, when asked to prefetch it) and then forwards to it. The
-// operations others call on the player (its closing, the shell's stream error, the HUD's timer)
-// do nothing while no play was ever requested; once one was, they wait for the player behind it,
-// so they run in the order they were called. `window.closePlayer` is not stood in for: the loaded
-// player's controls publish it, and until then the layer is closed, or its callers close it in
-// place. A play request that has to wait for the load opens the layer and sends its service
-// request at once, and hands the answer on. A failed load is reported and tried again on the next play request. The
-// subtitle look remembered on the device is on the line and its pickers from the start.
+// The player's front: what the page holds of the player from start-up on, before and after the
+// player's own chunk has loaded. It answers the page-level duties in every state: closing the
+// player, the shell's stream error and the HUD's timer. Closed (nothing loaded, no play waiting)
+// they do what a closed player would: nothing, or for the stream error its log line and toast.
+// Loading (a play waits for the chunk) closing closes the layer at once and the waiting play is
+// dropped when the chunk comes. Loaded, they go to the player itself.
+//
+// A play request that has to wait for the load opens the layer and sends its service request at
+// once, and hands the answer on; a request that cannot be made (or fails) is handed on as a failed
+// answer, which the session reports as it reports any. A failed load is reported as a failed play
+// and tried again on the next play request. The subtitle look remembered on the device is on the
+// line and its pickers from the start.
 import { failureText } from '../catalogue/offline';
 import { requestPlayback } from '../catalogue/play-path';
-import { byId } from '../core/dom';
+import { isLayerOpen, setLayerOpen } from '../core/layers';
 import type { PlayRequest } from '../core/types';
 import type { PlayerOperations, startPlayer } from './player';
-import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import type { PlayerLinks } from './links';
+import { readNativeStreamError } from './native-error';
 import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
 
 /** The player's entry module, as the composition root's dynamic import yields it. */
@@ -37,11 +40,13 @@ export interface LazyPlayer {
 const LOAD_FAILED_TOAST = 'Network error connecting to stream. Please try again.';
 const OFFLINE_TOAST = 'Offline · playback needs a connection';
 
-/** A stand-in for the player behind `load`, started with `links` when it arrives. */
+/** The player's front, with the player behind `load`, started with `links` when it arrives. */
 export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: PlayerLinks): LazyPlayer {
   let player: PlayerOperations | null = null;
   let loading: Promise<PlayerOperations> | null = null;
-  let playRequested = false;
+  // Counts the plays that wait for the load and the closings meanwhile: only the latest play, not
+  // closed since, goes on once the player is there.
+  let waitingPlay = 0;
 
   function loaded(): Promise<PlayerOperations> {
     loading ??= load().then(
@@ -54,38 +59,36 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
     return loading;
   }
 
-  /** Runs `call` on the player once a play was requested: now, or when its load has finished. */
-  function forward(call: (operations: PlayerOperations) => void): void {
-    if (!playRequested) return;
-    if (player) call(player);
-    // After a failed load nothing is pending, and nothing plays either.
-    else void loading?.then(call, () => undefined);
+  async function playWhenLoaded(request: PlayRequest): Promise<void> {
+    const mine = ++waitingPlay;
+    // A request that cannot be made (a hostile id) is a failed answer like any other.
+    const answer = requestPlayback(request);
+    // The session handles a failed answer; until it takes it over, the failure is not unhandled.
+    answer.catch(() => undefined);
+    // The layer opens at once, as a loaded player opens it, so that whoever follows it (the
+    // sheet's return, the remote's focus, the page's history) sees the start when it happens.
+    setLayerOpen('player', true);
+    let operations: PlayerOperations;
+    try {
+      operations = await loaded();
+    } catch (e) {
+      if (mine !== waitingPlay) return;
+      console.error('Play stream failed:', e);
+      setLayerOpen('player', false);
+      links.toast(failureText(LOAD_FAILED_TOAST, OFFLINE_TOAST));
+      return;
+    }
+    // Closed meanwhile (Back while the player loaded), or followed by another play: dropped.
+    if (mine !== waitingPlay || !isLayerOpen('player')) return;
+    return operations.playStream(request, answer);
   }
 
   return {
     initPage: () => applySubtitleLook(subtitleLookOf(links.prefs.getDevice())),
-    async playStream(request) {
-      playRequested = true;
-      if (player) return player.playStream(request);
-      const answer = requestPlayback(request);
-      // The session handles a failed answer; until it takes it over, the failure is not unhandled.
-      answer.catch(() => undefined);
-      // The layer opens at once, as a loaded player opens it, so that whoever follows it (the
-      // sheet's return, the remote's focus, the page's history) sees the start when it happens.
-      const overlay = byId(PLAYER_IDS.overlay);
-      overlay?.classList.add(PLAYER_STATES.active);
-      let operations: PlayerOperations;
-      try {
-        operations = await loaded();
-      } catch (e) {
-        console.error('Player load failed:', e);
-        overlay?.classList.remove(PLAYER_STATES.active);
-        links.toast(failureText(LOAD_FAILED_TOAST, OFFLINE_TOAST));
-        return;
-      }
-      // A layer closed meanwhile (Back while the player loaded) drops the play.
-      if (overlay && !overlay.classList.contains(PLAYER_STATES.active)) return;
-      return operations.playStream(request, answer);
+    playStream(request) {
+      const played = player ? player.playStream(request) : playWhenLoaded(request);
+      // Nobody waits for a play: whatever it did not report itself is logged here.
+      return played.catch((e: unknown) => console.error('Play stream failed:', e));
     },
     async prefetch() {
       try {
@@ -95,8 +98,19 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
         console.warn('Player prefetch failed:', e);
       }
     },
-    closePlayer: () => forward((p) => p.closePlayer()),
-    onNativeStreamError: (message) => forward((p) => p.onNativeStreamError(message)),
-    resetHudTimer: () => forward((p) => p.resetHudTimer()),
+    closePlayer() {
+      if (player) {
+        player.closePlayer();
+        return;
+      }
+      waitingPlay++;
+      setLayerOpen('player', false);
+    },
+    onNativeStreamError(message) {
+      // With no player loaded nothing plays: the report is logged and told, as a closed player does.
+      if (player) player.onNativeStreamError(message);
+      else links.toast(readNativeStreamError(message).toast);
+    },
+    resetHudTimer: () => player?.resetHudTimer(),
   };
 }

@@ -28,6 +28,7 @@ import { failureText } from '../catalogue/offline';
 import { countOf, requestPlayback } from '../catalogue/play-path';
 import { joinServiceUrl } from '../catalogue/urls';
 import { byId, num, setChildren, setShown, text } from '../core/dom';
+import { isLayerOpen, setLayerOpen } from '../core/layers';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayRequest } from '../core/types';
 import { withEpisodeMarker } from '../library/episode-marker';
@@ -38,6 +39,7 @@ import { attachHls, detachHls, isHlsStream, playsHlsNatively, selectHlsAudio } f
 import { cancelHudHiding, resetHudTimer, seekBy, setSubtitlePanelOpen, showControls } from './hud';
 import { PLAYER_IDS, PLAYER_STATES } from './ids';
 import { playerLinks } from './links';
+import { readNativeStreamError } from './native-error';
 import { announcePlayback, clearPlayback } from './media-session';
 import { startStreamIndex } from './quality';
 import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
@@ -84,8 +86,6 @@ const MSG = {
   offlineNotice: 'Offline · playback needs a connection to the service. Try again once it is back.',
   offlineToast: 'Offline · playback needs a connection',
   timedOut: 'Stream connection timed out from CDN node. Try selecting another quality or title.',
-  nativeNotice: 'Stream playback error. Please try another quality or title.',
-  nativeToast: 'Stream failed to load from CDN',
   mediaFallback: 'Stream playback failed. The CDN node link may have expired or is unreachable.',
   stalled: 'Stream stalled: no data from the CDN node. Try another quality or wait for it to return.',
 } as const;
@@ -183,7 +183,7 @@ function offerOtherQuality(index: number): void {
 }
 
 function isOverlayActive(): boolean {
-  return !!byId(PLAYER_IDS.overlay)?.classList.contains(PLAYER_STATES.active);
+  return isLayerOpen('player');
 }
 
 function cancelStreamTimeout(): void {
@@ -300,7 +300,7 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
 
   tryBridge('setOrientation', 'landscape');
   offerUpNext(null);
-  byId(PLAYER_IDS.overlay)?.classList.add(PLAYER_STATES.active);
+  setLayerOpen('player', true);
   show(PLAYER_IDS.notice, false);
   show(PLAYER_IDS.spinner, true);
   show(PLAYER_IDS.centerControls, false);
@@ -339,7 +339,7 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
     if (info.hasResource !== true || currentStreams.length === 0) {
       cancelStreamTimeout();
       show(PLAYER_IDS.spinner, false);
-      byId(PLAYER_IDS.overlay)?.classList.remove(PLAYER_STATES.active);
+      setLayerOpen('player', false);
       tryBridge('setOrientation', 'portrait');
       playerLinks().toast(MSG.unavailable);
       return;
@@ -666,8 +666,7 @@ function failMedia(code: number | undefined, error: unknown): void {
 
 /** The shell reports that the current stream failed; the message may be empty. */
 export function onNativeStreamError(message?: string): void {
-  const reported = text(message);
-  console.warn('[Kavra TV] Native Stream Error caught:', reported);
+  const said = readNativeStreamError(message);
   show(PLAYER_IDS.spinner, false);
   show(PLAYER_IDS.centerControls, false);
   try {
@@ -682,8 +681,8 @@ export function onNativeStreamError(message?: string): void {
   } catch {
     // the element is emptied as far as it lets itself be
   }
-  showNotice(reported || MSG.nativeNotice);
-  playerLinks().toast(reported || MSG.nativeToast);
+  showNotice(said.notice);
+  playerLinks().toast(said.toast);
 }
 
 /** Writes the progress of what is playing to the watch history (from 5 s on, with a duration). */
@@ -704,6 +703,8 @@ export function saveCurrentPlaybackProgress(): void {
     currentTime: position,
     duration,
     detailPath: meta.detailPath,
+    // The played title's own episode list (cached when its sheet showed it, or fetched at the start).
+    seasons: getCachedDetail(meta.id)?.seasons,
   });
 }
 
@@ -732,7 +733,7 @@ export function closePlayer(): void {
   tryBridge('setOrientation', 'portrait');
   const element = media();
   if (element) resetMedia(element);
-  byId(PLAYER_IDS.overlay)?.classList.remove(PLAYER_STATES.active);
+  setLayerOpen('player', false);
   document.body.style.removeProperty('overflow');
   document.documentElement.style.removeProperty('overflow');
   clearSubtitles();

@@ -12,7 +12,6 @@ import { handlePlayerBack, handlePlayerDpad, handlePlayerEnter, pause, play, tog
 import { releaseHold } from './scrub';
 import { clearSeekFeedback } from './seek';
 import {
-  CLASS,
   DELAY_MS,
   DIRECTIONS,
   EDITING_KEYS,
@@ -137,17 +136,16 @@ function recoverLater(): void {
 
 function closePlayerLayer(): void {
   clearSeekFeedback();
-  if (window.closePlayer) window.closePlayer();
-  else byId(ID.playerOverlay)?.classList.remove(CLASS.active);
+  window.closePlayer?.();
   recoverLater();
 }
 
 /** One step of the Back chain: the topmost layer closes, else the view returns home, else the side rail. */
 export function handleBackKey(): void {
   clearSeekFeedback();
-  const modal = shownUpdateModal();
-  if (modal) {
-    modal.hidden = true;
+  // The layers are the logic's: this module reads their state classes and asks the logic to close them.
+  if (shownUpdateModal()) {
+    window.closeUpdateModal?.();
     recoverLater();
     return;
   }
@@ -156,8 +154,7 @@ export function handleBackKey(): void {
     return;
   }
   if (isActiveLayer(ID.sheet)) {
-    if (window.closeDetailSheet) window.closeDetailSheet();
-    else byId(ID.sheet)?.classList.remove(CLASS.active);
+    window.closeDetailSheet?.();
     recoverLater();
     return;
   }

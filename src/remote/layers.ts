@@ -1,5 +1,7 @@
 // The user's place beneath the layers (detail sheet, player, update modal) and a focus that never
-// rests where it cannot be seen. One observer of the page follows the layers' state classes:
+// rests where it cannot be seen. Which layer is open is the logic's to say (its layer owner); this
+// bundle, which loads beside the logic in either order, reads it from the state classes that owner
+// alone writes, through the one observer of the page it needs anyway for a focus that is hidden:
 // a layer that opens remembers the element that held the focus, and the focus enters the layer;
 // a layer that closes gives the focus back to that element, unscrolled, so the screen beneath
 // stays as the user left it. A focus that a rebuild detached or a change of screen hid goes to

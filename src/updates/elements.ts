@@ -1,6 +1,7 @@
 // The update subsystem's vocabulary: the modal's element ids, the controls that run a manual
 // check, the fixed texts and the timings, named once so that a rename is one edit.
 import { PAGE_IDS } from '../core/ids';
+import { CHECK_BUTTON_ID, UNREACHABLE_TEXT } from './triggers';
 
 export const IDS = {
   modal: PAGE_IDS.updateModal,
@@ -13,26 +14,15 @@ export const IDS = {
   progressFill: 'update-progress-fill',
   laterBtn: 'update-later-btn',
   nowBtn: PAGE_IDS.updateNow,
-  checkBtn: 'check-update-btn',
-  sidebarCheckBtn: 'sidebar-update-btn',
-  playerOverlay: PAGE_IDS.playerOverlay,
+  checkBtn: CHECK_BUTTON_ID,
 } as const;
-
-/**
- * The controls that run a manual check, each wired where the page has it: the header button (on
- * the leanback page inside the header that is never displayed, on the touch page in its header)
- * and the leanback side rail's entry, which the remote can reach.
- */
-export const MANUAL_CHECK_IDS: readonly string[] = [IDS.checkBtn, IDS.sidebarCheckBtn];
-
-export const ACTIVE = 'active';
 
 /** Shown where the service names no version. */
 export const DEFAULT_VERSION_NAME = '1.1.0';
 
 export const TEXTS = {
   upToDate: (versionName: string) => `Kavra TV is up to date (v${versionName})`,
-  unreachable: 'Could not reach update server. Check WiFi connection.',
+  unreachable: UNREACHABLE_TEXT,
   downloadStarted: 'Download started. Open downloaded APK to install update.',
   invalidLink: 'Update package link is invalid.',
   pill: (versionName: string) => `v${versionName} AVAILABLE`,
@@ -51,7 +41,6 @@ export const TEXTS = {
 export const LOG_TAG = '[AutoUpdater]';
 
 export const DELAY_MS = {
-  automaticCheck: 2500,
   handOff: 400,
   hideAfterHandOff: 1800,
 } as const;

@@ -1,11 +1,12 @@
 // The leanback page's update modal: filled from the release the service names, shown and hidden
-// through its `hidden` attribute (the state the remote's Back key tests and undoes), and put into
+// as one of the page's layers (whose owner writes its `hidden` attribute), and put into
 // its "download starting" state by the hand-off. The touch page has no modal; every operation here
 // does nothing there.
 import type { VersionInfo } from '../catalogue/types';
 import { byId, serviceText, setChildren, setShown, text } from '../core/dom';
+import { isLayerOpen, setLayerOpen } from '../core/layers';
 import { longText, shortText } from '../core/text-limits';
-import { ACTIVE, DEFAULT_VERSION_NAME, IDS, TEXTS } from './elements';
+import { DEFAULT_VERSION_NAME, IDS, TEXTS } from './elements';
 
 /** Whether this page has the update modal. */
 export function hasUpdateModal(): boolean {
@@ -55,15 +56,14 @@ export function showUpdateModal(info: VersionInfo, install: (downloadUrl: string
   const later = byId(IDS.laterBtn);
   if (later) later.onclick = hideUpdateModal;
 
-  modal.hidden = false;
+  setLayerOpen('modal', true);
   // Beneath an open player the buttons are out of sight; the player's closing places the focus.
-  const playerOpen = byId(IDS.playerOverlay)?.classList.contains(ACTIVE) ?? false;
-  if (now && !playerOpen) window.SpatialNav?.setFocus(now);
+  if (now && !isLayerOpen('player')) window.SpatialNav?.setFocus(now);
 }
 
 /** Hides the modal. */
 export function hideUpdateModal(): void {
-  setShown(byId(IDS.modal), false);
+  if (hasUpdateModal()) setLayerOpen('modal', false);
 }
 
 function showOfferState(): void {

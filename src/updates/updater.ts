@@ -1,4 +1,5 @@
-// The release check: shortly after start-up and on the user's request the catalogue service names
+// The release check, loaded by the updater's front when a check first runs: shortly after
+// start-up and on the user's request the catalogue service names
 // its newest release, and a version code above the installed one is offered, in the update modal
 // on the leanback page and through toasts and the check button on the touch page. Each check acts
 // on its own result; checks running side by side do not wait for each other.
@@ -7,11 +8,11 @@ import { getJson, HttpStatusError } from '../catalogue/client';
 import { byId, num, text } from '../core/dom';
 import { callBridge } from '../shell/bridge';
 import { startApkDownload } from './download';
-import { DELAY_MS, IDS, LOG_TAG, MANUAL_CHECK_IDS, TEXTS } from './elements';
+import { IDS, LOG_TAG, TEXTS } from './elements';
 import { updateLinks } from './links';
 import { hasUpdateModal, showUpdateModal, versionNameOf } from './modal';
 
-export { showUpdateModal } from './modal';
+export { hideUpdateModal, showUpdateModal } from './modal';
 export { startApkDownload } from './download';
 
 const VERSION_PATH = '/api/version';
@@ -23,12 +24,6 @@ function buildVersionCode(): number {
 
 /** The version code built into the application (a build-time setting, 1 by default). */
 export const CURRENT_APP_VERSION_CODE: number = buildVersionCode();
-
-/** Wires the manual-check controls the page has and arms the automatic check 2500 ms later. */
-export function initUpdater(): void {
-  for (const id of MANUAL_CHECK_IDS) byId(id)?.addEventListener('click', () => void checkForUpdates(true));
-  setTimeout(() => void checkForUpdates(false), DELAY_MS.automaticCheck);
-}
 
 /** Asks the service for its newest release and offers it when it is newer than the installed one. */
 export async function checkForUpdates(isManual = false): Promise<void> {

@@ -1,3 +1,4 @@
+import { setLayerOpen, subscribeLayers } from '../../src/core/layers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TitleDetail } from '../../src/catalogue/types';
 import { fetchDetail, getCachedDetail } from '../../src/catalogue/detail-cache';
@@ -154,15 +155,11 @@ describe('populating the sheet', () => {
 
   it('is complete when the sheet becomes active, with no request and no loading text', () => {
     const seen: string[] = [];
-    const add = DOMTokenList.prototype.add;
-    vi.spyOn(DOMTokenList.prototype, 'add').mockImplementation(function (
-      this: DOMTokenList,
-      ...tokens: string[]
-    ) {
-      if (this === sheet().classList && tokens.includes('active')) seen.push(textOf('sheet-synopsis'));
-      add.apply(this, tokens);
+    const stop = subscribeLayers((layer, open) => {
+      if (layer === 'sheet' && open) seen.push(textOf('sheet-synopsis'));
     });
     openCached(series([{ season: 1, episodes: [{ episode: 1 }] }]));
+    stop();
     expect(seen).toEqual(['A keeper and a storm.']);
     expect(document.querySelectorAll('.episode-row-card')).toHaveLength(1);
     expect(fetchDetail).not.toHaveBeenCalled();
@@ -259,11 +256,11 @@ describe('the play button', () => {
 });
 
 describe('back from the playback it started', () => {
-  const overlay = () => document.getElementById('player-overlay') as HTMLElement;
   beforeEach(() => {
     document.body.append(Object.assign(document.createElement('div'), { id: 'player-overlay' }));
-    links.playTitle.mockImplementation(() => void overlay().classList.add('active'));
+    links.playTitle.mockImplementation(() => setLayerOpen('player', true));
   });
+  afterEach(() => setLayerOpen('player', false));
 
   it('shows again when the player closes, its play button following the history written meanwhile', async () => {
     openCached(movie());
@@ -272,7 +269,7 @@ describe('back from the playback it started', () => {
     await settle();
     expect(isOpen()).toBe(false);
     links.history.getAll.mockReturnValue([{ id: 'm1', currentTime: 125 }]);
-    overlay().classList.remove('active');
+    setLayerOpen('player', false);
     await settle();
     expect(isOpen()).toBe(true);
     expect(textOf('sheet-play-text')).toBe('Resume Movie (02:05)');
@@ -306,7 +303,7 @@ describe('back from the playback it started', () => {
     document.querySelectorAll<HTMLElement>('.episode-row-card')[6].click();
     await settle();
     links.history.getAll.mockReturnValue(history);
-    overlay().classList.remove('active');
+    setLayerOpen('player', false);
     await settle();
     expect([activeTab(), marked(), textOf('sheet-play-text')]).toEqual([tab, row, label]);
     // An ordinary opening shows the first season, nothing marked.
@@ -323,7 +320,7 @@ describe('back from the playback it started', () => {
     links.history.getAll.mockReturnValue([
       { id: 's1', season: 23, episode: 2, currentTime: 40, progressPercent: 9 },
     ]);
-    overlay().classList.remove('active');
+    setLayerOpen('player', false);
     await settle();
     expect([activeTab(), marked()]).toEqual([['Season 23'], ['02']]);
   });
@@ -334,7 +331,7 @@ describe('back from the playback it started', () => {
     await settle();
     void openDetailSheet('other');
     closeDetailSheet();
-    overlay().classList.remove('active');
+    setLayerOpen('player', false);
     await settle();
     expect(isOpen()).toBe(false);
   });

@@ -1,25 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLayerOpen } from '../../src/core/layers';
 import { createAndroidBack } from '../../src/frame/back';
-import { installBridge, removeBridge } from '../support/bridge';
 
 const closeDetailSheet = vi.fn();
-const handleAndroidBack = createAndroidBack(closeDetailSheet);
+const closePlayer = vi.fn();
+const handleAndroidBack = createAndroidBack({ closePlayer, closeSheet: closeDetailSheet });
 
 const TOUCH_TABS = ['view-home', 'view-search', 'view-series', 'view-movies'];
 
-/** A page with the player and the sheet, optionally a touch tab bar with one entry active. */
+/** A page with the player and the sheet open as asked, optionally a touch tab bar with one entry active. */
 function buildPage(opts: { player?: boolean; sheet?: boolean; activeTab?: string | null }): HTMLElement[] {
   document.body.replaceChildren();
   const overlay = document.createElement('div');
   overlay.id = 'player-overlay';
-  overlay.classList.toggle('active', !!opts.player);
-  const video = document.createElement('video');
-  video.id = 'native-video';
-  overlay.append(video);
   const sheet = document.createElement('div');
   sheet.id = 'detail-sheet';
-  sheet.classList.toggle('active', !!opts.sheet);
   document.body.append(overlay, sheet);
+  setLayerOpen('player', !!opts.player);
+  setLayerOpen('sheet', !!opts.sheet);
   if (opts.activeTab === undefined) return [];
   const nav = document.createElement('nav');
   const tabs = TOUCH_TABS.map((tab) => {
@@ -35,16 +33,13 @@ function buildPage(opts: { player?: boolean; sheet?: boolean; activeTab?: string
 }
 
 describe('handleAndroidBack', () => {
-  afterEach(() => {
-    delete window.closePlayer;
-    removeBridge();
-    document.body.style.overflow = '';
-  });
   beforeEach(() => {
     closeDetailSheet.mockClear();
-    // jsdom has no media pipeline; the element's own pause and load are all the reset needs.
-    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    closePlayer.mockClear();
+  });
+  afterEach(() => {
+    setLayerOpen('player', false);
+    setLayerOpen('sheet', false);
   });
 
   it.each([
@@ -52,47 +47,16 @@ describe('handleAndroidBack', () => {
     ['the touch page on a non-home view', 'view-search'],
   ])('closes the player first on %s, with the sheet open beneath', (_page, activeTab) => {
     buildPage({ player: true, sheet: true, activeTab });
-    const closePlayer = vi.fn();
-    window.closePlayer = closePlayer;
     expect(handleAndroidBack()).toBe(true);
     expect(closePlayer).toHaveBeenCalledOnce();
     expect(closeDetailSheet).not.toHaveBeenCalled();
-  });
-
-  it('resets the player in place while closePlayer is not published', () => {
-    buildPage({ player: true });
-    const calls = installBridge({ setOrientation: () => undefined });
-    const video = document.getElementById('native-video') as HTMLVideoElement;
-    video.oncanplay = vi.fn();
-    video.onerror = vi.fn();
-    video.setAttribute('src', 'http://cdn.test/a.mp4');
-    document.body.style.overflow = 'hidden';
-
-    expect(handleAndroidBack()).toBe(true);
-    expect(calls).toEqual([{ op: 'setOrientation', args: ['portrait'] }]);
-    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
-    expect(video.hasAttribute('src')).toBe(false);
-    expect(video.oncanplay).toBeNull();
-    expect(video.onerror).toBeNull();
-    expect(document.getElementById('player-overlay')?.classList.contains('active')).toBe(false);
-    expect(document.body.style.overflow).toBe('');
-  });
-
-  it('still closes the player in place when the shell fails to turn the screen', () => {
-    buildPage({ player: true });
-    installBridge({
-      setOrientation: () => {
-        throw new Error('no rotation');
-      },
-    });
-    expect(handleAndroidBack()).toBe(true);
-    expect(document.getElementById('player-overlay')?.classList.contains('active')).toBe(false);
   });
 
   it('closes the sheet when only the sheet is open', () => {
     buildPage({ sheet: true, activeTab: 'view-movies' });
     expect(handleAndroidBack()).toBe(true);
     expect(closeDetailSheet).toHaveBeenCalledOnce();
+    expect(closePlayer).not.toHaveBeenCalled();
   });
 
   it('on the touch page goes home from another view through the Home tab, then leaves Back to the shell', () => {
@@ -116,5 +80,6 @@ describe('handleAndroidBack', () => {
     buildPage({ activeTab });
     expect(handleAndroidBack()).toBe(false);
     expect(closeDetailSheet).not.toHaveBeenCalled();
+    expect(closePlayer).not.toHaveBeenCalled();
   });
 });

@@ -5,20 +5,20 @@ import {
   SAVE_FAILED_TOAST,
   WATCH_HISTORY_KEY,
 } from '../../src/library/history';
-import type { SeasonInfo, TitleDetail } from '../../src/catalogue/types';
+import type { SeasonInfo } from '../../src/catalogue/types';
 import type { ProgressRecord } from '../../src/library/types';
 import { FailingStorage, MemoryStorage } from '../support/storage';
 
 const NOW = Date.UTC(2026, 0, 15, 20, 0, 0);
 
-function setup(options: { seed?: unknown; detail?: TitleDetail | null; storage?: MemoryStorage } = {}) {
+function setup(options: { seed?: unknown; storage?: MemoryStorage } = {}) {
   const seed: Record<string, string> = {};
   if (options.seed !== undefined)
     seed[WATCH_HISTORY_KEY] = typeof options.seed === 'string' ? options.seed : JSON.stringify(options.seed);
   const storage = options.storage ?? new MemoryStorage(seed);
   const onChange = vi.fn();
   const toast = vi.fn();
-  const history = createWatchHistory(storage, { currentDetail: () => options.detail ?? null, toast });
+  const history = createWatchHistory(storage, { toast });
   history.subscribe(onChange);
   const stored = () => JSON.parse(storage.getItem(WATCH_HISTORY_KEY) ?? 'null');
   return { history, storage, onChange, stored, toast };
@@ -186,8 +186,8 @@ describe('WatchHistory.save', () => {
     { title: 'Show', expected: 'Show S1:E4' },
     { title: undefined, expected: 'Untitled S1:E4' },
   ])('a finished episode gives way to the next one at its start ($title)', ({ title, expected }) => {
-    const { history, stored } = setup({ detail: { seasons: SEASONS } });
-    history.save({ ...series('x', 1, 3), title });
+    const { history, stored } = setup();
+    history.save({ ...series('x', 1, 3), title, seasons: SEASONS });
     const [entry] = stored();
     expect(entry).toMatchObject({
       id: 'show',
@@ -202,22 +202,23 @@ describe('WatchHistory.save', () => {
       updatedAt: NOW,
     });
     expect(entry).not.toHaveProperty('durationMs');
+    expect(entry).not.toHaveProperty('seasons');
     expect(stored()).toHaveLength(1);
   });
 
   it.each([
     {
       case: 'last of a season goes to the next season',
-      detail: { seasons: SEASONS },
+      seasons: SEASONS,
       at: [1, 5],
       next: [2, 1],
     },
-    { case: 'last of the last season leaves', detail: { seasons: SEASONS }, at: [2, 3], next: null },
-    { case: 'no detail shown yet leaves', detail: null, at: [1, 3], next: null },
-    { case: 'a detail without seasons leaves', detail: { seasons: [] }, at: [1, 3], next: null },
-  ])('finished episode: $case', ({ detail, at, next }) => {
-    const { history, stored } = setup({ detail });
-    history.save(series('Show S1:E1', at[0], at[1]));
+    { case: 'last of the last season leaves', seasons: SEASONS, at: [2, 3], next: null },
+    { case: 'seasons not known leaves', seasons: undefined, at: [1, 3], next: null },
+    { case: 'an empty season list leaves', seasons: [], at: [1, 3], next: null },
+  ])('finished episode: $case', ({ seasons, at, next }) => {
+    const { history, stored } = setup();
+    history.save({ ...series('Show S1:E1', at[0], at[1]), seasons });
     expect(stored().map((e: { season: number; episode: number }) => [e.season, e.episode])).toEqual(
       next ? [next] : [],
     );
@@ -230,18 +231,15 @@ describe('WatchHistory.save', () => {
     },
     { field: 'ep', seasons: [{ season: 1, episodes: [1, 2, 3].map((n) => ({ ep: String(n) })) }] },
   ])('a finished episode numbered by $field gives way to the next of its season', ({ field, seasons }) => {
-    const { history, stored } = setup({ detail: { seasons } });
+    const { history, stored } = setup();
     const { episode: _episode, ...record } = series('Show S1:E2', 1, 2);
-    history.save({ ...record, [field]: 2 });
+    history.save({ ...record, [field]: 2, seasons });
     expect(stored().map((e: { season: number; episode: number }) => [e.season, e.episode])).toEqual([[1, 3]]);
   });
 
-  it('a finished movie leaves even with a series detail shown', () => {
-    const { history, stored } = setup({
-      seed: [{ id: 'm1', currentTime: 60 }],
-      detail: { seasons: SEASONS },
-    });
-    history.save({ ...movie('m1', 99, 100), season: 1, episode: 3 });
+  it('a finished movie leaves even when given seasons', () => {
+    const { history, stored } = setup({ seed: [{ id: 'm1', currentTime: 60 }] });
+    history.save({ ...movie('m1', 99, 100), season: 1, episode: 3, seasons: SEASONS });
     expect(stored()).toEqual([]);
   });
 });

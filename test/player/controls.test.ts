@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLayerOpen } from '../../src/core/layers';
 import { installFakeMedia, type FakeMedia } from '../support/media';
 import { $, mountPlayer, settle } from './page';
 
@@ -281,8 +282,7 @@ describe('the other controls', () => {
   });
 
   it('swallows wheel turns and touch drags over the open player, except on the scrubber and the rows that scroll', () => {
-    const overlay = $('player-overlay');
-    overlay.classList.add('active');
+    setLayerOpen('player', true);
     const drag = (on: HTMLElement): boolean => {
       on.dispatchEvent(new Event('touchstart', { bubbles: true }));
       return on.dispatchEvent(new Event('touchmove', { bubbles: true, cancelable: true }));
@@ -294,7 +294,7 @@ describe('the other controls', () => {
     expect(drag($('player-progress-bar'))).toBe(true);
     expect(drag($('player-fit-btn'))).toBe(true);
     expect(drag($('subtitle-delay-plus'))).toBe(true);
-    overlay.classList.remove('active');
+    setLayerOpen('player', false);
     expect(drag($('player-media-wrap'))).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import type { PlayRequest } from '../../src/core/types';
 import type { PlayerOperations } from '../../src/player/player';
 import type { PlayerEntry } from '../../src/player/lazy';
 import type { PlayerLinks } from '../../src/player/links';
+import { isLayerOpen, setLayerOpen } from '../../src/core/layers';
 import { $, mountPlayer } from './page';
 
 vi.mock('../../src/catalogue/client', () => ({ getJson: vi.fn() }));
@@ -44,41 +45,108 @@ function fakeEntry() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => vi.mocked(getJson).mockReset().mockResolvedValue({}));
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => {
+  vi.mocked(getJson).mockReset().mockResolvedValue({});
+  vi.mocked(LINKS.toast).mockClear();
+});
+afterEach(() => {
+  setLayerOpen('player', false);
+  vi.restoreAllMocks();
+});
 
-describe('the player loaded on first use', () => {
-  it('does nothing for the page-level operations, and loads nothing, while no play was requested', async () => {
-    const { player, load, calls } = fakeEntry();
-    player.closePlayer();
-    player.onNativeStreamError('Decoder lost the stream');
-    player.resetHudTimer();
+type State = 'closed' | 'loading' | 'loaded';
+
+/** A front in the given state: nothing loaded, a play waiting for the load, or the player loaded. */
+async function frontIn(state: State) {
+  mountPlayer();
+  const entry = fakeEntry();
+  let played: Promise<void> | undefined;
+  if (state === 'loading') played = entry.player.playStream(REQUEST);
+  if (state === 'loaded') {
+    const prefetched = entry.player.prefetch();
+    await entry.release();
+    await prefetched;
+  }
+  /** Lets a waiting play go on, and waits for what it does. */
+  const finish = async () => {
+    if (!played) return;
+    await entry.release();
+    await played;
     await flush();
-    expect(load).not.toHaveBeenCalled();
-    expect(calls).toEqual([]);
+  };
+  return { ...entry, finish };
+}
+
+describe("the player's front in each state", () => {
+  it.each([
+    // Nothing loaded, nothing open: closing does nothing, the bars' timer neither.
+    { state: 'closed', hook: 'closePlayer', calls: [], open: false },
+    { state: 'closed', hook: 'resetHudTimer', calls: [], open: false },
+    // A play waiting for the load: closing closes the layer at once and drops the play.
+    { state: 'loading', hook: 'closePlayer', calls: ['start'], open: false },
+    { state: 'loading', hook: 'resetHudTimer', calls: ['start', 'play m1'], open: true },
+    // Loaded: every hook is the player's own.
+    { state: 'loaded', hook: 'closePlayer', calls: ['start', 'close'], open: false },
+    { state: 'loaded', hook: 'resetHudTimer', calls: ['start', 'hud'], open: false },
+  ] as const)('$state: $hook leads to $calls', async ({ state, hook, calls: expected, open }) => {
+    const { player, load, calls, finish } = await frontIn(state);
+    player[hook]();
+    // Closing takes the layer away at once, before the load has finished.
+    if (state === 'loading') expect(isLayerOpen('player')).toBe(hook !== 'closePlayer');
+    await finish();
+    expect(calls).toEqual(expected);
+    expect(load).toHaveBeenCalledTimes(state === 'closed' ? 0 : 1);
+    expect(isLayerOpen('player')).toBe(open);
   });
 
-  it('loads once on the first play, and runs what was called meanwhile after it, in order', async () => {
-    const { player, load, release, calls } = fakeEntry();
-    const first = player.playStream(REQUEST);
-    player.resetHudTimer();
-    const second = player.playStream({ subjectId: 'm2', title: 'Day Train' });
+  it.each([
+    { state: 'closed', message: 'Decoder lost the stream', toast: 'Decoder lost the stream' },
+    { state: 'closed', message: '', toast: 'Stream failed to load from CDN' },
+    { state: 'loading', message: undefined, toast: 'Stream failed to load from CDN' },
+  ] as const)(
+    '$state: the shell\'s stream error "$message" is logged and toasted "$toast"',
+    async ({ state, message, toast }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { player, calls, finish } = await frontIn(state);
+      player.onNativeStreamError(message);
+      expect(warn).toHaveBeenCalledWith('[Kavra TV] Native Stream Error caught:', message ?? '');
+      expect(LINKS.toast).toHaveBeenCalledWith(toast);
+      await finish();
+      // A play that waited goes on: the report was not about its stream.
+      expect(calls).toEqual(state === 'loading' ? ['start', 'play m1'] : []);
+    },
+  );
+
+  it("loaded: the shell's stream error is the player's", async () => {
+    const { player, calls } = await frontIn('loaded');
     player.onNativeStreamError('Decoder lost the stream');
-    player.closePlayer();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['start', 'error Decoder lost the stream']);
+    expect(LINKS.toast).not.toHaveBeenCalled();
+  });
+
+  it('loading: only the latest of the plays that waited goes on', async () => {
+    const { player, release, calls } = await frontIn('closed');
+    const first = player.playStream(REQUEST);
+    const second = player.playStream({ subjectId: 'm2', title: 'Day Train' });
     await release();
     await Promise.all([first, second]);
-    await flush();
-    expect(load).toHaveBeenCalledOnce();
-    expect(calls).toEqual(['start', 'play m1', 'hud', 'play m2', 'error Decoder lost the stream', 'close']);
-
-    player.resetHudTimer();
+    expect(calls).toEqual(['start', 'play m2']);
     await player.playStream({ subjectId: 'm3', title: 'Night Bus' });
-    player.closePlayer();
-    expect(calls.slice(6)).toEqual(['hud', 'play m3', 'close']);
-    expect(load).toHaveBeenCalledOnce();
+    expect(calls).toEqual(['start', 'play m2', 'play m3']);
   });
 
+  it("loading: a request that cannot be made is handed on as a failed answer, for the session's report", async () => {
+    const { player, release, operations } = await frontIn('closed');
+    const played = player.playStream({ subjectId: '..', title: 'Up' });
+    expect(getJson).not.toHaveBeenCalled();
+    await release();
+    await played;
+    const answer = vi.mocked(operations.playStream).mock.calls[0][1];
+    await expect(answer).rejects.toThrow();
+  });
+});
+
+describe('the player loaded on first use', () => {
   it('sends the play request while the player loads and hands its answer on; once loaded, the session sends it', async () => {
     vi.mocked(getJson).mockResolvedValueOnce({ hasResource: true });
     const { player, release, operations } = fakeEntry();
@@ -94,33 +162,28 @@ describe('the player loaded on first use', () => {
     expect(operations.playStream).toHaveBeenLastCalledWith(REQUEST);
   });
 
-  it('prefetches without playing; the page-level operations stay idle until a play', async () => {
+  it('prefetches without playing; a play afterwards goes straight to the player', async () => {
     const { player, load, release, calls, operations } = fakeEntry();
     const prefetched = player.prefetch();
     await release();
     await prefetched;
-    player.closePlayer();
-    player.onNativeStreamError('');
-    player.resetHudTimer();
     expect(calls).toEqual(['start']);
 
     await player.playStream(REQUEST);
-    player.resetHudTimer();
     expect(load).toHaveBeenCalledOnce();
     expect(operations.playStream).toHaveBeenCalledWith(REQUEST);
-    expect(calls).toEqual(['start', 'play m1', 'hud']);
+    expect(calls).toEqual(['start', 'play m1']);
   });
 
   it('reports a failed load on the play request and loads again on the next one', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { player, load, release, fail, calls } = fakeEntry();
     const failed = player.playStream(REQUEST);
-    player.resetHudTimer();
     fail();
     await failed;
     await flush();
     expect(LINKS.toast).toHaveBeenCalledWith('Network error connecting to stream. Please try again.');
-    expect(error).toHaveBeenCalledWith('Player load failed:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Play stream failed:', expect.any(Error));
     expect(calls).toEqual([]);
 
     const retried = player.playStream(REQUEST);
@@ -164,7 +227,7 @@ describe('the player loaded on first use', () => {
     const { player, release, calls } = fakeEntry();
     const played = player.playStream(REQUEST);
     expect($('player-overlay').classList.contains('active')).toBe(true);
-    if (closedMeanwhile) $('player-overlay').classList.remove('active');
+    if (closedMeanwhile) player.closePlayer();
     await release();
     await played;
     expect(calls).toEqual(expected);

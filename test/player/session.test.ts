@@ -3,6 +3,10 @@ import { installBridge, removeBridge, type BridgeCall } from '../support/bridge'
 import { installFakeMedia, type FakeMedia } from '../support/media';
 import { fakePlayerLinks } from '../support/links';
 import type { PlayRequest } from '../../src/core/types';
+import { MemoryStorage } from '../support/storage';
+import { createWatchHistory, WATCH_HISTORY_KEY } from '../../src/library/history';
+import type { HistoryEntry } from '../../src/library/types';
+import { initPlayer } from '../../src/player/links';
 import { $, mountPlayer, settle } from './page';
 
 vi.mock('../../src/catalogue/client', () => ({ getJson: vi.fn() }));
@@ -660,9 +664,8 @@ describe('closePlayer', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('is published by the controls and bound to Escape while the player is open', async () => {
+  it('is bound to Escape while the player is open', async () => {
     await start();
-    expect(window.closePlayer).toBe(closePlayer);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(overlayActive()).toBe(false);
   });
@@ -837,6 +840,29 @@ describe('up next', () => {
     media.report('pause');
     expect(card().shown).toBe(false);
   });
+
+  it.each([
+    ['the last of its first season, to the first of the next', 1, 2, [[2, 1]]],
+    ['the last of its last season, out of the history', 2, 1, []],
+  ])(
+    'finishing %s goes by the played series, not the one the sheet showed since',
+    async (_name, season, episode, kept) => {
+      // Another series, with more episodes in every season, was shown in the sheet meanwhile.
+      vi.mocked(getJson).mockResolvedValueOnce({
+        subject: { id: 'other', subjectType: 2 },
+        seasons: [{ season: 1, episodes: [1, 2, 3, 4, 5].map((n) => ({ episode: n })) }],
+      });
+      await fetchDetail('other');
+      links.currentSubject.mockReturnValue({ id: 'other', subjectType: 2 });
+      const storage = new MemoryStorage();
+      initPlayer({ ...links, history: createWatchHistory(storage) });
+      await playEpisodeAt(season, episode, 599);
+      media.setPosition(599);
+      media.report('pause');
+      const stored = JSON.parse(storage.getItem(WATCH_HISTORY_KEY) ?? '[]') as HistoryEntry[];
+      expect(stored.map((e) => [e.season, e.episode])).toEqual(kept);
+    },
+  );
 
   it.each([
     { position: 39, duration: 60, ended: false, due: false },

@@ -44,12 +44,12 @@ describe('injected faults', () => {
   it('delay holds the answer back, then answers normally or with the other fault', async () => {
     server().setFault('/api/home', { delayMs: 300 });
     server().setFault('/api/search', { delayMs: 300, status: 502 });
-    const started = Date.now();
+    const started = performance.now();
     const [home, search] = await Promise.all([
       rawGet(server().url, '/api/home'),
       rawGet(server().url, '/api/search?q=a'),
     ]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
     expect(home.status).toBe(200);
     expect(JSON.parse(home.body)).toHaveProperty('sections');
     expect(search.status).toBe(502);

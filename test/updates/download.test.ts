@@ -1,3 +1,4 @@
+import { setLayerOpen } from '../../src/core/layers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showUpdateModal, startApkDownload } from '../../src/updates/updater';
 import { API_BASE } from '../../src/core/base';
@@ -51,11 +52,9 @@ describe('the update modal', () => {
     expect(setFocus).toHaveBeenCalledWith(nowBtn());
 
     setFocus.mockClear();
-    const overlay = document.createElement('div');
-    overlay.id = 'player-overlay';
-    overlay.className = 'active';
-    document.body.append(overlay);
+    setLayerOpen('player', true);
     showUpdateModal(release(5), startApkDownload);
+    setLayerOpen('player', false);
     expect(setFocus).not.toHaveBeenCalled();
     expect(modalShown()).toBe(true);
   });

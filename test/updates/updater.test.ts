@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkForUpdates, CURRENT_APP_VERSION_CODE, initUpdater } from '../../src/updates/updater';
+import * as updater from '../../src/updates/updater';
+import { createLazyUpdater } from '../../src/updates/lazy';
 import { API_BASE } from '../../src/core/base';
 import { installBridge, removeBridge } from '../support/bridge';
 import { byId, modalShown, mountPage, release, serveVersion, toastText } from './page';
+
+const { checkForUpdates, CURRENT_APP_VERSION_CODE } = updater;
+
+/** The updater's front over the real updater, loaded on the first check; `load` counts the loads. */
+function updaterFront() {
+  const load = vi.fn(() => Promise.resolve(updater));
+  const toast = vi.fn();
+  return { load, toast, front: createLazyUpdater(load, toast) };
+}
+const initUpdater = () => updaterFront().front.initUpdater();
 
 const UP_TO_DATE = (name: string) => `Kavra TV is up to date (v${name})`;
 const UNREACHABLE = 'Could not reach update server. Check WiFi connection.';
@@ -153,6 +164,38 @@ describe('initUpdater', () => {
     byId('check-update-btn').click();
     await vi.advanceTimersByTimeAsync(0);
     expect(toastText()).toBe(UP_TO_DATE('1.4.0'));
+  });
+});
+
+describe("the updater's front", () => {
+  it('loads the updater only when a check runs; closing the modal before that does nothing', async () => {
+    mountPage('leanback');
+    serveVersion({ body: release(1) });
+    const { front, load } = updaterFront();
+    front.initUpdater();
+    front.closeUpdateModal();
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledOnce();
+    byId('check-update-btn').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('tells a manual check that the updater could not be loaded, and loads it again on the next', async () => {
+    mountPage('leanback');
+    serveVersion({ body: release(1) });
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(updater);
+    const toast = vi.fn();
+    createLazyUpdater(load, toast).initUpdater();
+    byId('check-update-btn').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledWith(UNREACHABLE);
+    byId('check-update-btn').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toastText()).toBe(UP_TO_DATE('1.4.0'));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 
