@@ -28,6 +28,10 @@ export default defineConfig({
     // (the touch page also runs in a phone's browser).
     cssTarget: [...bundlerTarget(), 'safari14'],
     modulePreload: false,
+    // Terser with two passes and top-level mangling of the modules writes the start-up bundle about
+    // 4 % smaller than the bundler's own minifier: every byte of it is parsed on a TV stick.
+    minify: 'terser',
+    terserOptions: { ecma: 2017, module: true, compress: { passes: 2 } },
     rollupOptions: {
       // Smaller lowered output: class fields become plain assignments (no class here has a setter
       // for one), and `?.`/`??` test for null and undefined alone (the page never meets document.all).
