@@ -3,13 +3,12 @@
 // grow. The touch page asks for the next batch by scrolling the page near its bottom; the leanback
 // page, whose own page never scrolls, asks by remote focus on a card in a grid's last two rows or
 // by scrolling its main area near the end. The lists and render counts are owned here alone.
-import { byId, el, setChildren, text, yearOf } from '../core/dom';
+import { byId, setChildren, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
 import { buildTitleCard, cardDataOf, heroItemOf } from './card';
-import { buildLoadFailure } from './load-failure';
 import { watchProgressById } from './progress';
 import { railItemsOf } from './rail';
 
@@ -19,8 +18,8 @@ export const BATCH_SIZE = 36;
 export const GRID_END_DISTANCE_PX = 600;
 
 const ID = {
-  seriesGrid: 'series-grid',
-  moviesGrid: 'movies-grid',
+  seriesGrid: PAGE_IDS.seriesGrid,
+  moviesGrid: PAGE_IDS.moviesGrid,
   seriesView: PAGE_IDS.seriesView,
   moviesView: PAGE_IDS.moviesView,
   main: PAGE_IDS.main,
@@ -85,15 +84,6 @@ export function populateCategoryTabs(sections: HomeSection[]): void {
   if (!_hasCategoryScrollListener) {
     _hasCategoryScrollListener = true;
     installBatchTriggers(seriesGrid, moviesGrid);
-  }
-}
-
-/** Puts the home feed's failure with its "Retry" into both grids, in place of their spinners. */
-export function showCategoryFailure(): void {
-  for (const id of [ID.seriesGrid, ID.moviesGrid]) {
-    const box = el('div', 'app-loader');
-    box.append(...buildLoadFailure('category-load-error'));
-    setChildren(byId(id), box);
   }
 }
 

@@ -20,9 +20,8 @@ import { setOffline, setOnline } from '../catalogue/offline';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
 import type { CardElement } from '../core/window';
 import { renderContinueWatchingRail } from './continue';
-import { populateCategoryTabs, showCategoryFailure } from './grids';
 import { heroUpdates, resetHero, setHeroActionsShown, setupHero } from './hero';
-import { buildLoadFailure } from './load-failure';
+import { buildLoadFailure, showCategoryFailure } from './load-failure';
 import {
   hideOfflineBanner,
   showOfflineBanner,
@@ -67,6 +66,24 @@ function readFeed(body: unknown): HomeFeed {
 }
 
 // Each step stands alone: a failure is a warning and the next step still runs.
+// The grids come in a chunk of their own, asked for with the first feed: nothing of them runs
+// before the first rails, and the start-up bundle does not carry them. Every filling goes through
+// the one load, so fillings run in the order they were asked for.
+let gridsModule: Promise<typeof import('./grids')> | null = null;
+
+function withGrids(step: (grids: typeof import('./grids')) => void): void {
+  gridsModule ??= import('./grids');
+  gridsModule.then(
+    (grids) => guarded('Category tabs error:', () => step(grids)),
+    (e: unknown) => {
+      // The next feed asks again; meanwhile the grids say the catalogue is out of reach.
+      gridsModule = null;
+      console.warn('Category tabs error:', e);
+      showCategoryFailure();
+    },
+  );
+}
+
 function guarded(warning: string, step: () => unknown): void {
   try {
     step();
@@ -238,7 +255,7 @@ class FeedPainter {
     } catch (e) {
       console.warn('Rails render error:', e);
     }
-    guarded('Category tabs error:', () => populateCategoryTabs(sections));
+    withGrids((grids) => grids.populateCategoryTabs(sections));
   }
 
   /** Takes down what was painted of a body that then turned out broken. */
@@ -315,15 +332,17 @@ function updateRails(sections: HomeSection[]): void {
 
 // A grid card holding the focus keeps it across the rebuild: the same title, else the same place.
 function updateGrids(sections: HomeSection[]): void {
-  const focused = document.activeElement as CardElement | null;
-  const grid = focused?.closest<HTMLElement>(GRID);
-  const at = grid ? [...grid.querySelectorAll(CARD)].indexOf(focused!) : -1;
-  const id = focused?.cardData?.id;
-  guarded('Category tabs error:', () => populateCategoryTabs(sections));
-  if (!grid || at === -1) return;
-  const cards = [...grid.querySelectorAll<CardElement>(CARD)];
-  const card = cards.find((c) => c.cardData?.id === id) ?? cards[Math.min(at, cards.length - 1)];
-  if (card) focusCard(card);
+  withGrids((grids) => {
+    const focused = document.activeElement as CardElement | null;
+    const grid = focused?.closest<HTMLElement>(GRID);
+    const at = grid ? [...grid.querySelectorAll(CARD)].indexOf(focused!) : -1;
+    const id = focused?.cardData?.id;
+    grids.populateCategoryTabs(sections);
+    if (!grid || at === -1) return;
+    const cards = [...grid.querySelectorAll<CardElement>(CARD)];
+    const card = cards.find((c) => c.cardData?.id === id) ?? cards[Math.min(at, cards.length - 1)];
+    if (card) focusCard(card);
+  });
 }
 
 /** Shows a newer feed over the one painted: the hero (unless a card has taken it), rails, grids. */

@@ -17,7 +17,8 @@
 // key-value store holds only a sign that a feed is kept (its time): a start without one does not
 // open IndexedDB at all, which on a device's first start would create the database while the
 // service's answer is being painted.
-import type { HomeFeed, HomeSection } from './types';
+import { KEPT_FEED_LIMIT_BYTES } from './kept-feed-limits';
+import type { HomeFeed } from './types';
 
 /** A kept feed: the head's text at once, the body's on demand, and when the body arrived. */
 export interface KeptFeed {
@@ -27,12 +28,6 @@ export interface KeptFeed {
   /** The whole body's text; undefined when it cannot be read. */
   body(): Promise<string | undefined>;
 }
-
-/** The largest body kept, in UTF-8 bytes. */
-export const KEPT_FEED_LIMIT_BYTES = 4 * 1024 * 1024;
-/** The head holds this many sections, each with this many items: more than a first screen shows. */
-export const HEAD_SECTIONS = 8;
-export const HEAD_ITEMS = 20;
 
 const DB_NAME = 'vazuvav_kept_feed';
 const STORE_NAME = 'feeds';
@@ -89,68 +84,6 @@ function isStoredText(value: unknown): value is StoredText {
 export function replacesKept(stored: unknown, savedAt: number, now: number): boolean {
   if (!isStoredText(stored)) return true;
   return stored.savedAt <= savedAt || stored.savedAt > now;
-}
-
-const encoder = new TextEncoder();
-
-function byteLength(text: string): number {
-  // Each UTF-16 unit takes one to three bytes: only the texts in between need counting.
-  if (text.length * 3 <= KEPT_FEED_LIMIT_BYTES) return text.length;
-  return encoder.encode(text).byteLength;
-}
-
-/**
- * The text to keep for a body: the body itself when it fits the limit, else the hero and the
- * sections in order as far as whole sections fit; undefined when not even the hero fits.
- */
-export function textToKeep(text: string, feed: HomeFeed, limit = KEPT_FEED_LIMIT_BYTES): string | undefined {
-  if (text.length <= limit && byteLength(text) <= limit) return text;
-  const head = `{"hero":${JSON.stringify(Array.isArray(feed.hero) ? feed.hero : [])},"sections":[`;
-  let size = encoder.encode(head).byteLength + 2;
-  if (size > limit) return undefined;
-  const parts: string[] = [];
-  for (const section of Array.isArray(feed.sections) ? feed.sections : []) {
-    const part = JSON.stringify(section ?? null);
-    const partSize = encoder.encode(part).byteLength + (parts.length > 0 ? 1 : 0);
-    if (size + partSize > limit) {
-      // A first section too large on its own still leaves the catalogue the items that fit.
-      const cut = parts.length === 0 ? sectionCutToFit(section, limit - size) : undefined;
-      if (cut !== undefined) parts.push(cut);
-      break;
-    }
-    parts.push(part);
-    size += partSize;
-  }
-  return `${head}${parts.join(',')}]}`;
-}
-
-/** A section's JSON with as many of its first items as fit in room bytes; undefined when none does. */
-function sectionCutToFit(section: HomeSection | null | undefined, room: number): string | undefined {
-  if (typeof section !== 'object' || section === null || !Array.isArray(section.items)) return undefined;
-  const { items, ...rest } = section;
-  // The section with an empty list, its items then spliced in before the closing "]}".
-  const shell = JSON.stringify({ ...rest, items: [] });
-  let size = encoder.encode(shell).byteLength;
-  const kept: string[] = [];
-  for (const item of items) {
-    const part = JSON.stringify(item ?? null);
-    const partSize = encoder.encode(part).byteLength + (kept.length > 0 ? 1 : 0);
-    if (size + partSize > room) break;
-    kept.push(part);
-    size += partSize;
-  }
-  return kept.length === 0 ? undefined : `${shell.slice(0, -2)}${kept.join(',')}]}`;
-}
-
-/** The head of a feed: its hero and its first sections, each cut to its first items. */
-export function headOf(feed: HomeFeed): string {
-  const sections = (Array.isArray(feed.sections) ? feed.sections : [])
-    .slice(0, HEAD_SECTIONS)
-    .map((section) => {
-      const items: unknown = section?.items;
-      return Array.isArray(items) ? { ...section, items: items.slice(0, HEAD_ITEMS) } : section;
-    });
-  return JSON.stringify({ hero: Array.isArray(feed.hero) ? feed.hero : [], sections });
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -277,6 +210,8 @@ export function createKeptFeedStore(
     },
     async keep(text, feed, savedAt = now()) {
       try {
+        // The cutting is asked for once a fresh feed has been painted, never before the first rails.
+        const { headOf, textToKeep } = await import('./kept-feed-cut');
         const kept = textToKeep(text, feed, limit);
         if (kept === undefined) return;
         const head: StoredText = {

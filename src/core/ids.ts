@@ -7,6 +7,8 @@ export const PAGE_IDS = {
   searchView: 'view-search',
   seriesView: 'view-series',
   moviesView: 'view-movies',
+  seriesGrid: 'series-grid',
+  moviesGrid: 'movies-grid',
   watchlistView: 'view-watchlist',
   main: 'app-main',
   sidebar: 'tv-sidebar',

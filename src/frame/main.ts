@@ -12,7 +12,6 @@ import { byId } from '../core/dom';
 import type { PlayTitle } from '../core/types';
 import { createKeptFeedStore } from '../catalogue/kept-feed';
 import { createWatchHistory } from '../library/history';
-import { createPlaybackPrefs } from '../library/playback-prefs';
 import { pageStorage } from '../library/store';
 import { createWatchlist } from '../library/watchlist';
 import { renderContinueWatchingRail } from '../browse/continue';
@@ -39,15 +38,14 @@ import { initBottomNav, initServerConfig, setViewShownReaction, switchView, VIEW
 
 const WatchHistory = createWatchHistory(pageStorage, { toast: showToast });
 const Watchlist = createWatchlist(pageStorage);
-const PlaybackPrefs = createPlaybackPrefs(pageStorage);
 const KeptFeeds = createKeptFeedStore();
-// The player is loaded on the first play request, or once the page is idle after the home feed.
-const Player = createLazyPlayer(() => import('../player/player'), {
-  currentSubject: getCurrentDetailSubject,
-  history: WatchHistory,
-  prefs: PlaybackPrefs,
-  toast: showToast,
-});
+// The player is loaded on the first play request, or once the page is idle after the home feed;
+// the playback memory, which only the player reads and writes, comes with it.
+const Player = createLazyPlayer(
+  () => import('../player/player'),
+  () => import('../library/playback-prefs').then((m) => m.createPlaybackPrefs(pageStorage)),
+  { currentSubject: getCurrentDetailSubject, history: WatchHistory, toast: showToast },
+);
 // The updater is loaded when its first check runs.
 const Updater = createLazyUpdater(() => import('../updates/updater'), showToast);
 /** How long an idle moment is waited for before the player is prefetched anyway. */
@@ -186,7 +184,6 @@ function start(): void {
       ),
     );
   }
-  runStep('initPlayerPage', Player.initPage);
   runStep('initUpdater', Updater.initUpdater);
   // The page's start watch stands down: without this call it says the app could not start.
   window.markStarted?.('logic');

@@ -8,16 +8,15 @@
 // A play request that has to wait for the load opens the layer and sends its service request at
 // once, and hands the answer on; a request that cannot be made (or fails) is handed on as a failed
 // answer, which the session reports as it reports any. A failed load is reported as a failed play
-// and tried again on the next play request. The subtitle look remembered on the device is on the
-// line and its pickers from the start.
+// and tried again on the next play request. The playback memory (per title and per device) loads
+// beside the player, which alone reads it.
 import { failureText } from '../catalogue/offline';
-import { requestPlayback } from '../catalogue/play-path';
+import { requestPlayAnswer } from '../catalogue/play-path';
 import { isLayerOpen, setLayerOpen } from '../core/layers';
 import type { PlayRequest } from '../core/types';
 import type { PlayerOperations, startPlayer } from './player';
 import type { PlayerLinks } from './links';
 import { readNativeStreamError } from './native-error';
-import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
 
 /** The player's entry module, as the composition root's dynamic import yields it. */
 export interface PlayerEntry {
@@ -25,8 +24,6 @@ export interface PlayerEntry {
 }
 
 export interface LazyPlayer {
-  /** Gives the page's player layer the subtitle look remembered on the device. */
-  initPage(): void;
   /** Starts a session, loading the player first when it is not loaded yet. */
   playStream(request: PlayRequest): Promise<void>;
   /** Loads and starts the player without playing anything. */
@@ -40,8 +37,18 @@ export interface LazyPlayer {
 const LOAD_FAILED_TOAST = 'Network error connecting to stream. Please try again.';
 const OFFLINE_TOAST = 'Offline · playback needs a connection';
 
-/** The player's front, with the player behind `load`, started with `links` when it arrives. */
-export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: PlayerLinks): LazyPlayer {
+/** What the front hands the player: its links but the playback memory, which loads with it. */
+export type FrontLinks = Omit<PlayerLinks, 'prefs'>;
+
+/**
+ * The player's front, with the player behind `load` and its playback memory behind `loadPrefs`,
+ * started with `links` and that memory when both arrive.
+ */
+export function createLazyPlayer(
+  load: () => Promise<PlayerEntry>,
+  loadPrefs: () => Promise<PlayerLinks['prefs']>,
+  links: FrontLinks,
+): LazyPlayer {
   let player: PlayerOperations | null = null;
   let loading: Promise<PlayerOperations> | null = null;
   // Counts the plays that wait for the load and the closings meanwhile: only the latest play, not
@@ -49,8 +56,8 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
   let waitingPlay = 0;
 
   function loaded(): Promise<PlayerOperations> {
-    loading ??= load().then(
-      (entry) => (player = entry.startPlayer(links)),
+    loading ??= Promise.all([load(), loadPrefs()]).then(
+      ([entry, prefs]) => (player = entry.startPlayer({ ...links, prefs })),
       (e: unknown) => {
         loading = null;
         throw e;
@@ -62,7 +69,7 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
   async function playWhenLoaded(request: PlayRequest): Promise<void> {
     const mine = ++waitingPlay;
     // A request that cannot be made (a hostile id) is a failed answer like any other.
-    const answer = requestPlayback(request);
+    const answer = requestPlayAnswer(request);
     // The session handles a failed answer; until it takes it over, the failure is not unhandled.
     answer.catch(() => undefined);
     // The layer opens at once, as a loaded player opens it, so that whoever follows it (the
@@ -84,7 +91,6 @@ export function createLazyPlayer(load: () => Promise<PlayerEntry>, links: Player
   }
 
   return {
-    initPage: () => applySubtitleLook(subtitleLookOf(links.prefs.getDevice())),
     playStream(request) {
       const played = player ? player.playStream(request) : playWhenLoaded(request);
       // Nobody waits for a play: whatever it did not report itself is logged here.

@@ -5,6 +5,7 @@ import { initPlayerListeners } from './controls';
 import { resetHudTimer } from './hud';
 import { initPlayer, type PlayerLinks } from './links';
 import { closePlayer, onNativeStreamError, playStream } from './session';
+import { applySubtitleLook, subtitleLookOf } from './subtitle-look';
 
 /** What the page calls on a started player. */
 export interface PlayerOperations {
@@ -14,9 +15,13 @@ export interface PlayerOperations {
   resetHudTimer: typeof resetHudTimer;
 }
 
-/** Records the links, wires the controls once and hands back the player's operations. */
+/**
+ * Records the links, gives the line and its pickers the subtitle look remembered on the device,
+ * wires the controls once and hands back the player's operations.
+ */
 export function startPlayer(links: PlayerLinks): PlayerOperations {
   initPlayer(links);
+  applySubtitleLook(subtitleLookOf(links.prefs.getDevice()));
   initPlayerListeners();
   return { playStream, closePlayer, onNativeStreamError, resetHudTimer };
 }

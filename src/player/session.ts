@@ -25,7 +25,8 @@
 import type { EpisodeInfo, PlaybackInfo, SeasonInfo, StreamOption, TitleSubject } from '../catalogue/types';
 import { getCachedDetail, prefetchDetail } from '../catalogue/detail-cache';
 import { failureText } from '../catalogue/offline';
-import { countOf, requestPlayback } from '../catalogue/play-path';
+import { readPlayback } from '../catalogue/play-answer';
+import { countOf, requestPlayAnswer } from '../catalogue/play-path';
 import { joinServiceUrl } from '../catalogue/urls';
 import { byId, num, setChildren, setShown, text } from '../core/dom';
 import { isLayerOpen, setLayerOpen } from '../core/layers';
@@ -331,9 +332,9 @@ export async function playStream(request: PlayRequest, answer?: Promise<unknown>
   armStartTimeout(element);
 
   try {
-    const body = await (answer ?? requestPlayback(request));
+    const body = readPlayback(await (answer ?? requestPlayAnswer(request)));
     if (session !== sessionNumber) return;
-    const info: PlaybackInfo = isRecord(body) ? body : {};
+    const info: PlaybackInfo = body;
     currentStreams = Array.isArray(info.streams) ? info.streams : [];
 
     if (info.hasResource !== true || currentStreams.length === 0) {

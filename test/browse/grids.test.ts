@@ -6,9 +6,9 @@ import {
   populateCategoryTabs,
   renderMoreMovies,
   renderMoreSeries,
-  showCategoryFailure,
   splitSections,
 } from '../../src/browse/grids';
+import { showCategoryFailure } from '../../src/browse/load-failure';
 
 // The touch page's grids and tab bar; `active` names the tab bar's active view.
 function buildPage(active = 'view-home'): void {

@@ -1,17 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
-vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn(), showCategoryFailure: vi.fn() }));
+vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn() }));
+vi.mock('../../src/browse/load-failure', async (original) => ({
+  ...(await original<typeof import('../../src/browse/load-failure')>()),
+  showCategoryFailure: vi.fn(),
+}));
 
 import { renderContinueWatchingRail } from '../../src/browse/continue';
-import { populateCategoryTabs, showCategoryFailure } from '../../src/browse/grids';
+import { populateCategoryTabs } from '../../src/browse/grids';
+import { showCategoryFailure } from '../../src/browse/load-failure';
 import { initHomeFeed } from '../../src/browse/home';
 import { cardDataOf, heroItemOf } from '../../src/browse/card';
 import { setupHero, updateHeroShowcase } from '../../src/browse/hero';
 import { createRailElement } from '../../src/browse/rail';
 import type { HomeFeed, TitleSummary } from '../../src/catalogue/types';
 import type { CardElement } from '../../src/core/window';
-import { headOf, type KeptFeed, type KeptFeedStore } from '../../src/catalogue/kept-feed';
+import type { KeptFeed, KeptFeedStore } from '../../src/catalogue/kept-feed';
+import { headOf } from '../../src/catalogue/kept-feed-cut';
 import { isOffline, setOnline } from '../../src/catalogue/offline';
 import { fakeBrowseLinks } from '../support/links';
 import { mountViews } from '../support/views';
@@ -88,6 +94,8 @@ describe('home load', () => {
     ]);
     expect(rails().map((r) => cardsOf(r).length)).toEqual([10, 3]);
     expect(renderContinueWatchingRail).toHaveBeenCalledTimes(1);
+    // The grids' own chunk arrives after the rails.
+    await vi.waitFor(() => expect(populateCategoryTabs).toHaveBeenCalled());
     expect(vi.mocked(populateCategoryTabs).mock.calls[0][0]).toHaveLength(5);
   });
 
@@ -205,6 +213,7 @@ describe('home load while the body arrives', () => {
     await load;
     expect(rails().map((r) => cardsOf(r).length)).toEqual([10, 3]);
     expect(renderContinueWatchingRail).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(populateCategoryTabs).toHaveBeenCalled());
     expect(vi.mocked(populateCategoryTabs).mock.calls[0][0]).toEqual(feed.sections);
   });
 

@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   createKeptFeedStore,
-  HEAD_ITEMS,
   KEPT_FEED_SIGN_KEY,
-  HEAD_SECTIONS,
-  headOf,
   parseKeptFeed,
   replacesKept,
-  textToKeep,
   type FeedSlot,
 } from '../../src/catalogue/kept-feed';
+import { headOf, textToKeep } from '../../src/catalogue/kept-feed-cut';
+import { HEAD_ITEMS, HEAD_SECTIONS } from '../../src/catalogue/kept-feed-limits';
 import { FailingStorage, MemoryStorage } from '../support/storage';
 import type { HomeFeed } from '../../src/catalogue/types';
 

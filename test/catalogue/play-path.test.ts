@@ -3,9 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../src/catalogue/client', () => ({ getJson: vi.fn() }));
 
 const { getJson } = await import('../../src/catalogue/client');
-const { MAX_PLAY_OPTIONS, requestPlayback } = await import('../../src/catalogue/play-path');
+const { requestPlayAnswer } = await import('../../src/catalogue/play-path');
+const { MAX_PLAY_OPTIONS, readPlayback } = await import('../../src/catalogue/play-answer');
 
 const REQUEST = { subjectId: 's1', title: 'Night Train', season: 1, episode: 2 };
+// The play request as the player makes it: the answer, then its reading.
+const requestPlayback = async (request: typeof REQUEST) => readPlayback(await requestPlayAnswer(request));
 const streams = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ resolution: 1000 - i, stream_url: `/s${i}` }));
 const captions = (n: number) =>
@@ -13,7 +16,7 @@ const captions = (n: number) =>
 
 beforeEach(() => vi.mocked(getJson).mockReset());
 
-describe('requestPlayback', () => {
+describe('a play request and the reading of its answer', () => {
   it('asks for the play path and offers the first streams and caption tracks in the service order', async () => {
     vi.mocked(getJson).mockResolvedValueOnce({
       hasResource: true,

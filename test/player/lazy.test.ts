@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayRequest } from '../../src/core/types';
 import type { PlayerOperations } from '../../src/player/player';
-import type { PlayerEntry } from '../../src/player/lazy';
+import type { FrontLinks, PlayerEntry } from '../../src/player/lazy';
 import type { PlayerLinks } from '../../src/player/links';
 import { isLayerOpen, setLayerOpen } from '../../src/core/layers';
 import { $, mountPlayer } from './page';
@@ -10,12 +10,18 @@ vi.mock('../../src/catalogue/client', () => ({ getJson: vi.fn() }));
 
 const { getJson } = await import('../../src/catalogue/client');
 const { createLazyPlayer } = await import('../../src/player/lazy');
+const { startPlayer } = await import('../../src/player/player');
 
 const REQUEST: PlayRequest = { subjectId: 'm1', title: 'Night Train' };
-const LINKS: PlayerLinks = {
+const PREFS: PlayerLinks['prefs'] = {
+  getTitle: () => ({}),
+  saveTitle: () => false,
+  getDevice: () => ({}),
+  saveDevice: () => false,
+};
+const LINKS: FrontLinks = {
   currentSubject: () => null,
   history: { save: () => undefined, getResumePoint: () => 0 },
-  prefs: { getTitle: () => ({}), saveTitle: () => false, getDevice: () => ({}), saveDevice: () => false },
   toast: vi.fn(),
 };
 
@@ -30,7 +36,7 @@ function fakeEntry() {
   };
   const startPlayer = vi.fn((links: PlayerLinks) => {
     calls.push('start');
-    expect(links).toBe(LINKS);
+    expect(links).toEqual({ ...LINKS, prefs: PREFS });
     return operations;
   });
   const pending: { resolve: (entry: PlayerEntry) => void; reject: (e: unknown) => void }[] = [];
@@ -40,7 +46,7 @@ function fakeEntry() {
     await vi.waitFor(() => expect(startPlayer).toHaveBeenCalled());
   };
   const fail = () => pending.shift()?.reject(new Error('chunk missing'));
-  return { calls, operations, load, release, fail, player: createLazyPlayer(load, LINKS) };
+  return { calls, operations, load, release, fail, player: createLazyPlayer(load, async () => PREFS, LINKS) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -208,15 +214,26 @@ describe('the player loaded on first use', () => {
     expect(calls).toEqual(['start', 'play m1']);
   });
 
-  it('gives the line and its pickers the look remembered on the device before anything loads', () => {
+  it('gives the line and its pickers the look remembered on the device once the player starts', () => {
     mountPlayer();
     const device = { subtitleSize: 'large', subtitleBackground: 'shadow' };
-    const { load } = fakeEntry();
-    createLazyPlayer(load, { ...LINKS, prefs: { ...LINKS.prefs, getDevice: () => device } }).initPage();
+    startPlayer({ ...LINKS, prefs: { ...PREFS, getDevice: () => device } });
     expect({ ...$('cinema-subtitles-text').dataset }).toEqual({ size: 'large', background: 'shadow' });
     expect(($('subtitle-size-picker') as HTMLSelectElement).value).toBe('large');
     expect(($('subtitle-background-picker') as HTMLSelectElement).value).toBe('shadow');
+  });
+
+  it('starts the player with the playback memory that loads beside it, and loads neither before', async () => {
+    const loadPrefs = vi.fn(async () => PREFS);
+    const { load, release, calls } = fakeEntry();
+    const player = createLazyPlayer(load, loadPrefs, LINKS);
     expect(load).not.toHaveBeenCalled();
+    expect(loadPrefs).not.toHaveBeenCalled();
+    const prefetched = player.prefetch();
+    await release();
+    await prefetched;
+    expect(loadPrefs).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['start']);
   });
 
   it.each([
