@@ -144,14 +144,17 @@ test('the size and background change the line at once and survive a reload, on b
   expect(await lineStyle(page)).toMatchObject(chosen);
   expect((await lineStyle(page)).shadow).not.toBe('none');
 
+  // The look is the player's: it comes with the player, which loads with the next play.
   await page.reload();
+  await page.locator('#hero-play-btn').click();
+  await expect(video(page)).toHaveClass(/active-stream/);
   expect(await lineStyle(page)).toMatchObject(chosen);
 
   // The touch page reads the same device preference and offers the same settings by touch.
   await page.goto('/index.html');
-  expect(await lineStyle(page)).toMatchObject({ fontSize: '21px', background: 'rgba(0, 0, 0, 0)' });
   await page.locator('#hero-play-btn').click();
   await expect(video(page)).toHaveClass(/active-stream/);
+  expect(await lineStyle(page)).toMatchObject({ fontSize: '21px', background: 'rgba(0, 0, 0, 0)' });
   await page.locator('#player-subtitle-settings-btn').click();
   await page.locator('#subtitle-size-picker').selectOption('xlarge');
   await page.locator('#subtitle-delay-plus').click();
