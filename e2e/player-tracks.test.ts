@@ -320,12 +320,17 @@ test.describe('up next waits for a paused viewer', () => {
   }) => {
     await page.clock.install({ time: new Date('2026-05-04T20:00:00Z') });
     await playFirstEpisode(page, server);
+    // From here the countdown's second passes only as the test lets it: a busy machine cannot
+    // tick it between the card's showing and the pause.
+    await holdPageClock(page);
     await seekTo(page, 41);
     await expect(countdown(page)).toHaveText('Playing in 10 s');
-    // The keyboard's U carries the play/pause code (85).
+    // The keyboard's U carries the play/pause code (85); the countdown stops on the pause report.
+    await video(page).evaluate((v: ResumableVideo) => {
+      v.resumed = new Promise((resolve) => v.addEventListener('pause', () => resolve(), { once: true }));
+    });
     await press(page, 'u');
-    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    await holdPageClock(page);
+    await video(page).evaluate((v: ResumableVideo) => v.resumed);
     await page.clock.runFor(30_000);
     await expect(countdown(page)).toHaveText('Playing in 10 s');
     await expect(page.locator('#player-title-text')).toHaveText('Harbour Lights S1:E1');
