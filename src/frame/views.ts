@@ -61,8 +61,18 @@ export function switchView(viewId: string): void {
   const place = viewPlaces.get(viewId) ?? { x: 0, y: 0 };
   window.scrollTo(place.x, place.y);
   // Never cancelled: two quick switches run the default focus twice, each on the screen it finds.
+  // A focus the user has already moved inside the view shown is left where it is: a quick Down
+  // after the switch must not be thrown back to the view's first element.
   if (window.SpatialNav?.isTvMode())
-    setTimeout(() => window.SpatialNav?.initDefaultFocus(), DEFAULT_FOCUS_DELAY_MS);
+    setTimeout(() => {
+      if (!focusIsInside(viewId)) window.SpatialNav?.initDefaultFocus();
+    }, DEFAULT_FOCUS_DELAY_MS);
+}
+
+function focusIsInside(viewId: string): boolean {
+  const view = document.getElementById(viewId);
+  const focus = document.activeElement;
+  return !!view && view.classList.contains(ACTIVE) && !!focus && focus !== view && view.contains(focus);
 }
 
 function switchToTargetOf(entry: HTMLElement): void {

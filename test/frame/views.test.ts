@@ -123,6 +123,18 @@ describe('switchView', () => {
     vi.advanceTimersByTime(1);
     expect(initDefaultFocus).toHaveBeenCalledTimes(runs);
   });
+
+  it('leaves a focus already moved inside the view shown where it is', () => {
+    vi.useFakeTimers();
+    const initDefaultFocus = vi.fn();
+    window.SpatialNav = { isTvMode: () => true, initDefaultFocus, setFocus: vi.fn(), focusSidebar: vi.fn() };
+    switchView('view-movies');
+    const card = document.createElement('button');
+    document.getElementById('view-movies')!.append(card);
+    card.focus();
+    vi.advanceTimersByTime(80);
+    expect(initDefaultFocus).not.toHaveBeenCalled();
+  });
 });
 
 describe('initBottomNav', () => {
