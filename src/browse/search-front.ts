@@ -15,7 +15,8 @@ export function initSearchOnDemand(load: () => Promise<SearchEntry>): void {
   const input = document.getElementById(SEARCH_IDS.input) as HTMLInputElement | null;
   let loading = false;
   let loaded = false;
-  // The chip chosen while the search loads, the latest one: its click is played again.
+  // The chip (or the clear button) pressed while the search loads, the latest one: its click is
+  // played again.
   let chosen: HTMLElement | null = null;
 
   function start(): void {
@@ -39,10 +40,13 @@ export function initSearchOnDemand(load: () => Promise<SearchEntry>): void {
   }
 
   input?.addEventListener('focus', start);
-  for (const chip of document.querySelectorAll<HTMLElement>(SEARCH_CHIP)) {
-    chip.addEventListener('click', () => {
+  // A chip, or the clear button, pressed before the search is there is pressed again once it is.
+  const clear = document.getElementById(SEARCH_IDS.clear);
+  const pressables = [...document.querySelectorAll<HTMLElement>(SEARCH_CHIP), ...(clear ? [clear] : [])];
+  for (const pressable of pressables) {
+    pressable.addEventListener('click', () => {
       if (loaded) return;
-      chosen = chip;
+      chosen = pressable;
       start();
     });
   }
