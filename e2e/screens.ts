@@ -191,6 +191,8 @@ export const SCREENS: readonly Screen[] = [
       await page.locator('#hero-play-btn').click();
       await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
       await expect(page.locator('#player-title-text')).not.toBeEmpty();
+      // The player's own toast (its subtitles) comes first, so that it cannot replace the one shown here.
+      await expect(page.locator('.kavra-toast-text')).toHaveText(/^Subtitles/);
       await page.evaluate(() => {
         document.getElementById('player-center-controls')!.hidden = false;
         window.showToast?.('Stream source unavailable for this episode, trying the next node');
@@ -205,6 +207,9 @@ export const SCREENS: readonly Screen[] = [
           document.body.append(seek);
         }
       });
+      await expect(page.locator('.kavra-toast-text')).toHaveText(
+        'Stream source unavailable for this episode, trying the next node',
+      );
       await expect(page.locator('.kavra-toast.visible')).toBeVisible();
     },
   },
