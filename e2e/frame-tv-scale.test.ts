@@ -94,6 +94,22 @@ const CASES: { name: string; selectors: string[]; reach: (page: Page) => Promise
     reach: async (page) => {
       await page.locator(FIRST_RAIL_CARD).first().click();
       await expect(page.locator('#sheet-synopsis')).not.toHaveText('Loading overview...');
+      // The panel is centred by its height, which grows as the rest of the detail is drawn: it is
+      // measured once two readings in a row agree.
+      const box = () =>
+        page.locator('.sheet-panel').evaluate((panel) => {
+          const { top, height } = panel.getBoundingClientRect();
+          return `${top} ${height}`;
+        });
+      let last = '';
+      await expect
+        .poll(async () => {
+          const now = await box();
+          const settled = now === last;
+          last = now;
+          return settled;
+        })
+        .toBe(true);
     },
   },
   {
