@@ -67,6 +67,32 @@ test('a play before the player has arrived opens the layer and sends its request
   expect(errors).toEqual([]);
 });
 
+test('Escape on the touch page closes a player still loading, and nothing plays once it arrives', async ({
+  page,
+  errors,
+}) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => PLAYER_CHUNK.test(url.pathname),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await openHome(page, '/index.html');
+  await page.locator('#hero-play-btn').click();
+  await expect(overlay(page)).toHaveClass(/\bactive\b/);
+  await press(page, 'Escape');
+  await expect(overlay(page)).not.toHaveClass(/\bactive\b/);
+  release();
+  // The player has started once it has dressed the subtitle line; the dropped play stays dropped.
+  await expect(page.locator('#cinema-subtitles-text')).toHaveAttribute('data-size', /.+/);
+  await expect(overlay(page)).not.toHaveClass(/\bactive\b/);
+  await expect(video(page)).not.toHaveClass(/active-stream/);
+  expect(errors).toEqual([]);
+});
+
 for (const path of ['/tv.html', '/index.html'] as const) {
   test(`${path}: the shell's stream error is answered and closePlayer is there before the player has loaded`, async ({
     page,

@@ -1,9 +1,11 @@
 // The touch page with a keyboard: elements that act as buttons without being buttons (title cards,
 // episode rows) answer Enter and Space as a click; the detail sheet is a modal dialog, which takes
 // the focus when it opens, keeps Tab inside, closes on Escape and gives the focus back to the
-// element that opened it. The leanback page leaves all of this to the remote-navigation module.
+// element that opened it; Escape closes the player first, whether or not its chunk has arrived yet.
+// The leanback page leaves all of this to the remote-navigation module.
 import { PAGE_IDS } from '../core/ids';
 import { isLayerOpen, subscribeLayers } from '../core/layers';
+import type { LayerClosers } from './layer-history';
 
 const ROLE_BUTTON = '[role="button"]:not(button)';
 const TABBABLE =
@@ -13,11 +15,10 @@ const PLAY_BUTTON_ID = 'sheet-play-btn';
 /** The element that had the focus when the sheet opened, to get it back on closing. */
 let opener: HTMLElement | null = null;
 
-/** Installs the keyboard reactions; closeSheet is the sheet's own closing. */
-export function initTouchKeys(closeSheet: () => void): void {
-  // Capture on window, beside the player's own Escape, which marks the key as taken: an Escape that
-  // closes the player must not also close the sheet that the player's closing shows again.
-  window.addEventListener('keydown', (event) => onKeyDown(event, closeSheet), true);
+/** Installs the keyboard reactions over the layers' own closings. */
+export function initTouchKeys(closers: LayerClosers): void {
+  // Capture on window, before anything inside the page sees the key.
+  window.addEventListener('keydown', (event) => onKeyDown(event, closers), true);
   subscribeLayers((layer, open) => {
     if (layer === 'sheet') {
       if (open) onSheetOpen();
@@ -31,8 +32,7 @@ function sheet(): HTMLElement | null {
   return document.getElementById(PAGE_IDS.sheet);
 }
 
-function onKeyDown(event: KeyboardEvent, closeSheet: () => void): void {
-  // An Escape the player took (it closes the player, and the sheet shows again) is not the sheet's.
+function onKeyDown(event: KeyboardEvent, closers: LayerClosers): void {
   if (event.defaultPrevented) return;
   const target = event.target instanceof HTMLElement ? event.target : null;
   if ((event.key === 'Enter' || event.key === ' ') && target?.matches(ROLE_BUTTON)) {
@@ -41,10 +41,16 @@ function onKeyDown(event: KeyboardEvent, closeSheet: () => void): void {
     target.click();
     return;
   }
+  if (event.key === 'Escape' && isLayerOpen('player')) {
+    // The player's closing shows the sheet again, which the same key must not close as well.
+    event.preventDefault();
+    closers.closePlayer();
+    return;
+  }
   if (!isLayerOpen('sheet') || isLayerOpen('player')) return;
   if (event.key === 'Escape') {
     event.preventDefault();
-    closeSheet();
+    closers.closeSheet();
   } else if (event.key === 'Tab') {
     keepTabInside(event);
   }

@@ -6,6 +6,6 @@ import { initTouchKeys } from './touch-keys';
 
 /** Starts the touch page's keyboard and history over the given closings. */
 export function initTouchPage(closers: LayerClosers): void {
-  initTouchKeys(closers.closeSheet);
+  initTouchKeys(closers);
   initLayerHistory(closers);
 }

@@ -1,7 +1,7 @@
 // The player layer's on-screen controls: the seek, play/pause, fit, speed and full-screen
-// controls, the scrubber with its time labels, the media element's page-level reports and the
-// Escape key (the touch page's; on the leanback page the remote module owns Escape as its Back
-// key); the heads-up display they keep showing belongs to player/hud.
+// controls, the scrubber with its time labels and the media element's page-level reports; the
+// heads-up display they keep showing belongs to player/hud. Escape is the page's key: the remote
+// module's Back on the leanback page, the touch page's keyboard there.
 // Owns `isScrubbing` and `currentFitIndex`. Everything is wired once, at start-up;
 // the per-stream handlers of the media element belong to the session.
 import { byId, setShown } from '../core/dom';
@@ -164,20 +164,11 @@ function isPlayerOpen(): boolean {
   return isLayerOpen('player');
 }
 
-function onKeyDown(event: KeyboardEvent): void {
-  // Where the remote module runs, Escape is its Back key and has that one action.
-  if (event.key !== 'Escape' || window.SpatialNav) return;
-  if (!isPlayerOpen()) return;
-  // Taken: the sheet that shows again as the player closes does not close on the same key.
-  event.preventDefault();
-  closePlayer();
-}
-
 function onClick(id: string, reaction: () => void): void {
   byId(id)?.addEventListener('click', reaction);
 }
 
-/** Wires the player's controls, gestures, media reports and Escape once. */
+/** Wires the player's controls, gestures and media reports once. */
 export function initPlayerListeners(): void {
   if (wired) return;
   wired = true;
@@ -226,6 +217,4 @@ export function initPlayerListeners(): void {
   initGestures();
   initSubtitlePanel();
   watchTopBar();
-  // Capture on window: the player's Escape runs before the remote module's key handling.
-  window.addEventListener('keydown', onKeyDown, true);
 }

@@ -663,12 +663,6 @@ describe('closePlayer', () => {
     closePlayer();
     expect(vi.getTimerCount()).toBe(0);
   });
-
-  it('is bound to Escape while the player is open', async () => {
-    await start();
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    expect(overlayActive()).toBe(false);
-  });
 });
 
 describe('what the session remembers', () => {
