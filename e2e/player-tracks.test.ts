@@ -49,6 +49,8 @@ async function openSubtitleSettings(page: Page): Promise<void> {
 /** Gives the remote focus to the sheet's play button, as the shell may through the remote's handle. */
 async function focusSheetPlay(page: Page): Promise<void> {
   await expect(page.locator('#sheet-play-btn')).toBeVisible();
+  // The play button acts once the title's detail is in.
+  await expect(page.locator('#sheet-play-btn')).not.toHaveAttribute('aria-disabled', 'true');
   await page.evaluate(() => window.SpatialNav?.setFocus(document.getElementById('sheet-play-btn')));
   await expect(focused(page)).toHaveId('sheet-play-btn');
 }
