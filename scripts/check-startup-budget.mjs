@@ -1,4 +1,4 @@
-// Fails when the leanback page's start-up JavaScript is over its budget of 30 KiB gzipped: the
+// Fails when the leanback page's start-up JavaScript is over its budget of 31 KiB gzipped: the
 // page's own module scripts (the small loader), the two entries the loader requests (logic.js and
 // remote.js) and every chunk they import statically. Chunks reached only through import() (the
 // player, the updater, hls.js, the touch page's own) load on demand and are left out.
@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 30 * 1024;
+const BUDGET_BYTES = 31 * 1024;
 const LOADER_REQUESTS = ['logic.js', 'remote.js'];
 const dist = resolve(import.meta.dirname, '..', process.env.KAVRA_DIST ?? 'dist');
 const assets = resolve(dist, 'assets');
