@@ -84,22 +84,22 @@ async function updateRails(sections: HomeSection[], update: number, links: HomeU
   }
 }
 
-// A grid card holding the focus keeps it across the rebuild: the same title, else the same place.
-function updateGrids(sections: HomeSection[], links: HomeUpdateLinks): void {
-  links.withGrids((grids) => {
-    const focused = document.activeElement as CardElement | null;
-    const grid = focused?.closest<HTMLElement>(GRID);
-    const at = grid ? [...grid.querySelectorAll(CARD)].indexOf(focused!) : -1;
-    const id = focused?.cardData?.id;
-    grids.populateCategoryTabs(sections);
-    if (!grid || at === -1) return;
-    const cards = [...grid.querySelectorAll<CardElement>(CARD)];
-    const card = cards.find((c) => c.cardData?.id === id) ?? cards[Math.min(at, cards.length - 1)];
-    if (card) links.focusCard(card);
-  });
+// The grids are refilled in slices too. A grid card holding the focus keeps it across the
+// rebuild: the same title, else the same place, unless the focus has moved on meanwhile.
+async function updateGrids(grids: typeof import('./grids'), sections: HomeSection[], links: HomeUpdateLinks) {
+  const focused = document.activeElement as CardElement | null;
+  const grid = focused?.closest<HTMLElement>(GRID);
+  const at = grid ? [...grid.querySelectorAll(CARD)].indexOf(focused!) : -1;
+  const id = focused?.cardData?.id;
+  await grids.refillCategoryTabs(sections, sliceClock());
+  const now = document.activeElement;
+  if (!grid || at === -1 || (now && now !== document.body)) return;
+  const cards = [...grid.querySelectorAll<CardElement>(CARD)];
+  const card = cards.find((c) => c.cardData?.id === id) ?? cards[Math.min(at, cards.length - 1)];
+  if (card) links.focusCard(card);
 }
 
-/** Updates the rails in slices, then the grids in a task of their own; a newer update stops this one. */
+/** Updates the rails in slices, then the grids; a newer update stops this one. */
 export async function updateRailsAndGrids(sections: HomeSection[], links: HomeUpdateLinks): Promise<void> {
   const update = ++homeUpdates;
   await nextTask();
@@ -110,5 +110,7 @@ export async function updateRailsAndGrids(sections: HomeSection[], links: HomeUp
   }
   if (update !== homeUpdates) return;
   await nextTask();
-  updateGrids(sections, links);
+  links.withGrids((grids) => {
+    updateGrids(grids, sections, links).catch((e: unknown) => console.warn('Category tabs error:', e));
+  });
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
-vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn() }));
+vi.mock('../../src/browse/grids', () => ({
+  populateCategoryTabs: vi.fn(),
+  refillCategoryTabs: vi.fn(async () => undefined),
+}));
 vi.mock('../../src/browse/load-failure', async (original) => ({
   ...(await original<typeof import('../../src/browse/load-failure')>()),
   showCategoryFailure: vi.fn(),
