@@ -3,7 +3,7 @@
 // a service that fails leaves the kept catalogue with the offline banner, whose "Retry" the remote
 // reaches; and until any catalogue is painted the placeholders hold every place, so nothing shifts.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, keptText, press } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 import { REQUEST_DEADLINE_MS } from '../src/catalogue/client';
 
@@ -13,27 +13,6 @@ const focused = (page: Page) => page.locator('.tv-focused');
 
 async function fetchFeed(url: string): Promise<HomeFeed> {
   return (await (await fetch(`${url}/api/home`)).json()) as HomeFeed;
-}
-
-/** The text of the feed kept on the device, once the page has written it. */
-async function keptText(page: Page): Promise<string> {
-  const read = () =>
-    page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const open = indexedDB.open('vazuvav_kept_feed', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('feeds');
-          open.onsuccess = () => {
-            const get = open.result.transaction('feeds').objectStore('feeds').get('home');
-            get.onsuccess = () => {
-              open.result.close();
-              resolve((get.result as { text?: string } | undefined)?.text ?? '');
-            };
-          };
-        }),
-    );
-  await expect.poll(read).not.toBe('');
-  return read();
 }
 
 /** A first start that fills the home view and keeps its feed. */

@@ -95,6 +95,8 @@ const toBuild = new Set<RailState>();
 let buildTask: ReturnType<typeof setTimeout> | undefined;
 // The height of the last rail measured, for boxes of rails not built yet.
 let railHeight = 0;
+// Rails built out of reach because the focus came beside them: released again once it has left.
+const strays = new Set<RailState>();
 
 function onReach(entries: IntersectionObserverEntry[]): void {
   const leaving: [RailState, number][] = [];
@@ -102,6 +104,8 @@ function onReach(entries: IntersectionObserverEntry[]): void {
     const state = railStates.get(entry.target as HTMLElement);
     // A rail of a hidden view measures empty: it stays as it is until the view shows again.
     if (!state || entry.boundingClientRect.height === 0) continue;
+    state.inReach = entry.isIntersecting;
+    strays.delete(state);
     if (entry.isIntersecting) {
       toBuild.add(state);
     } else {
@@ -110,7 +114,20 @@ function onReach(entries: IntersectionObserverEntry[]): void {
       if (!state.far) leaving.push([state, state.rail.offsetHeight]);
     }
   }
-  for (const [state, height] of leaving) releaseRail(state, height);
+  // The focused rail and those beside it stay until the focus has moved on.
+  const focusedRail = document.activeElement?.closest(`.${RAIL.section}`);
+  for (const [state, height] of leaving) {
+    const { rail } = state;
+    if (height > 0) railHeight = state.height = height;
+    if (
+      focusedRail &&
+      (rail === focusedRail ||
+        rail === focusedRail.previousElementSibling ||
+        rail === focusedRail.nextElementSibling)
+    )
+      strays.add(state);
+    else releaseRail(state, height);
+  }
   buildSoon();
 }
 
@@ -149,11 +166,11 @@ function releaseRail(state: RailState, height: number): void {
   state.far = true;
   state.rendered = cards.length;
   state.cards = [];
-  if (height > 0) railHeight = height;
+  if (height > 0) railHeight = state.height = height;
   for (const card of cards) releaseCard(card);
   setChildren(track);
   setChildren(rail);
-  rail.style.height = `${height || railHeight}px`;
+  rail.style.height = `${state.height || railHeight}px`;
   rail.classList.add(RAIL.far);
 }
 
@@ -166,8 +183,9 @@ function buildRail(state: RailState): void {
   rail.append(state.header, track);
   const count = Math.min(state.items.length, Math.max(state.rendered, RAIL_BATCH_SIZE));
   while (state.cards.length < count) renderBatch(state);
-  // The track comes back scrolled as it was; an unscrolled one reads and writes nothing.
-  if (state.scrolled > 0) track.scrollLeft = state.scrolled;
+  // The track comes back scrolled as it was, at once (its own scrolling is smooth); an unscrolled
+  // one reads and writes nothing.
+  if (state.scrolled > 0) track.scrollTo({ left: state.scrolled, behavior: 'instant' });
 }
 
 /** Builds the rail element's cards now if it is a far rail's box; other elements are left. */
@@ -176,6 +194,19 @@ function buildNow(rail: Element | null): void {
   if (!state?.far) return;
   toBuild.delete(state);
   buildRail(state);
+  if (!state.inReach) strays.add(state);
+}
+
+// On a focus in rail: the rails built out of reach that are no longer beside it become boxes
+// again, as high as they were (nothing is measured on the key's path).
+function releaseStrays(rail: HTMLElement): void {
+  for (const state of strays) {
+    const other = state.rail;
+    if (other === rail || other === rail.previousElementSibling || other === rail.nextElementSibling)
+      continue;
+    strays.delete(state);
+    releaseRail(state, 0);
+  }
 }
 
 function buildRailCard(
@@ -209,6 +240,10 @@ interface RailState {
   rendered: number;
   /** The track's last scroll offset. */
   scrolled: number;
+  /** Whether the platform last reported the rail within reach of the screen. */
+  inReach: boolean;
+  /** The rail's height when last measured, 0 before. */
+  height: number;
   header: HTMLElement;
   title: HTMLElement;
   position: HTMLElement;
@@ -249,6 +284,8 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
     far: false,
     rendered: 0,
     scrolled: 0,
+    inReach: true,
+    height: 0,
     header,
     title,
     position,
@@ -262,12 +299,15 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
       // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
       buildNow(rail.previousElementSibling);
       buildNow(rail.nextElementSibling);
+      releaseStrays(rail);
     },
   };
   railStates.set(rail, state);
   track.addEventListener(
     'scroll',
     () => {
+      // A far rail's detached track reads 0: its offset is kept for its return.
+      if (state.far) return;
       state.scrolled = track.scrollLeft;
       if (
         state.cards.length < state.items.length &&
@@ -283,6 +323,7 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
   observeNearness(rail);
   if (asBox && railHeight > 0) {
     state.far = true;
+    state.height = railHeight;
     rail.style.height = `${railHeight}px`;
     rail.classList.add(RAIL.far);
   } else {

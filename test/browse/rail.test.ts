@@ -109,6 +109,7 @@ describe('rails out of reach of the screen', () => {
   const scrollable = (track: HTMLElement) => {
     let left = 0;
     Object.defineProperty(track, 'scrollLeft', { get: () => left, set: (v: number) => (left = v) });
+    track.scrollTo = ((options: ScrollToOptions) => (left = options.left ?? left)) as typeof track.scrollTo;
   };
   const blur = () => (document.activeElement as HTMLElement | null)?.blur();
 
