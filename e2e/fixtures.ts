@@ -136,3 +136,15 @@ export async function keptText(page: Page): Promise<string> {
   await expect.poll(read).not.toBe('');
   return read();
 }
+
+/** Starts the page again with its home answer, `feed`, held until the function it gives is called. */
+export async function restartWithHeldFeed(page: Page, feed: unknown): Promise<() => void> {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/home', async (route) => {
+    await answered;
+    await route.fulfill({ json: feed });
+  });
+  await page.reload({ waitUntil: 'commit' });
+  return answer;
+}

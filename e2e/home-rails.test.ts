@@ -4,7 +4,7 @@
 // a rail comes back as far along and as scrolled as it was left, and a newer feed's in-place
 // update keeps the focused card.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, keptText, openHome, press } from './fixtures';
+import { test, expect, holdKey, keptText, openHome, press, restartWithHeldFeed } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 
 test.use({ serverOptions: { catalogue: 'large' } });
@@ -160,13 +160,7 @@ test.describe('the leanback page', () => {
           : s,
       ),
     };
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/home', async (route) => {
-      await answered;
-      await route.fulfill({ json: fresh });
-    });
-    await page.reload({ waitUntil: 'commit' });
+    const answer = await restartWithHeldFeed(page, fresh);
     await expect(focused(page)).toHaveId('hero-play-btn');
     await holdKey(page, 'ArrowDown', at);
     await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
