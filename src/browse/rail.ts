@@ -33,8 +33,13 @@ export const RAIL_END_DISTANCE_PX = 350;
 
 /** How far beyond the visible area, above and below, a rail counts as near and shows its cards' content. */
 export const RAIL_NEAR_MARGIN = '100% 0px';
-/** How far beyond the visible area, above and below, a rail stays built; farther, it is a box. */
+/**
+ * How far beyond the visible area, above and below, a rail stays built on the leanback page;
+ * farther, it is a box. The touch page's cards always show their content, so its rails weigh more
+ * and reach less far.
+ */
 export const RAIL_WINDOW_MARGIN = '200% 0px';
+export const RAIL_WINDOW_MARGIN_TOUCH = '150% 0px';
 /** Longest run of rail builds in one task, in ms, before the rest wait for the next task. */
 export const RAIL_BUILD_SLICE_MS = 12;
 
@@ -117,16 +122,9 @@ function onReach(entries: IntersectionObserverEntry[]): void {
   // The focused rail and those beside it stay until the focus has moved on.
   const focusedRail = document.activeElement?.closest(`.${RAIL.section}`);
   for (const [state, height] of leaving) {
-    const { rail } = state;
     if (height > 0) railHeight = state.height = height;
-    if (
-      focusedRail &&
-      (rail === focusedRail ||
-        rail === focusedRail.previousElementSibling ||
-        rail === focusedRail.nextElementSibling)
-    )
-      strays.add(state);
-    else releaseRail(state, height);
+    if (isBeside(state.rail, focusedRail)) strays.add(state);
+    else releaseRail(state);
   }
   buildSoon();
 }
@@ -147,11 +145,12 @@ function buildSoon(): void {
 
 function observeReach(rail: HTMLElement): void {
   if (reach === undefined) {
+    const leanback = byId(PAGE_IDS.sidebar) !== null;
     reach =
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver(onReach, {
-            root: byId(PAGE_IDS.sidebar) ? byId(PAGE_IDS.main) : null,
-            rootMargin: RAIL_WINDOW_MARGIN,
+            root: leanback ? byId(PAGE_IDS.main) : null,
+            rootMargin: leanback ? RAIL_WINDOW_MARGIN : RAIL_WINDOW_MARGIN_TOUCH,
           })
         : null;
   }
@@ -160,13 +159,12 @@ function observeReach(rail: HTMLElement): void {
 
 // A far rail keeps its header and track, detached and empty, with what it needs to come back:
 // its items, how many cards were rendered and how far its track was scrolled.
-function releaseRail(state: RailState, height: number): void {
+function releaseRail(state: RailState): void {
   const { rail, track, cards } = state;
   if (state.far || rail.contains(document.activeElement)) return;
   state.far = true;
   state.rendered = cards.length;
   state.cards = [];
-  if (height > 0) railHeight = state.height = height;
   for (const card of cards) releaseCard(card);
   setChildren(track);
   setChildren(rail);
@@ -197,15 +195,21 @@ function buildNow(rail: Element | null): void {
   if (!state.inReach) strays.add(state);
 }
 
+/** Whether rail is the focused rail or one beside it. */
+function isBeside(rail: Element, focused: Element | null | undefined): boolean {
+  return (
+    !!focused &&
+    (rail === focused || rail === focused.previousElementSibling || rail === focused.nextElementSibling)
+  );
+}
+
 // On a focus in rail: the rails built out of reach that are no longer beside it become boxes
 // again, as high as they were (nothing is measured on the key's path).
 function releaseStrays(rail: HTMLElement): void {
   for (const state of strays) {
-    const other = state.rail;
-    if (other === rail || other === rail.previousElementSibling || other === rail.nextElementSibling)
-      continue;
+    if (isBeside(state.rail, rail)) continue;
     strays.delete(state);
-    releaseRail(state, 0);
+    releaseRail(state);
   }
 }
 
@@ -323,7 +327,6 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
   observeNearness(rail);
   if (asBox && railHeight > 0) {
     state.far = true;
-    state.height = railHeight;
     rail.style.height = `${railHeight}px`;
     rail.classList.add(RAIL.far);
   } else {
@@ -334,10 +337,9 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
   return rail;
 }
 
-/** Remembers a built rail's height as that of the boxes made from now on. */
+/** Remembers a built rail's height (a box's is its own) as that of the boxes made from now on. */
 export function measureRailHeight(rail: HTMLElement): void {
-  const state = railStates.get(rail);
-  if (state && !state.far) railHeight = rail.offsetHeight || railHeight;
+  railHeight = rail.offsetHeight || railHeight;
 }
 
 /** The section title a rail was built or last updated with; undefined for any other element. */
@@ -370,7 +372,6 @@ export function updateRailElement(
   if (state.far) {
     // A box holds no cards: it comes back with the newer items, as far along as it was.
     state.items = items;
-    state.rendered = Math.min(items.length, Math.max(state.rendered, RAIL_BATCH_SIZE));
     return true;
   }
   const focused = document.activeElement;
