@@ -61,6 +61,50 @@ export async function openHome(
   if (focus) await expect(page.locator('.tv-focused')).toHaveCount(1);
 }
 
+/** Resolves once the page has drawn its next frame: a requestAnimationFrame round-trip in the page. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Waits, after the next frame (so that a transition a class change just began counts), until every
+ * transition and animation with an end has run to it; endless ones (a spinner) are left running.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  await nextFrame(page);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
+ * The scroll offset of the element (the main area by default) once its smooth scrolling has come to
+ * rest: the same offset over several drawn frames in a row.
+ */
+export async function restingScroll(page: Page, selector = '#app-main'): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((done) => {
+        const node = document.querySelector(sel)!;
+        let last = node.scrollTop;
+        let still = 0;
+        const look = () => {
+          const now = node.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) done(now);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    selector,
+  );
+}
+
 /** How a TV remote repeats a held key: the first repeat after 500 ms, then one every 50 ms. */
 export const REMOTE_REPEAT = { firstMs: 500, everyMs: 50 } as const;
 
