@@ -69,15 +69,36 @@ export async function nextFrame(page: Page): Promise<void> {
 }
 
 /**
- * Waits, after the next frame (so that a transition a class change just began counts), until every
- * transition and animation with an end has run to it; endless ones (a spinner) are left running.
+ * Waits until the page is at rest: every transition and animation with an end has run to it
+ * (endless ones, a spinner, are left running) and no scroll offset has moved over several drawn
+ * frames in a row, so that a transition or a smooth scroll a change just began counts.
  */
-export async function motionSettled(page: Page): Promise<void> {
-  await nextFrame(page);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const offsets = () => {
+          const parts = [window.scrollX, window.scrollY];
+          document.querySelectorAll('*').forEach((node, i) => {
+            if (node.scrollTop || node.scrollLeft) parts.push(i, node.scrollTop, node.scrollLeft);
+          });
+          return parts.join(',');
+        };
+        const moving = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        let last = offsets();
+        let still = 0;
+        const look = () => {
+          const now = offsets();
+          still = now === last && !moving() ? still + 1 : 0;
+          last = now;
+          if (still >= 3) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
   );
 }
 
