@@ -2,7 +2,7 @@
 // chips search at once, clearing wins over a pending search, a slow earlier answer never replaces
 // a later one, and awkward queries reach the service as one well-formed parameter.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, nextFrame } from './fixtures';
 import type { DemoServer } from '../server/app.ts';
 import type { TitleSummary } from '../src/catalogue/types';
 
@@ -95,8 +95,9 @@ test('a slow first search answering after a fast second one does not replace it'
   await page.locator('.chip[data-filter="Comedy"]').click();
   const comedy = await titlesFor(server, 'Comedy');
   await expect(cardNames(page)).toHaveText(comedy);
-  await slowAnswer;
-  await page.waitForTimeout(200);
+  // The slow answer's body is in, and the page has drawn a frame since.
+  await (await slowAnswer).finished();
+  await nextFrame(page);
   await expect(cardNames(page)).toHaveText(comedy);
   await expect(page.locator('#main-search-input')).toHaveValue('Comedy');
 });
