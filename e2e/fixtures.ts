@@ -136,6 +136,7 @@ export const REMOTE_REPEAT = { firstMs: 500, everyMs: 50 } as const;
 export async function holdKey(page: Page, key: string, repeats: number): Promise<void> {
   await page.keyboard.down(key);
   for (let i = 0; i < repeats; i++) {
+    // Real time is the input here: the repeats come at a remote's own pace, as real key events.
     await page.waitForTimeout(i === 0 ? REMOTE_REPEAT.firstMs : REMOTE_REPEAT.everyMs);
     // A key-down of a key that is already down carries the repeat flag.
     await page.keyboard.down(key);
