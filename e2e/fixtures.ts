@@ -71,7 +71,8 @@ export async function nextFrame(page: Page): Promise<void> {
 /**
  * Waits until the page is at rest: every transition and animation with an end has run to it
  * (endless ones, a spinner, are left running) and no scroll offset has moved over several drawn
- * frames in a row, so that a transition or a smooth scroll a change just began counts.
+ * frames in a row, so that a transition or a smooth scroll a change just began counts. The frames
+ * are the page's animation frames: under an installed page clock they follow it, which must run.
  */
 export async function atRest(page: Page): Promise<void> {
   await page.evaluate(
@@ -104,7 +105,7 @@ export async function atRest(page: Page): Promise<void> {
 
 /**
  * The scroll offset of the element (the main area by default) once its smooth scrolling has come to
- * rest: the same offset over several drawn frames in a row.
+ * rest: the same offset over several drawn frames in a row (as for `atRest`, on a running clock).
  */
 export async function restingScroll(page: Page, selector = '#app-main'): Promise<number> {
   return page.evaluate(
