@@ -127,6 +127,22 @@ export async function restingScroll(page: Page, selector = '#app-main'): Promise
   );
 }
 
+/**
+ * Stops the page's installed clock a moment (aheadMs) past its time now: it may not be set back to
+ * the time just read. On a machine so busy that the moment has passed before the call lands, the
+ * call fails with the clock stopped, and the next try stops it a moment past that.
+ */
+export async function pauseClockAhead(page: Page, aheadMs: number): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+      return;
+    } catch (e) {
+      if (attempt === 2 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 /** How a TV remote repeats a held key: the first repeat after 500 ms, then one every 50 ms. */
 export const REMOTE_REPEAT = { firstMs: 500, everyMs: 50 } as const;
 

@@ -3,7 +3,7 @@
 // holds through every kind of seek, the top bar's pickers as lists, the bars' own hiding, Escape
 // as Back, and the platform's media session.
 import type { Page } from '@playwright/test';
-import { test, expect, press, REMOTE_REPEAT, upToTopBar } from './fixtures';
+import { test, expect, pauseClockAhead, press, REMOTE_REPEAT, upToTopBar } from './fixtures';
 
 const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
 const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
@@ -237,7 +237,7 @@ test('the bars hide 3.5 s after the last key, the focus returns to the centre an
   await page.clock.install();
   await openPlaying(page, server);
   await upToTopBar(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClockAhead(page, 1000);
   await press(page, 'ArrowRight');
   await expect(focused(page)).toHaveId('player-speed-picker');
   await page.clock.runFor(3400);

@@ -3,7 +3,7 @@
 // look from the top bar's settings (kept after a reload), the subtitle choice kept for a series,
 // the quality chosen by hand kept for the next title, and the up-next card at an episode's end.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, press, upToTopBar } from './fixtures';
+import { test, expect, holdKey, pauseClockAhead, press, upToTopBar } from './fixtures';
 
 const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
 const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
@@ -316,7 +316,7 @@ async function tapFirstEpisode(page: Page, server: Server): Promise<void> {
 
 /** Stops the page clock: the countdown's timers run only as the test lets them. */
 async function holdPageClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClockAhead(page, 50);
 }
 
 const countdown = (page: Page) => page.locator('#player-up-next-countdown');
