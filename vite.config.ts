@@ -41,13 +41,22 @@ export default defineConfig({
         index: resolve(root, 'index.html'),
         logic: logicEntry,
         remote: resolve(import.meta.dirname, 'src/remote/main.ts'),
+        early: resolve(import.meta.dirname, 'src/frame/early.ts'),
       },
       output: {
         entryFileNames: 'assets/[name].js',
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
         codeSplitting: {
-          groups: [{ name: startUpChunk(logicEntry, 'base') }],
+          // The request the loaders begin before the logic loads comes in a small chunk of its own,
+          // which the loaders load beside the logic and the logic's start-up chunk imports.
+          groups: [
+            {
+              name: 'early',
+              test: /src[\\/](frame[\\/]early|catalogue[\\/]early-request|core[\\/]base-rule)\.ts$/,
+            },
+            { name: startUpChunk(logicEntry, 'base') },
+          ],
         },
       },
     },
