@@ -14,7 +14,7 @@ import {
   YEAR_FALLBACK,
 } from '../core/titles';
 import type { CardData } from '../core/types';
-import { downsampleImageUrl } from '../catalogue/images';
+import { downsampleImageUrl, screenWideImageUrl } from '../catalogue/images';
 import { prefetchRestingDetail } from '../catalogue/detail-cache';
 import type { TitleSummary } from '../catalogue/types';
 import { resumedEpisodeOf } from '../library/history';
@@ -86,7 +86,7 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   const genre = shortText(item.genre);
 
   updates++;
-  const poster = downsampleImageUrl(cover, 'backdrop');
+  const poster = screenWideImageUrl(cover);
   setBackdrop(loadedBackdrops.get(poster) ?? poster);
   if (title) showTitle(title);
   setText(HERO.typeBadge, series ? 'TV SERIES' : 'FEATURE FILM');
@@ -153,7 +153,7 @@ export function updateHeroShowcase(item?: TitleSummary | CardData | null): void 
   showFocusDetails(detailsOfCard(item));
   prefetchRestingDetail(text(item.id));
   const backdrop = 'backdrop' in item ? text(item.backdrop) : '';
-  const poster = downsampleImageUrl(item.cover, 'backdrop');
+  const poster = screenWideImageUrl(item.cover);
   if (!backdrop || backdrop === poster || loadedBackdrops.has(poster)) return;
   const shownAt = updates;
   const image = new Image();

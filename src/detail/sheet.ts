@@ -4,14 +4,14 @@
 // shown, so that road never shows a loading text.
 import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
 import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
-import { downsampleImageUrl } from '../catalogue/images';
+import { screenWideImageUrl } from '../catalogue/images';
 import { failureText } from '../catalogue/offline';
 import { byId, num, serviceText, setBackgroundImage, setChildren, setShown, text, yearOf } from '../core/dom';
 import { isLayerOpen, subscribeLayers } from '../core/layers';
 import { longText, shortText } from '../core/text-limits';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
 import type { InitialMeta, PlayRequest } from '../core/types';
-import { buildCastUI } from './cast';
+import { buildCastUI, clearCastUI } from './cast';
 import { CLASSES, IDS, TEXTS } from './elements';
 import { closeDetailSheet, dropPendingSeasonFetch, isSheetOpen, showSheet } from './layer';
 import { detailLinks } from './links';
@@ -82,7 +82,7 @@ function showLoadingState(subjectId: string, meta: InitialMeta): void {
   const hero = byId(IDS.hero);
   if (hero) {
     hero.style.backgroundImage = '';
-    setBackgroundImage(hero, downsampleImageUrl(meta.cover, 'backdrop'));
+    setBackgroundImage(hero, screenWideImageUrl(meta.cover));
   }
   setText(IDS.year, shortText(meta.year));
   setText(IDS.typeBadge, shortText(meta.type));
@@ -110,7 +110,7 @@ function populateDetailSheetUI(raw: TitleDetail, shown?: ShownEpisode): void {
   // Service texts are cut as the store cuts them: a title of megabytes is never laid out whole.
   setText(IDS.title, shortText(sub.title) || TEXTS.untitled);
   const hero = byId(IDS.hero);
-  if (hero) setBackgroundImage(hero, downsampleImageUrl(sub.cover, 'backdrop'));
+  if (hero) setBackgroundImage(hero, screenWideImageUrl(sub.cover));
   setText(IDS.year, text(sub.releaseDate) ? shortText(yearOf(sub.releaseDate)) : YEAR_FALLBACK);
   setText(IDS.score, ratingOf(shortText(scoreOr(sub.score, SHEET_SCORE_FALLBACK))));
   setText(IDS.synopsis, longText(sub.description) || TEXTS.noSynopsis);
@@ -222,6 +222,13 @@ export function reopenAfterPlayback(request?: PlayRequest): void {
  */
 export function initSheetListeners(): void {
   setAfterPlayFromSheet(reopenAfterPlayback);
+  // A closed sheet lets its pictures go, the banner and the cast's photos: decoded, each holds its
+  // pixels for as long as it is in the page. Every showing fills them in again.
+  subscribeLayers((layer, open) => {
+    if (layer !== 'sheet' || open) return;
+    byId(IDS.hero)?.style.removeProperty('background-image');
+    clearCastUI();
+  });
   byId(IDS.closeBtn)?.addEventListener('click', closeDetailSheet);
   document.querySelector(`#${IDS.sheet} .${CLASSES.dragHandle}`)?.addEventListener('click', closeDetailSheet);
   const sheet = byId(IDS.sheet);
