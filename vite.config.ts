@@ -9,7 +9,8 @@ import { bundlerTarget } from './build/browser-target.ts';
 // entries with stable names, because the pages' loaders request them by name (the leanback page
 // adds a cache-busting query parameter). A chunk loaded on demand (the player) must therefore never
 // import from an entry: under the leanback page's query the entry would run a second time. What
-// the logic runs, but its entry, goes in a chunk of its own (build/shared-chunk.ts).
+// the logic runs, but its entry, goes in a chunk of its own (build/shared-chunk.ts). The one entry a
+// chunk imports is `early`, the home feed's request, which both loaders request without a query.
 const root = resolve(import.meta.dirname, 'src/frame/pages');
 const logicEntry = resolve(import.meta.dirname, 'src/frame/main.ts');
 
