@@ -58,16 +58,17 @@ export function hostWidthFor(kind: ImageKind, devicePx: number): number {
   return widths.find((w) => w >= devicePx * SHARP_ENOUGH) ?? widths[widths.length - 1];
 }
 
-// Device pixels per layout pixel: the pixel ratio, times the leanback page's scale. Read once and
-// again after a resize, not per picture: reading the scale lays the page out.
-let devicePxPerLayoutPx = 0;
+// The screen in device pixels: per layout pixel (the pixel ratio, times the leanback page's scale)
+// and across. Read once and again after a resize, not per picture: both readings lay the page out.
+let screenPx: { perLayoutPx: number; across: number } | undefined;
 
-function devicePxPerLayout(): number {
-  if (devicePxPerLayoutPx === 0) {
-    devicePxPerLayoutPx = (window.devicePixelRatio || 1) * screenScale();
-    window.addEventListener('resize', () => (devicePxPerLayoutPx = 0), { once: true });
+function screenPixels(): { perLayoutPx: number; across: number } {
+  if (!screenPx) {
+    const ratio = window.devicePixelRatio || 1;
+    screenPx = { perLayoutPx: ratio * screenScale(), across: ratio * window.innerWidth };
+    window.addEventListener('resize', () => (screenPx = undefined), { once: true });
   }
-  return devicePxPerLayoutPx;
+  return screenPx;
 }
 
 /**
@@ -78,7 +79,7 @@ function devicePxPerLayout(): number {
  */
 export function imageUrlAt(raw: unknown, kind: ImageKind, layoutPx: number): string {
   if (!(layoutPx > 0)) return downsampleImageUrl(raw, kind);
-  return sizedUrl(safeImageUrl(raw), hostWidthFor(kind, layoutPx * devicePxPerLayout()));
+  return sizedUrl(safeImageUrl(raw), hostWidthFor(kind, layoutPx * screenPixels().perLayoutPx));
 }
 
 /**
@@ -87,8 +88,7 @@ export function imageUrlAt(raw: unknown, kind: ImageKind, layoutPx: number): str
  * is shown as it is.
  */
 export function screenWideImageUrl(raw: unknown): string {
-  const devicePx = window.innerWidth * (window.devicePixelRatio || 1);
-  return sizedUrl(safeImageUrl(raw), hostWidthFor('backdrop', devicePx), LARGE_SEGMENT);
+  return sizedUrl(safeImageUrl(raw), hostWidthFor('backdrop', screenPixels().across), LARGE_SEGMENT);
 }
 
 function sizedUrl(url: string, width: number, segments = SIZE_SEGMENT): string {
