@@ -63,10 +63,10 @@ test("the hero swaps the poster for the same cover at the screen's width once th
   await press(page, 'ArrowDown', ...Array<string>(index).fill('ArrowRight'));
   const hero = page.locator('#hero-bg');
   // First the card's own poster, loaded already (at a 148 px card's size), then the cover at the
-  // size that covers the 1920 px screen.
+  // largest backdrop size.
   await expect(hero).toHaveCSS('background-image', /\/w154\//);
-  await expect(hero).toHaveCSS('background-image', /\/w1280\//);
-  const cover = feed.sections![0].items![index].cover!.replace('/original/', '/w1280/');
+  await expect(hero).toHaveCSS('background-image', /\/w780\//);
+  const cover = feed.sections![0].items![index].cover!.replace('/original/', '/w780/');
   expect(await hero.evaluate((node) => node.style.backgroundImage)).toContain(
     cover.replace(/^https?:\/\/[^/]+/, ''),
   );

@@ -39,8 +39,8 @@ test("the first hero item is shown at the screen's width and posters at their ca
   const before = server.requestsSeen;
   await openHome(page, '/index.html');
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
-  // 1920 px wide: the largest backdrop size (e2e/images.test.ts has the other screens).
-  await expect(page.locator('#hero-bg')).toHaveCSS('background-image', /\/t\/p\/w1280\/backdrop-/);
+  // The largest backdrop size (e2e/images.test.ts has the other screens).
+  await expect(page.locator('#hero-bg')).toHaveCSS('background-image', /\/t\/p\/w780\/backdrop-/);
   await page.waitForLoadState('networkidle');
   const posters = server
     .requestsSince(before)

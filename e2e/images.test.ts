@@ -5,11 +5,11 @@ import type { Page } from '@playwright/test';
 import { test, expect, openHome } from './fixtures';
 
 const SCREENS = [
-  // [page, width, height, pixel ratio, poster size, backdrop size]
-  ['/tv.html', 1920, 1080, 1, 'w154', 'w1280'],
-  ['/tv.html', 960, 540, 2, 'w154', 'w1280'],
-  ['/index.html', 390, 844, 3, 'w500', 'w1280'],
-  ['/index.html', 320, 640, 2, 'w342', 'w780'],
+  // [page, width, height, pixel ratio, poster size, backdrop size (at most w780)]
+  ['/tv.html', 1920, 1080, 1, 'w154', 'w780'],
+  ['/tv.html', 960, 540, 2, 'w154', 'w780'],
+  ['/index.html', 390, 844, 3, 'w500', 'w780'],
+  ['/index.html', 320, 640, 1, 'w154', 'w300'],
 ] as const;
 
 /** The size segments of the posters the rails' cards ask for. */

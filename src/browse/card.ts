@@ -5,7 +5,7 @@
 // The card's accessible name reads its visible texts title first, so the name comes first in the
 // markup too (the styles put the poster above it) and every text is set apart by a space: a
 // spoken or voice-controlled name then holds what the card shows, in the order it is read.
-import { el, fadeInWhenDecoded, serviceText, setChildren, text, yearOf } from '../core/dom';
+import { el, fadeInWhenLoaded, serviceText, setChildren, text, yearOf } from '../core/dom';
 import { longText, shortText } from '../core/text-limits';
 import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } from '../core/titles';
 import type { CardData, InitialMeta } from '../core/types';
@@ -146,7 +146,7 @@ function buildPosterImage(data: CardData, view: CardView, poster: HTMLElement): 
   // is made when it is near already.
   if (!view.contentOnDemand) image.setAttribute('loading', 'lazy');
   image.setAttribute('decoding', 'async');
-  fadeInWhenDecoded(image);
+  fadeInWhenLoaded(image);
   if (view.posterFallback) {
     image.addEventListener(
       'error',

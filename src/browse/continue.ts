@@ -7,7 +7,7 @@
 // reach, offers the same undo. Cards carry no `CardData`, so focusing one leaves the hero alone.
 // A page without the section renders nothing.
 import { imageUrlAt } from '../catalogue/images';
-import { byId, el, fadeInWhenDecoded, serviceText, setChildren, svgIcon, type SvgShape } from '../core/dom';
+import { byId, el, fadeInWhenLoaded, serviceText, setChildren, svgIcon, type SvgShape } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
@@ -164,7 +164,7 @@ function buildCard(entry: HistoryEntry, play: Play, remove: () => void): HTMLEle
     img.alt = '';
     img.loading = 'lazy';
     img.decoding = 'async';
-    fadeInWhenDecoded(img);
+    fadeInWhenLoaded(img);
     img.addEventListener('error', () => {
       img.style.opacity = '0';
       thumb.classList.add('fallback-thumb');

@@ -157,17 +157,15 @@ export function updateHeroShowcase(item?: TitleSummary | CardData | null): void 
   if (!backdrop || backdrop === poster || loadedBackdrops.has(poster)) return;
   const shownAt = updates;
   const image = new Image();
+  // Swapped only once loaded, so the hero never shows a half-loaded or empty picture; the page
+  // draws it once decoded. Not decoded ahead (`decode()`): that keeps a second decoded copy.
+  image.onload = () => {
+    loadedBackdrops.set(poster, backdrop);
+    if (loadedBackdrops.size > LOADED_BACKDROPS_KEPT)
+      loadedBackdrops.delete(loadedBackdrops.keys().next().value!);
+    if (updates === shownAt) setBackdrop(backdrop);
+  };
   image.src = backdrop;
-  // Swapped only once decoded, so the hero never shows a half-loaded or empty picture.
-  image
-    .decode()
-    .then(() => {
-      loadedBackdrops.set(poster, backdrop);
-      if (loadedBackdrops.size > LOADED_BACKDROPS_KEPT)
-        loadedBackdrops.delete(loadedBackdrops.keys().next().value!);
-      if (updates === shownAt) setBackdrop(backdrop);
-    })
-    .catch(() => undefined);
 }
 
 /** Puts the hero back as the page shows it at load: used when the feed it came from failed. */

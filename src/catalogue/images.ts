@@ -39,10 +39,13 @@ export function downsampleImageUrl(raw: unknown, type: 'poster' | 'backdrop' | s
 /** What a picture is, for the sizes the image host serves of it. */
 export type ImageKind = 'poster' | 'backdrop' | 'profile';
 
-// The widths the image host serves, smallest first.
+// The widths the image host serves, smallest first. Backdrops stop at "/w780/": the hero and the
+// banner are drawn wider than that, but a card's cover there is poster-shaped, and at "/w1280/"
+// each title rested on would keep some 10 MB decoded (the page's decoded-image cache holds the
+// pictures it has drawn) for a picture mostly hidden under the hero's shade.
 const WIDTHS: Record<ImageKind, number[]> = {
   poster: [92, 154, 185, 342, 500, 780],
-  backdrop: [300, 780, 1280],
+  backdrop: [300, 780],
   profile: [45, 185],
 };
 // The size segments a URL on the image host (or one holding "/original/") may carry.

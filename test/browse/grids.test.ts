@@ -185,8 +185,7 @@ describe('grid card', () => {
       subjectType: 2,
       detailPath: 'moon-x',
       description: '',
-      // As wide as the test page's 1024 px screen.
-      backdrop: 'https://image.tmdb.org/t/p/w1280/moon.jpg',
+      backdrop: 'https://image.tmdb.org/t/p/w780/moon.jpg',
     });
     expect(card.querySelector('.card-type-tag')!.textContent).toBe('Series');
     expect(card.querySelector('.card-badge-rating')!.textContent).toBe('★ 8.5');

@@ -85,8 +85,7 @@ describe('home load', () => {
     });
     expect($('home-loader').hidden).toBe(true);
     expect($('hero-title').textContent).toBe('First');
-    // As wide as the test page's 1024 px screen.
-    expect($('hero-bg').style.backgroundImage).toContain('/t/p/w1280/b.jpg');
+    expect($('hero-bg').style.backgroundImage).toContain('/t/p/w780/b.jpg');
     expect($('hero-content').classList.contains('loaded')).toBe(true);
     expect($('hero-quality').hidden).toBe(false);
     expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual([

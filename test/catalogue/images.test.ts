@@ -85,8 +85,8 @@ describe('imageUrlAt: the smallest size that covers the picture as drawn', () =>
     ['profile', 88, 1, '/w185/'],
     ['profile', 40, 1, '/w45/'],
     ['backdrop', 300, 1, '/w300/'],
-    ['backdrop', 1000, 1, '/w1280/'],
-    ['backdrop', 1920, 2, '/w1280/'],
+    ['backdrop', 700, 1, '/w780/'],
+    ['backdrop', 1920, 2, '/w780/'], // wider than the largest backdrop size: the largest
   ])('a %s drawn %i px wide at a pixel ratio of %i asks for %s', (kind, width, ratio, size) => {
     setPixelRatio(ratio);
     expect(imageUrlAt(host('/original/'), kind, width)).toBe(host(size));
@@ -120,14 +120,13 @@ describe('screenWideImageUrl: as wide as the screen, a card-sized poster as it i
 
   it.each([
     // The test page's screen is 1024 px wide.
-    [1, host('/original/'), host('/w1280/')],
-    [1, host('/w780/'), host('/w1280/')],
-    [1, other('/w1280/'), other('/w1280/')],
+    [1, host('/original/'), host('/w780/')],
+    [1, host('/w1280/'), host('/w780/')],
+    [1, other('/w1280/'), other('/w780/')],
     // Loaded already as a card's poster: shown as it is rather than asked for again.
     [1, host('/w342/'), host('/w342/')],
     [1, host('/w154/'), host('/w154/')],
     [1, other('/w780/'), other('/w780/')],
-    [0.5, host('/original/'), host('/w780/')],
     [0.25, host('/original/'), host('/w300/')],
   ])('at a pixel ratio of %d sizes %s as %s', (ratio, url, sized) => {
     setPixelRatio(ratio);
