@@ -6,7 +6,6 @@
 // the URLs whose segment is known to be a size. Every image URL passes the service-URL rule on its
 // way here: one it refuses gives no URL, so the plain box shows as it does for a title without a
 // picture.
-import { screenScale } from '../core/dom';
 import { joinServiceUrl } from './urls';
 
 /** The movie-database image host whose URLs carry size segments (a build-time setting). */
@@ -62,13 +61,22 @@ export function hostWidthFor(kind: ImageKind, devicePx: number): number {
 }
 
 // The screen in device pixels: per layout pixel (the pixel ratio, times the leanback page's scale)
-// and across. Read once and again after a resize, not per picture: both readings lay the page out.
+// and across. Read once and again after a resize, not per picture. The leanback page's scale and
+// reference width are read where its loader wrote them, on the page root's own style
+// (frame/pages/tv-scale): measuring a rectangle, or the window's width, would lay the page out,
+// and the first cards are built while the page is being filled.
 let screenPx: { perLayoutPx: number; across: number } | undefined;
 
 function screenPixels(): { perLayoutPx: number; across: number } {
   if (!screenPx) {
     const ratio = window.devicePixelRatio || 1;
-    screenPx = { perLayoutPx: ratio * screenScale(), across: ratio * window.innerWidth };
+    const root = document.documentElement.style;
+    const scale = parseFloat(root.getPropertyValue('--tv-scale'));
+    const reference = parseFloat(root.getPropertyValue('--ref-w'));
+    screenPx =
+      scale > 0 && reference > 0
+        ? { perLayoutPx: ratio * scale, across: ratio * scale * reference }
+        : { perLayoutPx: ratio, across: ratio * window.innerWidth };
     window.addEventListener('resize', () => (screenPx = undefined), { once: true });
   }
   return screenPx;

@@ -109,6 +109,28 @@ describe('imageUrlAt: the smallest size that covers the picture as drawn', () =>
     expect(imageUrlAt(url, 'poster', 148)).toBe(sized);
   });
 
+  it.each([
+    // [the leanback page's scale, pixel ratio, a 148 px card's poster, the screen-wide backdrop]
+    [0.5, 2, '/w154/', '/w780/'], // 960x540 at a pixel ratio of 2: 1920 device px across
+    [0.5, 1, '/w92/', '/w780/'],
+    [0.125, 1, '/w92/', '/w300/'],
+  ])(
+    'on the leanback page drawn at %d of its size, pixel ratio %i: %s and %s',
+    (scale, ratio, poster, wide) => {
+      const root = document.documentElement.style;
+      root.setProperty('--tv-scale', String(scale));
+      root.setProperty('--ref-w', '1920px');
+      try {
+        setPixelRatio(ratio);
+        expect(imageUrlAt(host('/original/'), 'poster', 148)).toBe(host(poster));
+        expect(screenWideImageUrl(host('/original/'))).toBe(host(wide));
+      } finally {
+        root.removeProperty('--tv-scale');
+        root.removeProperty('--ref-w');
+      }
+    },
+  );
+
   it('gives the fixed sizes where the drawn width is not known', () => {
     expect(imageUrlAt(host('/original/'), 'poster', 0)).toBe(host('/w342/'));
     expect(imageUrlAt(host('/original/'), 'backdrop', 0)).toBe(host('/w780/'));
