@@ -15,12 +15,9 @@ try {
 }
 document.body.classList.add('rails-placeholders-placed');
 
-// First the home feed's request (frame/early), so that it is on its way while the logic loads.
-for (const name of ['early', 'logic']) {
-  const script = document.createElement('script');
-  script.type = 'module';
-  script.src = `assets/${name}.js`;
-  document.body.appendChild(script);
-}
+const script = document.createElement('script');
+script.type = 'module';
+script.src = 'assets/logic.js';
+document.body.appendChild(script);
 
 export {};
