@@ -55,7 +55,7 @@ test('a card the focus rested on opens its sheet complete, with one detail reque
   expect(server.requestsSince(mark).filter((r) => r.path === `/api/detail/${id}`)).toHaveLength(1);
 });
 
-test('the hero swaps the poster for the same cover at backdrop size once the focus rests', async ({
+test("the hero swaps the poster for the same cover at the screen's width once the focus rests", async ({
   page,
   server,
 }) => {
@@ -66,7 +66,9 @@ test('the hero swaps the poster for the same cover at backdrop size once the foc
   await openLeanback(page);
   await press(page, 'ArrowDown', ...Array<string>(index).fill('ArrowRight'));
   const hero = page.locator('#hero-bg');
-  await expect(hero).toHaveCSS('background-image', /\/w342\//);
+  // First the card's own poster, loaded already (at a 148 px card's size), then the cover at the
+  // largest backdrop size.
+  await expect(hero).toHaveCSS('background-image', /\/w154\//);
   await expect(hero).toHaveCSS('background-image', /\/w780\//);
   const cover = feed.sections![0].items![index].cover!.replace('/original/', '/w780/');
   expect(await hero.evaluate((node) => node.style.backgroundImage)).toContain(

@@ -31,7 +31,7 @@ for (const path of ['/tv.html', '/index.html'] as const) {
   });
 }
 
-test('the first hero item is shown at backdrop size and posters at poster size, lazily', async ({
+test("the first hero item is shown at the screen's width and posters at their cards' size, lazily", async ({
   page,
   server,
 }) => {
@@ -39,6 +39,7 @@ test('the first hero item is shown at backdrop size and posters at poster size, 
   const before = server.requestsSeen;
   await openHome(page, '/index.html');
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
+  // The largest backdrop size (e2e/images.test.ts has the other screens).
   await expect(page.locator('#hero-bg')).toHaveCSS('background-image', /\/t\/p\/w780\/backdrop-/);
   await page.waitForLoadState('networkidle');
   const posters = server
