@@ -2,7 +2,7 @@
 // and rails, rails grow in batches of 10 on focus and on scroll, service text stays text, and a
 // failed load offers "Retry".
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, openHome } from './fixtures';
+import { test, expect, atRest, holdKey, openHome } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 
 const rails = (page: Page) => page.locator('#rails-container .rail-section');
@@ -125,7 +125,7 @@ test.describe('on a track narrower than 10 cards', () => {
     await track.evaluate((node) => (node.style.width = '900px'));
     expect(await track.evaluate((node) => node.scrollWidth - node.clientWidth)).toBeGreaterThan(700);
     await track.evaluate((node) => node.scrollTo({ left: 40, behavior: 'instant' }));
-    await page.waitForTimeout(200);
+    await atRest(page);
     await expect(track.locator('.app-card')).toHaveCount(10);
     await track.evaluate((node) => node.scrollTo({ left: node.scrollWidth, behavior: 'instant' }));
     await expect(track.locator('.app-card')).toHaveCount(20);
