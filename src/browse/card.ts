@@ -208,6 +208,15 @@ export function showCardContent(card: Element, shown: boolean): void {
   }
 }
 
+/**
+ * Takes a card out of the page for good: its poster stops loading and lets its picture go, and
+ * the card, with its reactions, is left to be collected.
+ */
+export function releaseCard(card: Element): void {
+  for (const image of card.querySelectorAll('img')) image.removeAttribute('src');
+  card.remove();
+}
+
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */
 export function buildTitleCard(data: CardData, given: CardView): CardElement {
   // The sub line is made by each view from the item's own texts.
