@@ -1,7 +1,13 @@
 // The one remote focus: which element holds `tv-focused`, the side rail's widening that follows
 // it, the hero showcase that follows a resting card, and the smooth scrolling that replaces the
-// platform's own focus scrolling (instant under the system's reduced-motion setting). Also the
-// default focus of each screen.
+// platform's own focus scrolling (instant under the system's reduced-motion setting, and for the
+// repeats of a held key, which come faster than a smooth scroll ends). Also the default focus of
+// each screen.
+//
+// A move reads before it writes: the rectangles its scroll needs are taken while the last frame's
+// layout is still clean, the scroll starts from them, and only then do the input focus and the
+// ring change. Nothing the move writes is read back in the same key, so the key forces no style
+// or layout of its own; the frame after it holds the ring and the scroll alone.
 import type { CardElement } from '../core/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { rememberPlace } from './places';
@@ -10,6 +16,8 @@ import { ATTR, CLASS, DELAY_MS, ID } from './vocabulary';
 let current: Element | null = null;
 let heroTimer: ReturnType<typeof setTimeout> | undefined;
 let afterFocusSet: (() => void) | undefined;
+// Whether the move being made answers a held key's repeat.
+let repeating = false;
 
 // The reduced-motion setting, kept up to date by its change report rather than read on every move.
 const reducedMotionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
@@ -27,15 +35,17 @@ export function getCurrentFocus(): Element | null {
 export function setFocus(element: Element | null | undefined, scroll = true): void {
   // Callers from outside the page's logic (the shell) may hand over anything.
   if (!(element instanceof Element)) return;
+  if (scroll) scrollIntoViewByRule(element);
   const previous = current;
-  if (previous && previous !== element) previous.classList.remove(CLASS.focused);
   current = element;
-  element.classList.add(CLASS.focused);
   try {
     (element as HTMLElement).focus?.({ preventScroll: true });
   } catch {
     // An element that refuses input focus still holds the remote focus.
   }
+  // The ring moves after the input focus: the focus reactions read layout still clean.
+  if (previous && previous !== element) previous.classList.remove(CLASS.focused);
+  element.classList.add(CLASS.focused);
   const sidebar = byId(ID.sidebar);
   if (sidebar) {
     const inSidebar = sidebar.contains(element);
@@ -44,8 +54,17 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
     sidebar.classList.toggle(CLASS.expanded, inSidebar);
   }
   scheduleHeroShowcase(element);
-  if (scroll) scrollIntoViewByRule(element);
   afterFocusSet?.();
+}
+
+/** Runs move with its scrolls instant when it answers a held key's repeat. */
+export function asRepeat(isRepeat: boolean, move: () => void): void {
+  repeating = isRepeat;
+  try {
+    move();
+  } finally {
+    repeating = false;
+  }
 }
 
 /** Registers the one reaction that runs after every focus move, once the move's writes are done. */
@@ -65,12 +84,43 @@ function scheduleHeroShowcase(element: Element): void {
 }
 
 function scrollIntoViewByRule(element: Element): void {
-  const inRail = element.closest(`.${CLASS.railTrack}`) !== null;
-  element.scrollIntoView(
-    inRail
-      ? { behavior: scrollBehavior, inline: 'center', block: 'nearest' }
-      : { behavior: scrollBehavior, block: 'center', inline: 'nearest' },
-  );
+  const behavior: ScrollBehavior = repeating ? 'auto' : scrollBehavior;
+  const track = element.closest(`.${CLASS.railTrack}`);
+  const main = track && byId(ID.main);
+  if (track && main?.contains(track)) scrollRailCard(element, track, main, behavior);
+  else element.scrollIntoView({ behavior, block: 'center', inline: 'nearest' });
+}
+
+// The card's scroll margins, which the page sets per screen size: read once per size.
+let margins: { height: number; top: number; bottom: number } | undefined;
+
+function marginsOf(card: Element): { top: number; bottom: number } {
+  if (margins?.height !== window.innerHeight) {
+    const style = getComputedStyle(card);
+    margins = {
+      height: window.innerHeight,
+      top: parseFloat(style.scrollMarginTop) || 0,
+      bottom: parseFloat(style.scrollMarginBottom) || 0,
+    };
+  }
+  return margins;
+}
+
+/**
+ * A rail card's scroll: centred in its track and, with its margins, moved only as far as needed
+ * in the main area, both at once (one call for both would run them one after the other).
+ */
+function scrollRailCard(card: Element, track: Element, main: Element, behavior: ScrollBehavior): void {
+  const box = card.getBoundingClientRect();
+  const strip = track.getBoundingClientRect();
+  const view = main.getBoundingClientRect();
+  const { top, bottom } = marginsOf(card);
+  const dx = Math.round(box.left + box.width / 2 - (strip.left + strip.width / 2));
+  const above = box.top - top - view.top;
+  const below = box.bottom + bottom - view.bottom;
+  const dy = Math.round(above < 0 ? above : below > 0 ? Math.min(below, above) : 0);
+  if (dx !== 0) track.scrollTo({ left: track.scrollLeft + dx, behavior });
+  if (dy !== 0) main.scrollTo({ top: main.scrollTop + dy, behavior });
 }
 
 /** Moves the focus, without scrolling, to the side rail's active entry (else its first). */
