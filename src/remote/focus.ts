@@ -91,19 +91,42 @@ function scrollIntoViewByRule(element: Element): void {
   else element.scrollIntoView({ behavior, block: 'center', inline: 'nearest' });
 }
 
-// The card's scroll margins, which the page sets per screen size: read once per size.
-let margins: { height: number; top: number; bottom: number } | undefined;
+// What a rail card's scroll measures besides the card: the main area's visible top and bottom
+// with the card's scroll margins, and each track's horizontal centre. None of them moves while
+// the screen keeps its size (tracks scroll inside the main area only vertically), so they are
+// read once per size and the key reads the card's rectangle alone.
+interface RailFrame {
+  width: number;
+  height: number;
+  top: number;
+  bottom: number;
+  centres: WeakMap<Element, number>;
+}
+let frame: RailFrame | undefined;
 
-function marginsOf(card: Element): { top: number; bottom: number } {
-  if (margins?.height !== window.innerHeight) {
+function railFrame(card: Element, main: Element): RailFrame {
+  if (frame?.width !== window.innerWidth || frame.height !== window.innerHeight) {
     const style = getComputedStyle(card);
-    margins = {
+    const view = main.getBoundingClientRect();
+    frame = {
+      width: window.innerWidth,
       height: window.innerHeight,
-      top: parseFloat(style.scrollMarginTop) || 0,
-      bottom: parseFloat(style.scrollMarginBottom) || 0,
+      top: view.top + (parseFloat(style.scrollMarginTop) || 0),
+      bottom: view.bottom - (parseFloat(style.scrollMarginBottom) || 0),
+      centres: new WeakMap(),
     };
   }
-  return margins;
+  return frame;
+}
+
+function centreOf(track: Element, at: RailFrame): number {
+  let centre = at.centres.get(track);
+  if (centre === undefined) {
+    const strip = track.getBoundingClientRect();
+    centre = strip.left + strip.width / 2;
+    at.centres.set(track, centre);
+  }
+  return centre;
 }
 
 /**
@@ -111,13 +134,12 @@ function marginsOf(card: Element): { top: number; bottom: number } {
  * in the main area, both at once (one call for both would run them one after the other).
  */
 function scrollRailCard(card: Element, track: Element, main: Element, behavior: ScrollBehavior): void {
+  const at = railFrame(card, main);
+  const centre = centreOf(track, at);
   const box = card.getBoundingClientRect();
-  const strip = track.getBoundingClientRect();
-  const view = main.getBoundingClientRect();
-  const { top, bottom } = marginsOf(card);
-  const dx = Math.round(box.left + box.width / 2 - (strip.left + strip.width / 2));
-  const above = box.top - top - view.top;
-  const below = box.bottom + bottom - view.bottom;
+  const dx = Math.round(box.left + box.width / 2 - centre);
+  const above = box.top - at.top;
+  const below = box.bottom - at.bottom;
   const dy = Math.round(above < 0 ? above : below > 0 ? Math.min(below, above) : 0);
   if (dx !== 0) track.scrollTo({ left: track.scrollLeft + dx, behavior });
   if (dy !== 0) main.scrollTo({ top: main.scrollTop + dy, behavior });
