@@ -19,13 +19,6 @@ let afterFocusSet: (() => void) | undefined;
 // Whether the move being made answers a held key's repeat.
 let repeating = false;
 
-// The reduced-motion setting, kept up to date by its change report rather than read on every move.
-const reducedMotionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
-let scrollBehavior: ScrollBehavior = reducedMotionQuery?.matches ? 'auto' : 'smooth';
-reducedMotionQuery?.addEventListener?.('change', (e) => {
-  scrollBehavior = e.matches ? 'auto' : 'smooth';
-});
-
 /** The element holding the remote focus, or null (it may have left the page since). */
 export function getCurrentFocus(): Element | null {
   return current;
@@ -57,14 +50,9 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
   afterFocusSet?.();
 }
 
-/** Runs move with its scrolls instant when it answers a held key's repeat. */
-export function asRepeat(isRepeat: boolean, move: () => void): void {
+/** Makes the scrolls of the moves that follow instant (a held key's repeats) or as the page says. */
+export function scrollForRepeat(isRepeat: boolean): void {
   repeating = isRepeat;
-  try {
-    move();
-  } finally {
-    repeating = false;
-  }
 }
 
 /** Registers the one reaction that runs after every focus move, once the move's writes are done. */
@@ -84,65 +72,49 @@ function scheduleHeroShowcase(element: Element): void {
 }
 
 function scrollIntoViewByRule(element: Element): void {
-  const behavior: ScrollBehavior = repeating ? 'auto' : scrollBehavior;
+  // The scroller's style says whether a scroll moves smoothly (never under the reduced-motion
+  // setting); a held key's repeats come faster than a smooth scroll ends, so they jump.
+  const behavior: ScrollBehavior = repeating ? 'instant' : 'auto';
   const track = element.closest(`.${CLASS.railTrack}`);
   const main = track && byId(ID.main);
-  if (track && main?.contains(track)) scrollRailCard(element, track, main, behavior);
+  if (main) scrollRailCard(element, track, main, behavior);
   else element.scrollIntoView({ behavior, block: 'center', inline: 'nearest' });
 }
 
 // What a rail card's scroll measures besides the card: the main area's visible top and bottom
-// with the card's scroll margins, and each track's horizontal centre. None of them moves while
+// less the card's scroll margins, and each track's horizontal centre. None of them moves while
 // the screen keeps its size (tracks scroll inside the main area only vertically), so they are
 // read once per size and the key reads the card's rectangle alone.
-interface RailFrame {
-  width: number;
-  height: number;
-  top: number;
-  bottom: number;
-  centres: WeakMap<Element, number>;
-}
-let frame: RailFrame | undefined;
-
-function railFrame(card: Element, main: Element): RailFrame {
-  if (frame?.width !== window.innerWidth || frame.height !== window.innerHeight) {
-    const style = getComputedStyle(card);
-    const view = main.getBoundingClientRect();
-    frame = {
-      width: window.innerWidth,
-      height: window.innerHeight,
-      top: view.top + (parseFloat(style.scrollMarginTop) || 0),
-      bottom: view.bottom - (parseFloat(style.scrollMarginBottom) || 0),
-      centres: new WeakMap(),
-    };
-  }
-  return frame;
-}
-
-function centreOf(track: Element, at: RailFrame): number {
-  let centre = at.centres.get(track);
-  if (centre === undefined) {
-    const strip = track.getBoundingClientRect();
-    centre = strip.left + strip.width / 2;
-    at.centres.set(track, centre);
-  }
-  return centre;
-}
+let frame: { size: string; top: number; bottom: number; centres: WeakMap<Element, number> } | undefined;
 
 /**
  * A rail card's scroll: centred in its track and, with its margins, moved only as far as needed
  * in the main area, both at once (one call for both would run them one after the other).
  */
 function scrollRailCard(card: Element, track: Element, main: Element, behavior: ScrollBehavior): void {
-  const at = railFrame(card, main);
-  const centre = centreOf(track, at);
+  const size = `${innerWidth}x${innerHeight}`;
+  if (frame?.size !== size) {
+    const style = getComputedStyle(card);
+    const view = main.getBoundingClientRect();
+    frame = {
+      size,
+      top: view.top + parseFloat(style.scrollMarginTop),
+      bottom: view.bottom - parseFloat(style.scrollMarginBottom),
+      centres: new WeakMap(),
+    };
+  }
+  let centre = frame.centres.get(track);
+  if (centre === undefined) {
+    const strip = track.getBoundingClientRect();
+    frame.centres.set(track, (centre = strip.left + strip.width / 2));
+  }
   const box = card.getBoundingClientRect();
   const dx = Math.round(box.left + box.width / 2 - centre);
-  const above = box.top - at.top;
-  const below = box.bottom - at.bottom;
+  const above = box.top - frame.top;
+  const below = box.bottom - frame.bottom;
   const dy = Math.round(above < 0 ? above : below > 0 ? Math.min(below, above) : 0);
-  if (dx !== 0) track.scrollTo({ left: track.scrollLeft + dx, behavior });
-  if (dy !== 0) main.scrollTo({ top: main.scrollTop + dy, behavior });
+  if (dx) track.scrollTo({ left: track.scrollLeft + dx, behavior });
+  if (dy) main.scrollTo({ top: main.scrollTop + dy, behavior });
 }
 
 /** Moves the focus, without scrolling, to the side rail's active entry (else its first). */

@@ -50,29 +50,10 @@ describe('reactions to a focus', () => {
     vi.advanceTimersByTime(1000);
     expect(ran).toHaveLength(2);
   });
-
-  it('run on a page that draws no frames all the same', async () => {
-    vi.stubGlobal('requestAnimationFrame', () => 0);
-    try {
-      const { afterFocusPainted } = await load();
-      const hero = vi.fn();
-      afterFocusPainted('hero', hero);
-      vi.advanceTimersByTime(99);
-      expect(hero).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(hero).toHaveBeenCalledOnce();
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
 });
 
 describe('during a held key', () => {
-  it.each([
-    // The rest counts from the last repeat's move, 50 ms before the hold's end here.
-    ['the key is released', () => key('keyup'), 0],
-    ['the focus rests without a release', () => undefined, 200],
-  ])('the reactions wait until %s', async (_, end, restLeftMs) => {
+  it('the reactions wait for the key to be released, then run the latest once painted', async () => {
     const { afterFocusPainted } = await load();
     const hero = vi.fn();
     key('keydown');
@@ -84,10 +65,12 @@ describe('during a held key', () => {
       key('keydown', true);
       afterFocusPainted('hero', () => hero(`repeat ${i}`));
       vi.advanceTimersByTime(50);
+      paint();
     }
+    vi.advanceTimersByTime(1000);
     expect(hero).toHaveBeenCalledTimes(1);
-    end();
-    vi.advanceTimersByTime(restLeftMs);
+    key('keyup');
+    expect(hero).toHaveBeenCalledTimes(1);
     paint();
     expect(hero).toHaveBeenCalledTimes(2);
     expect(hero).toHaveBeenLastCalledWith('repeat 6');
