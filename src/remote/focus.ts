@@ -82,10 +82,12 @@ function scrollIntoViewByRule(element: Element): void {
 }
 
 // What a rail card's scroll measures besides the card: the main area's visible top and bottom
-// less the card's scroll margins, and each track's horizontal centre. None of them moves while
-// the screen keeps its size (tracks scroll inside the main area only vertically), so they are
-// read once per size and the key reads the card's rectangle alone.
-let frame: { size: string; top: number; bottom: number; centres: WeakMap<Element, number> } | undefined;
+// less the card's scroll margins, each track's horizontal centre, and the page's scale (a page
+// drawn scaled measures its rectangles scaled, its scroll offsets not). None of them changes while
+// the screen keeps its size (tracks scroll inside the main area only vertically), so they are read
+// once per size and the key reads the card's rectangle alone.
+let frame:
+  { size: string; scale: number; top: number; bottom: number; centres: WeakMap<Element, number> } | undefined;
 
 /**
  * A rail card's scroll: centred in its track and, with its margins, moved only as far as needed
@@ -96,10 +98,12 @@ function scrollRailCard(card: Element, track: Element, main: Element, behavior: 
   if (frame?.size !== size) {
     const style = getComputedStyle(card);
     const view = main.getBoundingClientRect();
+    const scale = view.height / main.clientHeight || 1;
     frame = {
       size,
-      top: view.top + parseFloat(style.scrollMarginTop),
-      bottom: view.bottom - parseFloat(style.scrollMarginBottom),
+      scale,
+      top: view.top + parseFloat(style.scrollMarginTop) * scale,
+      bottom: view.bottom - parseFloat(style.scrollMarginBottom) * scale,
       centres: new WeakMap(),
     };
   }
@@ -109,10 +113,10 @@ function scrollRailCard(card: Element, track: Element, main: Element, behavior: 
     frame.centres.set(track, (centre = strip.left + strip.width / 2));
   }
   const box = card.getBoundingClientRect();
-  const dx = Math.round(box.left + box.width / 2 - centre);
+  const dx = Math.round((box.left + box.width / 2 - centre) / frame.scale);
   const above = box.top - frame.top;
   const below = box.bottom - frame.bottom;
-  const dy = Math.round(above < 0 ? above : below > 0 ? Math.min(below, above) : 0);
+  const dy = Math.round((above < 0 ? above : below > 0 ? Math.min(below, above) : 0) / frame.scale);
   if (dx) track.scrollTo({ left: track.scrollLeft + dx, behavior });
   if (dy) main.scrollTo({ top: main.scrollTop + dy, behavior });
 }
