@@ -82,41 +82,36 @@ function scrollIntoViewByRule(element: Element): void {
 }
 
 // What a rail card's scroll measures besides the card: the main area's visible top and bottom
-// less the card's scroll margins, each track's horizontal centre, and the page's scale (a page
-// drawn scaled measures its rectangles scaled, its scroll offsets not). None of them changes while
-// the screen keeps its size (tracks scroll inside the main area only vertically), so they are read
-// once per size and the key reads the card's rectangle alone.
-let frame:
-  { size: string; scale: number; top: number; bottom: number; centres: WeakMap<Element, number> } | undefined;
+// less the card's scroll margins, its horizontal centre (every rail track spans the main area's
+// width) and the page's scale (a page drawn scaled measures its rectangles scaled, its scroll
+// offsets not). None of them changes while the screen keeps its size, so they are read once per
+// size and the key reads the card's rectangle alone.
+let frame: { size: number; scale: number; top: number; bottom: number; centre: number } | undefined;
 
 /**
  * A rail card's scroll: centred in its track and, with its margins, moved only as far as needed
  * in the main area, both at once (one call for both would run them one after the other).
  */
 function scrollRailCard(card: Element, track: Element, main: Element, behavior: ScrollBehavior): void {
-  const size = `${innerWidth}x${innerHeight}`;
+  const size = innerWidth * 1e5 + innerHeight;
   if (frame?.size !== size) {
     const style = getComputedStyle(card);
     const view = main.getBoundingClientRect();
-    const scale = view.height / main.clientHeight || 1;
+    const scale = view.height / main.clientHeight;
     frame = {
       size,
       scale,
       top: view.top + parseFloat(style.scrollMarginTop) * scale,
       bottom: view.bottom - parseFloat(style.scrollMarginBottom) * scale,
-      centres: new WeakMap(),
+      centre: view.left + view.width / 2,
     };
   }
-  let centre = frame.centres.get(track);
-  if (centre === undefined) {
-    const strip = track.getBoundingClientRect();
-    frame.centres.set(track, (centre = strip.left + strip.width / 2));
-  }
   const box = card.getBoundingClientRect();
-  const dx = Math.round((box.left + box.width / 2 - centre) / frame.scale);
+  // Whole pixels: a rounding difference starts no scroll.
+  const dx = ((box.left + box.width / 2 - frame.centre) / frame.scale) | 0;
   const above = box.top - frame.top;
   const below = box.bottom - frame.bottom;
-  const dy = Math.round((above < 0 ? above : below > 0 ? Math.min(below, above) : 0) / frame.scale);
+  const dy = ((above < 0 ? above : below > 0 ? Math.min(below, above) : 0) / frame.scale) | 0;
   if (dx) track.scrollTo({ left: track.scrollLeft + dx, behavior });
   if (dy) main.scrollTo({ top: main.scrollTop + dy, behavior });
 }
