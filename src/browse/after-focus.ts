@@ -1,9 +1,9 @@
 // When the page follows a focus move: the hero, a rail's position text and the like wait until the
 // move's own frame has painted, so that the key's frame holds the focus ring and the scroll alone.
 // While a key is held they wait for its release, so that the repeats cost no more than their
-// moves (the remote module's own update of the hero follows a focus that rests meanwhile). Each owner has at most one reaction waiting: a newer
-// focus replaces it, and only the latest runs. A page that draws no frames is not being looked
-// at: its reactions run with its next frame.
+// moves (the remote module's own update of the hero follows a focus that rests meanwhile). Each
+// owner has at most one reaction waiting: a newer focus replaces it, and only the latest runs. A
+// page that draws no frames is not being looked at: its reactions run with its next frame.
 
 const waiting = new Map<string, () => void>();
 let held = false;

@@ -140,7 +140,7 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
 
 /**
  * The hero's answer to a card's focus: the same update, once the focus move's frame has painted
- * (after a held key, once the focus rests), so that a key's frame never waits for the hero.
+ * (after a held key, once it is released), so that a key's frame never waits for the hero.
  */
 export function followFocus(item: TitleSummary | CardData): void {
   afterFocusPainted('hero', () => setupHero(item));
