@@ -13,7 +13,7 @@ import type { CardElement } from '../core/window';
 import { prefetchDetail } from '../catalogue/detail-cache';
 import { imageUrlAt, screenWideImageUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';
-import { describedByGenre, setupHero } from './hero';
+import { describedByGenre, followFocus } from './hero';
 import { browseLinks } from './links';
 
 /** The browse views whose cards carry `CardData`. */
@@ -236,7 +236,7 @@ export function buildTitleCard(data: CardData, given: CardView): CardElement {
     card.addEventListener('focus', () => {
       // A focus that runs ahead of the scrolling finds the card's content at once.
       if (contentOnDemand) showCardContent(card, true);
-      if (heroItem) setupHero(heroItem);
+      if (heroItem) followFocus(heroItem);
       onFocus?.(card);
     });
   }

@@ -15,6 +15,7 @@ import { ratingOf } from '../core/titles';
 import type { CardData } from '../core/types';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
+import { afterFocusPainted } from './after-focus';
 import {
   buildTitleCard,
   cardDataOf,
@@ -296,9 +297,13 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
     track,
     rail,
     onCardFocus: (card) => {
-      // Counted in the section's items, rendered or not; a text write, no layout read.
+      // Counted in the section's items, rendered or not; written once the move has painted.
       const at = state.cards.indexOf(card);
-      if (at !== -1) position.textContent = `${at + 1} / ${state.items.length}`;
+      if (at !== -1)
+        afterFocusPainted(
+          'rail-position',
+          () => (position.textContent = `${at + 1} / ${state.items.length}`),
+        );
       if (state.cards.length < state.items.length && card === track.lastElementChild) renderBatch(state);
       // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
       buildNow(rail.previousElementSibling);

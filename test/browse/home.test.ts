@@ -22,6 +22,7 @@ import type { CardElement } from '../../src/core/window';
 import type { KeptFeed, KeptFeedStore } from '../../src/catalogue/kept-feed';
 import { headOf } from '../../src/catalogue/kept-feed-cut';
 import { isOffline, setOnline } from '../../src/catalogue/offline';
+import { focusPainted } from '../support/frames';
 import { fakeBrowseLinks } from '../support/links';
 import { mountViews } from '../support/views';
 
@@ -62,6 +63,12 @@ beforeEach(() => {
   vi.clearAllMocks();
   links = fakeBrowseLinks();
   setOnline();
+});
+// A page that draws no frames is stubbed for one test only; what a test's last focus left for
+// after its frame runs before the next test.
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await focusPainted();
 });
 
 describe('home load', () => {
@@ -489,10 +496,11 @@ describe('rail cards', () => {
     expect(cardOf({ id: '1' }).querySelector('img')).toBeNull();
   });
 
-  it('updates the hero on focus with the card’s own data', () => {
+  it('updates the hero on focus with the card’s own data', async () => {
     setupHero({ id: 'h', title: 'Hero', releaseDate: '1990-01-01' });
     const card = cardOf({ id: '3', title: 'Zero', score: 0, genre: 'Comedy, Family' });
     card.focus();
+    await focusPainted();
     expect($('hero-title').textContent).toBe('Zero');
     expect($('hero-rating').textContent).toBe('★ 8.5');
     expect($('hero-year').textContent).toBe('2026');
@@ -595,6 +603,7 @@ describe('home load from the kept feed', () => {
     const [first] = rails();
     const before = cardsOf(first);
     before[3].focus();
+    await focusPainted();
     await answer();
     await load;
     expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['New', 'First']);
@@ -727,6 +736,7 @@ describe('home load from the kept feed', () => {
     cardsOf(rail)[9].focus();
     cardsOf(rail)[19].focus();
     expect(cardsOf(rail)).toHaveLength(25);
+    await focusPainted();
     expect(rail.querySelector('.rail-position')!.textContent).toBe('20 / 25');
   });
 
