@@ -143,6 +143,42 @@ describe('rails out of reach of the screen', () => {
     expect(rail.querySelector('.rail-position')?.textContent).toBe('10 / 25');
   });
 
+  it('keep the offset a track was scrolled to after its last batch, read as the rail is released', async () => {
+    const rail = sized(createRailElement({ title: 'R', items: items(12) }, true), 412);
+    container().append(rail);
+    const track = trackOf(rail);
+    scrollable(track);
+    cards(rail)[9].focus();
+    blur();
+    // Every card is rendered: the scroll's frames tell the rail nothing more.
+    track.scrollLeft = 900;
+    FakeObserver.reach.report(rail, false);
+    FakeObserver.reach.report(rail, true);
+    await vi.runAllTimersAsync();
+    expect(track.scrollLeft).toBe(900);
+  });
+
+  it('render the next batch once a scroll nears the track’s end, the end measured anew after a resize', () => {
+    const rail = createRailElement({ title: 'R', items: items(25) }, true);
+    container().append(rail);
+    const track = trackOf(rail);
+    scrollable(track);
+    let width = 1000;
+    Object.defineProperty(track, 'clientWidth', { get: () => width });
+    Object.defineProperty(track, 'scrollWidth', { get: () => 2000 });
+    const scrollTo = (left: number) => {
+      track.scrollLeft = left;
+      track.dispatchEvent(new Event('scroll'));
+      return cards(rail).length;
+    };
+    // The end is 350 px past the visible end: from 650 on with a 1000 px track.
+    expect(scrollTo(600)).toBe(10);
+    width = 1100;
+    expect(scrollTo(600)).toBe(10);
+    window.dispatchEvent(new Event('resize'));
+    expect(scrollTo(600)).toBe(20);
+  });
+
   it.each([
     ['holding the focus', true, 300],
     ['of a hidden view (measured empty)', false, 0],
