@@ -320,11 +320,16 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
           'rail-position',
           () => (position.textContent = `${at + 1} / ${state.items.length}`),
         );
-      if (state.cards.length < state.items.length && card === track.lastElementChild) renderBatch(state);
-      // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
-      buildNow(rail.previousElementSibling);
-      buildNow(rail.nextElementSibling);
-      releaseStrays(rail);
+      // The focus call lays the page out before it returns when its listeners have written to
+      // it: the cards come once the key's handler is done, still before the next frame and key.
+      void Promise.resolve().then(() => {
+        if (!state.far && state.cards.length < state.items.length && card === track.lastElementChild)
+          renderBatch(state);
+        // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
+        buildNow(rail.previousElementSibling);
+        buildNow(rail.nextElementSibling);
+        releaseStrays(rail);
+      });
     },
   };
   railStates.set(rail, state);

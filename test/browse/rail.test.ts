@@ -36,6 +36,8 @@ const items = (n: number) =>
     title: `T${i}`,
     cover: `http://img.example/t/p/w1280/${i}.jpg`,
   }));
+// A focus's further reactions run once the focusing script is done.
+const afterFocus = () => Promise.resolve();
 const cards = (rail: Element) => [...rail.querySelectorAll<CardElement>('.app-card')];
 // What a card shows: its name, or '-' for a bare card.
 const shown = (rail: Element) => cards(rail).map((c) => c.querySelector('.card-name')?.textContent ?? '-');
@@ -58,7 +60,7 @@ beforeEach(async () => {
   ({ createRailElement } = rails);
 });
 
-it('builds bare cards away from the screen and gives their content back as the rail nears it', () => {
+it('builds bare cards away from the screen and gives their content back as the rail nears it', async () => {
   const rail = createRailElement({ title: 'Far', items: items(12) });
   document.getElementById('rails-container')!.append(rail);
   expect(FakeObserver.near.targets).toEqual([rail]);
@@ -76,6 +78,7 @@ it('builds bare cards away from the screen and gives their content back as the r
   expect(rail.querySelectorAll('img')).toHaveLength(10);
   // A batch rendered while near comes with its content.
   cards(rail)[9].focus();
+  await afterFocus();
   expect(shown(rail).slice(10)).toEqual(['T10', 'T11']);
 
   FakeObserver.near.report(rail, false);
@@ -122,6 +125,7 @@ describe('rails out of reach of the screen', () => {
     const track = trackOf(rail);
     scrollable(track);
     cards(rail)[9].focus();
+    await afterFocus();
     blur();
     // Without widths in jsdom every scroll counts as near the track's end: the last batch renders.
     track.scrollLeft = 640;
@@ -149,6 +153,7 @@ describe('rails out of reach of the screen', () => {
     const track = trackOf(rail);
     scrollable(track);
     cards(rail)[9].focus();
+    await afterFocus();
     blur();
     // Every card is rendered: the scroll's frames tell the rail nothing more.
     track.scrollLeft = 900;
@@ -191,13 +196,14 @@ describe('rails out of reach of the screen', () => {
     expect(cards(rail)).toHaveLength(3);
   });
 
-  it('are built at once beside a focused rail, so that Up and Down always find cards', () => {
+  it('are built at once beside a focused rail, so that Up and Down always find cards', async () => {
     const [above, middle, below, farther] = ['A', 'B', 'C', 'D'].map((title) =>
       sized(createRailElement({ title, items: items(12) }, true), 412),
     );
     container().append(above, middle, below, farther);
     for (const rail of [above, below, farther]) FakeObserver.reach.report(rail, false);
     cards(middle)[3].focus();
+    await afterFocus();
     expect([above, middle, below, farther].map((rail) => cards(rail).length)).toEqual([10, 10, 10, 0]);
   });
 
