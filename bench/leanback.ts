@@ -15,7 +15,11 @@ export interface Screen {
   deviceScaleFactor: number;
 }
 
-export const TV_1080: Screen = { name: '1920x1080', viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 };
+export const TV_1080: Screen = {
+  name: '1920x1080',
+  viewport: { width: 1920, height: 1080 },
+  deviceScaleFactor: 1,
+};
 /** A 1080p TV box's web view: the page laid out at 960x540 CSS px and drawn at twice that. */
 export const TV_BOX_540: Screen = {
   name: '960x540 DPR 2',
@@ -36,7 +40,7 @@ export interface Build {
 }
 
 /** This build, then the base build when KAVRA_BASE_DIST names one, each served with the large catalogue. */
-export async function startBuilds(ctx: BenchContext): Promise<Build[]> {
+async function startBuilds(ctx: BenchContext): Promise<Build[]> {
   const builds: Build[] = [];
   const ours = await ctx.startServer({ catalogue: 'large' });
   builds.push({ name: 'this build', url: ours.url, server: ours });
@@ -48,8 +52,19 @@ export async function startBuilds(ctx: BenchContext): Promise<Build[]> {
   return builds;
 }
 
-export async function stopBuilds(builds: Build[]): Promise<void> {
-  await Promise.all(builds.map((b) => b.server.close()));
+/** Runs `measure` with a browser and the builds' servers, and closes them whatever happens. */
+export async function withBuilds<T>(
+  ctx: BenchContext,
+  measure: (browser: Browser, builds: Build[]) => Promise<T>,
+): Promise<T> {
+  const browser = await ctx.launch();
+  const builds = await startBuilds(ctx);
+  try {
+    return await measure(browser, builds);
+  } finally {
+    await browser.close();
+    await Promise.all(builds.map((b) => b.server.close()));
+  }
 }
 
 export const FIRST_RAIL_CARD = '#rails-container .rail-section .app-card';
@@ -84,14 +99,19 @@ export async function openLeanback(
   screen: Screen,
   init: string[] = [],
 ): Promise<Page> {
-  const page = await browser.newPage({ viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor });
+  const page = await browser.newPage({
+    viewport: screen.viewport,
+    deviceScaleFactor: screen.deviceScaleFactor,
+  });
   // Page functions written here are named by tsx's transform with a helper that exists only in Node.
   await page.addInitScript('window.__name = (fn) => fn;');
   for (const content of init) await page.addInitScript({ content });
   await page.goto(`${build.url}/tv.html`);
   await feedPlaced(page);
   // Past the remote's start-up default focus, so that nothing moves the focus after the bench set it.
-  await page.waitForFunction(() => document.querySelector('.tv-focused') !== null, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('.tv-focused') !== null, undefined, {
+    timeout: 20_000,
+  });
   return page;
 }
 
@@ -135,7 +155,14 @@ export async function seriesWithMostEpisodes(page: Page): Promise<string> {
     const feed = (await (await fetch('/api/home')).json()) as {
       sections: { items: { id: string; subjectType?: number }[] }[];
     };
-    const series = [...new Set(feed.sections.flatMap((s) => s.items).filter((i) => i.subjectType === 2).map((i) => i.id))];
+    const series = [
+      ...new Set(
+        feed.sections
+          .flatMap((s) => s.items)
+          .filter((i) => i.subjectType === 2)
+          .map((i) => i.id),
+      ),
+    ];
     let best = { id: '', episodes: -1 };
     for (const id of series.slice(0, 80)) {
       const detail = (await (await fetch(`/api/detail/${id}`)).json()) as {

@@ -25,8 +25,7 @@ import {
   openSheetOf,
   screens,
   seriesWithMostEpisodes,
-  startBuilds,
-  stopBuilds,
+  withBuilds,
   throttle,
   type Build,
   type Screen,
@@ -103,7 +102,9 @@ const LAYOUTS: Layout[] = [
     moves: GRID_MOVES,
     search: true,
     prepare: async (page) => {
-      await page.evaluate(() => (window as unknown as { switchView(id: string): void }).switchView('view-series'));
+      await page.evaluate(() =>
+        (window as unknown as { switchView(id: string): void }).switchView('view-series'),
+      );
       await page.waitForFunction(() => document.getElementById('view-series')?.classList.contains('active'));
     },
   },
@@ -113,7 +114,9 @@ const LAYOUTS: Layout[] = [
     moves: sheetMoves,
     search: true,
     prepare: async (page, titles) => {
-      await page.evaluate(() => (window as unknown as { switchView(id: string): void }).switchView('view-home'));
+      await page.evaluate(() =>
+        (window as unknown as { switchView(id: string): void }).switchView('view-home'),
+      );
       await openSheetOf(page, titles.series);
     },
   },
@@ -178,7 +181,9 @@ const KEY_PROBE = `
 /** Ours is the app's own window listener; the handlers' end is stamped by a listener added after it. */
 async function stampHandlerEnd(page: Page): Promise<void> {
   await page.evaluate(() =>
-    window.addEventListener('keydown', (e) => (window as unknown as { __keyDone(e: Event): void }).__keyDone(e)),
+    window.addEventListener('keydown', (e) =>
+      (window as unknown as { __keyDone(e: Event): void }).__keyDone(e),
+    ),
   );
 }
 
@@ -317,7 +322,8 @@ const tally = (keys: string[]) => {
   return counts.size ? [...counts].map(([k, n]) => `${n} ${k}`).join(', ') : 'none';
 };
 
-const chosenLayouts = () => LAYOUTS.filter((l) => !LAYOUT_WORDS || LAYOUT_WORDS.some((w) => l.name.includes(w)));
+const chosenLayouts = () =>
+  LAYOUTS.filter((l) => !LAYOUT_WORDS || LAYOUT_WORDS.some((w) => l.name.includes(w)));
 
 /** One page of a build at a screen and rate: every chosen layout in turn, home first, the player last. */
 async function runBuild(
@@ -427,16 +433,15 @@ async function installJsSpatialNavigation(page: Page): Promise<void> {
 
 const bench: Bench = {
   name: 'remote',
-  async run(ctx) {
-    const browser = await ctx.launch();
-    const builds = await startBuilds(ctx);
-    const rows: BenchRow[] = [];
-    try {
+  run: (ctx) =>
+    withBuilds(ctx, async (browser, builds) => {
+      const rows: BenchRow[] = [];
       const titles = await readTitles(browser, builds[0]);
       for (const rate of RATES) {
         for (const screen of screens()) {
           const byBuild = new Map<string, Map<string, Run>>();
-          for (const build of builds) byBuild.set(build.name, await runBuild(browser, build, screen, rate, titles));
+          for (const build of builds)
+            byBuild.set(build.name, await runBuild(browser, build, screen, rate, titles));
           for (const layout of chosenLayouts()) {
             const ours = byBuild.get('this build')!.get(layout.name)!;
             const base = byBuild.get('base build')?.get(layout.name);
@@ -450,12 +455,8 @@ const bench: Bench = {
           }
         }
       }
-    } finally {
-      await browser.close();
-      await stopBuilds(builds);
-    }
-    return rows;
-  },
+      return rows;
+    }),
 };
 
 async function readTitles(browser: Browser, build: Build): Promise<Titles> {

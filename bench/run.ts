@@ -17,7 +17,8 @@ function parseArgs(argv: string[]): { runs: number; filters: string[] } {
     if (arg === '--runs' || inline) {
       const text = inline ? inline[1] : argv[++i];
       runs = Number(text);
-      if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number above 0, got "${text}"`);
+      if (!Number.isInteger(runs) || runs < 1)
+        throw new Error(`--runs wants a whole number above 0, got "${text}"`);
     } else filters.push(arg);
   }
   return { runs, filters };
@@ -57,7 +58,9 @@ function spread(values: (number | undefined)[]): string {
   const known = values.filter((v): v is number => v !== undefined && !Number.isNaN(v)).sort((a, b) => a - b);
   if (known.length === 0) return '';
   const median =
-    known.length % 2 ? known[(known.length - 1) / 2] : (known[known.length / 2 - 1] + known[known.length / 2]) / 2;
+    known.length % 2
+      ? known[(known.length - 1) / 2]
+      : (known[known.length / 2 - 1] + known[known.length / 2]) / 2;
   if (known.length === 1 || known[0] === known[known.length - 1]) return fmt(median);
   return `${fmt(median)} [${fmt(known[0])}–${fmt(known[known.length - 1])}]`;
 }
@@ -89,11 +92,22 @@ const table = [...groups.values()].map((group) => {
   ];
 });
 
-const header = ['bench', 'case', runs > 1 ? `value (median [min–max] of ${runs})` : 'value', 'baseline', 'ratio', 'goal', 'note'];
+const header = [
+  'bench',
+  'case',
+  runs > 1 ? `value (median [min–max] of ${runs})` : 'value',
+  'baseline',
+  'ratio',
+  'goal',
+  'note',
+];
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
 console.log(line(header));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const r of table) console.log(line(r));
 mkdirSync(resolve(dir, 'results'), { recursive: true });
-writeFileSync(resolve(dir, 'results', 'latest.json'), JSON.stringify(runs > 1 ? allRuns : allRuns[0], null, 2));
+writeFileSync(
+  resolve(dir, 'results', 'latest.json'),
+  JSON.stringify(runs > 1 ? allRuns : allRuns[0], null, 2),
+);
