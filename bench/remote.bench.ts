@@ -233,14 +233,21 @@ async function pressAndMeasure(page: Page, key: string): Promise<KeyFigures> {
 
 type Mover = 'ours' | Peer;
 
-async function focusStart(page: Page, mover: Mover, id: string): Promise<void> {
-  // A focus reaction the opening armed (a view's or the sheet's default focus) may still land
-  // after the bench's: the focus is set again until it stays.
+/** Where a move starts: the first element matching a selector, or an element the bench named. */
+type Spot = { selector: string } | { id: string };
+
+/** Gives the focus to a spot; false when it is not in the page or the focus does not stay there. */
+async function focusSpot(page: Page, mover: Mover, spot: Spot): Promise<boolean> {
+  // A focus reaction the opening armed (a view's or the sheet's default focus), or a rail built
+  // anew as the focus comes back to it, may take the focus away again: it is set until it stays.
   for (let tries = 0; tries < 5; tries++) {
-    await page.evaluate(
-      ({ mover, id }) => {
-        const el = document.getElementById(id);
-        if (!el) throw new Error(`no ${id}`);
+    const found = await page.evaluate(
+      ({ mover, spot }) => {
+        const el =
+          'id' in spot
+            ? document.getElementById(spot.id)
+            : document.querySelector<HTMLElement>(spot.selector);
+        if (!el) return false;
         const w = window as unknown as {
           SpatialNavigation: { focus(el: Element): void; setFocus?(el: Element): void };
         };
@@ -248,21 +255,30 @@ async function focusStart(page: Page, mover: Mover, id: string): Promise<void> {
         else if (mover === 'js-spatial-navigation') w.SpatialNavigation.focus(el);
         else el.focus({ preventScroll: true });
         el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        return true;
       },
-      { mover, id },
+      { mover, spot },
     );
+    if (!found) return false;
     await page.waitForTimeout(150);
-    if ((await page.evaluate(() => document.activeElement?.id)) === id) return;
+    const stayed = await page.evaluate((spot) => {
+      const el = 'id' in spot ? document.getElementById(spot.id) : document.querySelector(spot.selector);
+      return el !== null && el === document.activeElement;
+    }, spot);
+    if (stayed) return true;
   }
-  throw new Error(`the focus does not stay on ${id}`);
+  return false;
 }
 
-/** Names every focusable (in document order, so alike on every page of this build) for the landing checks. */
+/**
+ * Names every focusable not named yet, in document order (so alike on every page of this build when
+ * first called), for the landing checks and for lrud-spatial, which remembers a container's focus by id.
+ */
 async function nameFocusables(page: Page): Promise<void> {
   await page.evaluate(() => {
-    let n = 0;
+    const w = window as unknown as { __named?: number };
     for (const el of document.querySelectorAll('[tabindex], button, .app-card, .rail-track')) {
-      if (!el.id) el.id = `bench-${(n += 1)}`;
+      if (!el.id) el.id = `bench-${(w.__named = (w.__named ?? 0) + 1)}`;
     }
   });
 }
@@ -282,21 +298,30 @@ interface Run {
  * where ours started it, and a move landing elsewhere than ours is left out.
  */
 async function runMoves(page: Page, layout: Layout, mover: Mover, ours?: Run): Promise<Run> {
-  if (layout.start) await nameFocusables(page);
-  const startId = layout.start
-    ? await page.evaluate((s) => document.querySelector(s)?.id ?? '', layout.start)
-    : '';
-  if (layout.start && !startId) throw new Error(`${layout.name}: nothing matches ${layout.start}`);
+  await nameFocusables(page);
   const moves = typeof layout.moves === 'function' ? await layout.moves(page) : layout.moves;
   const run: Run = { keys: [], from: [], differ: [], kept: [] };
   for (let i = 0; i < SAMPLES; i++) {
     const key = moves[i % moves.length];
-    if (startId && i % moves.length === 0) await focusStart(page, mover, startId);
+    // Each round starts at the layout's start, found anew: a rail may have been built again.
+    if (
+      layout.start &&
+      i % moves.length === 0 &&
+      !(await focusSpot(page, mover, { selector: layout.start }))
+    ) {
+      throw new Error(`${layout.name}: the focus does not stay on ${layout.start}`);
+    }
+    await nameFocusables(page);
     const here = await page.evaluate(() => document.activeElement?.id ?? '');
-    if (ours?.from[i] && ours.from[i] !== here) await focusStart(page, mover, ours.from[i]);
+    if (ours?.from[i] && ours.from[i] !== here && !(await focusSpot(page, mover, { id: ours.from[i] }))) {
+      // Where ours started is not in this page (a rail built anew): the move is left out.
+      run.from.push(ours.from[i]);
+      run.differ.push(key.slice(5));
+      continue;
+    }
     run.from.push(ours ? ours.from[i] : here);
     const figures = await pressAndMeasure(page, key);
-    if (ours && figures.landed !== ours.keys[i].landed) {
+    if (ours && figures.landed !== ours.keys[i]?.landed) {
       run.differ.push(key.slice(5));
     } else {
       run.keys.push(figures);
