@@ -43,8 +43,8 @@ test('typing three characters quickly sends one request, for the whole text', as
   // The page's time stands still while the keys are typed: they come within the pause.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
   await page.locator('#main-search-input').pressSequentially('moo');
-  // The search has taken the text (it loads with the field's focus) once its clear button shows.
-  await expect(page.locator('#main-search-clear')).toBeVisible();
+  // The search has taken the text (it loads with the field's focus) once "All" is no longer lit.
+  await expect(page.locator('.chip[data-filter="all"]')).not.toHaveClass(/\bactive\b/);
   // Well past the pause: one request, and none per keystroke follows late.
   await page.clock.runFor(700);
   await expect(cardNames(page).first()).toBeVisible();
