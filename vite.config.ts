@@ -9,7 +9,8 @@ import { bundlerTarget } from './build/browser-target.ts';
 // entries with stable names, because the pages' loaders request them by name (the leanback page
 // adds a cache-busting query parameter). A chunk loaded on demand (the player) must therefore never
 // import from an entry: under the leanback page's query the entry would run a second time. What
-// the logic runs, but its entry, goes in a chunk of its own (build/shared-chunk.ts).
+// the logic runs, but its entry, goes in a chunk of its own (build/shared-chunk.ts). The one entry a
+// chunk imports is `early`, the home feed's request, which both loaders request without a query.
 const root = resolve(import.meta.dirname, 'src/frame/pages');
 const logicEntry = resolve(import.meta.dirname, 'src/frame/main.ts');
 
@@ -41,13 +42,22 @@ export default defineConfig({
         index: resolve(root, 'index.html'),
         logic: logicEntry,
         remote: resolve(import.meta.dirname, 'src/remote/main.ts'),
+        early: resolve(import.meta.dirname, 'src/frame/early.ts'),
       },
       output: {
         entryFileNames: 'assets/[name].js',
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
         codeSplitting: {
-          groups: [{ name: startUpChunk(logicEntry, 'base') }],
+          // The request the loaders begin before the logic loads comes in a small chunk of its own,
+          // which the loaders load beside the logic and the logic's start-up chunk imports.
+          groups: [
+            {
+              name: 'early',
+              test: /src[\\/](frame[\\/]early|catalogue[\\/]early-request|core[\\/]base-rule)\.ts$/,
+            },
+            { name: startUpChunk(logicEntry, 'base') },
+          ],
         },
       },
     },

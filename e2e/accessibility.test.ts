@@ -5,7 +5,7 @@
 // and the text direction of service text.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openHome } from './fixtures';
+import { test, expect, atRest, openHome } from './fixtures';
 import { openFilledHome, PAGE_PATHS, PAGE_VIEWPORTS, type PageName, screensOf } from './screens';
 
 /**
@@ -22,7 +22,7 @@ interface Finding {
 
 async function audit(page: Page): Promise<Finding[]> {
   // Fades and the sheet's slide settle first: axe reads colours as drawn.
-  await page.waitForTimeout(400);
+  await atRest(page);
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();

@@ -2,7 +2,7 @@
 // movies after the split): 36 cards at first, then 36 more per signal: the page's scroll on the
 // touch page, the remote's focus nearing a grid's end or the main area's scroll on the leanback page.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, atRest, press } from './fixtures';
 
 const SERIES_TOTAL = 85;
 const MOVIES_TOTAL = 107;
@@ -30,14 +30,14 @@ test.describe('touch page', () => {
     await scrollPageToBottom(page);
     await expect(gridCards(page, 'series-grid')).toHaveCount(SERIES_TOTAL);
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(200);
+    await atRest(page);
     await expect(gridCards(page, 'series-grid')).toHaveCount(SERIES_TOTAL);
     await expect(gridCards(page, 'movies-grid')).toHaveCount(36);
   });
 
   test('scrolling the home view to its bottom grows neither grid', async ({ page }) => {
     await scrollPageToBottom(page);
-    await page.waitForTimeout(200);
+    await atRest(page);
     await expect(gridCards(page, 'series-grid')).toHaveCount(36);
     await expect(gridCards(page, 'movies-grid')).toHaveCount(36);
   });

@@ -2,7 +2,7 @@
 // chips search at once, clearing wins over a pending search, a slow earlier answer never replaces
 // a later one, and awkward queries reach the service as one well-formed parameter.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, nextFrame, pauseClockAhead } from './fixtures';
 import type { DemoServer } from '../server/app.ts';
 import type { TitleSummary } from '../src/catalogue/types';
 
@@ -41,7 +41,7 @@ test('typing three characters quickly sends one request, for the whole text', as
   await openSearch(page);
   const from = server.requestsSeen;
   // The page's time stands still while the keys are typed: they come within the pause.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pauseClockAhead(page, 10);
   await page.locator('#main-search-input').pressSequentially('moo');
   // The search has taken the text (it loads with the field's focus) once "All" is no longer lit.
   await expect(page.locator('.chip[data-filter="all"]')).not.toHaveClass(/\bactive\b/);
@@ -68,7 +68,7 @@ test('clearing within 350 ms of the last keystroke ends in the hint', async ({ p
   await openSearch(page);
   const from = server.requestsSeen;
   // The page's time stands still from the first keystroke to the clear.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pauseClockAhead(page, 10);
   await page.locator('#main-search-input').pressSequentially('moon');
   await page.locator('#main-search-clear').click();
   await expect(page.locator('#main-search-input')).toBeFocused();
@@ -95,8 +95,9 @@ test('a slow first search answering after a fast second one does not replace it'
   await page.locator('.chip[data-filter="Comedy"]').click();
   const comedy = await titlesFor(server, 'Comedy');
   await expect(cardNames(page)).toHaveText(comedy);
-  await slowAnswer;
-  await page.waitForTimeout(200);
+  // The slow answer's body is in, and the page has drawn a frame since.
+  await (await slowAnswer).finished();
+  await nextFrame(page);
   await expect(cardNames(page)).toHaveText(comedy);
   await expect(page.locator('#main-search-input')).toHaveValue('Comedy');
 });

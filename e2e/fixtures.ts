@@ -61,6 +61,88 @@ export async function openHome(
   if (focus) await expect(page.locator('.tv-focused')).toHaveCount(1);
 }
 
+/** Resolves once the page has drawn its next frame: a requestAnimationFrame round-trip in the page. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Waits until the page is at rest: every transition and animation with an end has run to it
+ * (endless ones, a spinner, are left running) and no scroll offset has moved over several drawn
+ * frames in a row, so that a transition or a smooth scroll a change just began counts. The frames
+ * are the page's animation frames: under an installed page clock they follow it, which must run.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const offsets = () => {
+          const parts = [window.scrollX, window.scrollY];
+          document.querySelectorAll('*').forEach((node, i) => {
+            if (node.scrollTop || node.scrollLeft) parts.push(i, node.scrollTop, node.scrollLeft);
+          });
+          return parts.join(',');
+        };
+        const moving = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        let last = offsets();
+        let still = 0;
+        const look = () => {
+          const now = offsets();
+          still = now === last && !moving() ? still + 1 : 0;
+          last = now;
+          if (still >= 3) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+/**
+ * The scroll offset of the element (the main area by default) once its smooth scrolling has come to
+ * rest: the same offset over several drawn frames in a row (as for `atRest`, on a running clock).
+ */
+export async function restingScroll(page: Page, selector = '#app-main'): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((done) => {
+        const node = document.querySelector(sel)!;
+        let last = node.scrollTop;
+        let still = 0;
+        const look = () => {
+          const now = node.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) done(now);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    selector,
+  );
+}
+
+/**
+ * Stops the page's installed clock a moment (aheadMs) past its time now: it may not be set back to
+ * the time just read. On a machine so busy that the moment has passed before the call lands, the
+ * call fails with the clock stopped, and the next try stops it a moment past that.
+ */
+export async function pauseClockAhead(page: Page, aheadMs: number): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+      return;
+    } catch (e) {
+      if (attempt === 2 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 /** How a TV remote repeats a held key: the first repeat after 500 ms, then one every 50 ms. */
 export const REMOTE_REPEAT = { firstMs: 500, everyMs: 50 } as const;
 
@@ -71,6 +153,7 @@ export const REMOTE_REPEAT = { firstMs: 500, everyMs: 50 } as const;
 export async function holdKey(page: Page, key: string, repeats: number): Promise<void> {
   await page.keyboard.down(key);
   for (let i = 0; i < repeats; i++) {
+    // Real time is the input here: the repeats come at a remote's own pace, as real key events.
     await page.waitForTimeout(i === 0 ? REMOTE_REPEAT.firstMs : REMOTE_REPEAT.everyMs);
     // A key-down of a key that is already down carries the repeat flag.
     await page.keyboard.down(key);

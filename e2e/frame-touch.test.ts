@@ -2,7 +2,7 @@
 // bar hiding no content, the hero's clamp, card sizes and the wide-screen rule, the bottom sheet,
 // the media element's display, the toast above the tab bar, and the shell Back hook.
 import type { Page } from '@playwright/test';
-import { test, expect, openHome } from './fixtures';
+import { test, expect, atRest, openHome } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number; bottom: number };
 
@@ -80,7 +80,7 @@ test.describe('touch frame', () => {
       for (let i = 0; i < 4; i++)
         list.append(Object.assign(document.createElement('div'), { className: 'episode-row-card' }));
     });
-    await page.waitForTimeout(350);
+    await atRest(page);
     const panel = await box(page, '.sheet-panel');
     expect(panel.width).toBe(650);
     expect(panel.height).toBeCloseTo(768 * 0.85, 0);

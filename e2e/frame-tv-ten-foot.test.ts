@@ -4,7 +4,7 @@
 // is under 18/1080 of the screen's height, and titles, the hero's texts, the synopsis, episode
 // titles and the player's title and times are 24/1080 or more (18 and 24 px on a 1080 px screen).
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, atRest } from './fixtures';
 import { openFilledHome, screensOf } from './screens';
 
 /** Texts that must read at 24 px or more wherever they show. */
@@ -116,7 +116,7 @@ function measureScreen(largeText: string): { outside: Finding[]; small: Finding[
 
 async function expectReadable(page: Page): Promise<void> {
   // Transitions (focus scale, the rail's width, fades) settle before the measure.
-  await page.waitForTimeout(350);
+  await atRest(page);
   const { outside, small, checked } = await page.evaluate(measureScreen, LARGE_TEXT);
   expect(checked).toBeGreaterThan(3);
   expect(outside, 'outside the safe frame').toEqual([]);

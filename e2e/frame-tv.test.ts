@@ -3,7 +3,7 @@
 // The frame sits inside the overscan-safe margins (5 % of the screen off each edge, 96 by 54 px at
 // 1920x1080): the side rail's widths count from the left margin, the main area fills the rest.
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, press } from './fixtures';
+import { test, expect, openHome, press, restingScroll } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -382,9 +382,8 @@ test.describe('leanback frame', () => {
     const before = await scrollTop();
     await press(page, 'ArrowDown', 'ArrowDown');
     const atPress = await scrollTop();
-    await page.waitForTimeout(700);
     expect(atPress).not.toBe(before);
-    expect(await scrollTop()).toBe(atPress);
+    expect(await restingScroll(page)).toBe(atPress);
   });
 
   test('the shell Back hook closes the player, then the sheet, and leaves other views to the shell', async ({

@@ -3,7 +3,7 @@
 // hero's poster for the same cover at backdrop size; the rail says where the focus is; and cards of
 // titles being watched show how far.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, nextFrame, press } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 
 const LOADING = 'Loading title details & streaming nodes...';
@@ -30,9 +30,13 @@ test('a card the focus rested on opens its sheet complete, with one detail reque
   await openLeanback(page);
   // The server serves every test of this worker: only this test's requests count.
   const mark = server.requestsSeen;
+  const answered: string[] = [];
+  page.on('requestfinished', (request) => answered.push(new URL(request.url()).pathname));
   await press(page, 'ArrowDown', 'ArrowRight');
   const id = await focusedId(page);
-  await page.waitForTimeout(300);
+  // The focus rests: the title's detail is fetched ahead of the opening, and its answer is in.
+  await expect.poll(() => answered).toContain(`/api/detail/${encodeURIComponent(id)}`);
+  await nextFrame(page);
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seen: string[] }).seen = seen;
@@ -51,7 +55,7 @@ test('a card the focus rested on opens its sheet complete, with one detail reque
   expect(server.requestsSince(mark).filter((r) => r.path === `/api/detail/${id}`)).toHaveLength(1);
 });
 
-test('the hero swaps the poster for the same cover at backdrop size once the focus rests', async ({
+test("the hero swaps the poster for the same cover at the screen's width once the focus rests", async ({
   page,
   server,
 }) => {
@@ -62,7 +66,9 @@ test('the hero swaps the poster for the same cover at backdrop size once the foc
   await openLeanback(page);
   await press(page, 'ArrowDown', ...Array<string>(index).fill('ArrowRight'));
   const hero = page.locator('#hero-bg');
-  await expect(hero).toHaveCSS('background-image', /\/w342\//);
+  // First the card's own poster, loaded already (at a 148 px card's size), then the cover at the
+  // largest backdrop size.
+  await expect(hero).toHaveCSS('background-image', /\/w154\//);
   await expect(hero).toHaveCSS('background-image', /\/w780\//);
   const cover = feed.sections![0].items![index].cover!.replace('/original/', '/w780/');
   expect(await hero.evaluate((node) => node.style.backgroundImage)).toContain(

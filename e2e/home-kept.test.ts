@@ -3,9 +3,10 @@
 // a service that fails leaves the kept catalogue with the offline banner, whose "Retry" the remote
 // reaches; and until any catalogue is painted the placeholders hold every place, so nothing shifts.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, nextFrame, press } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 import { REQUEST_DEADLINE_MS } from '../src/catalogue/client';
+import { DELAY_MS } from '../src/remote/vocabulary';
 
 const rails = (page: Page) => page.locator('#rails-container .rail-section');
 const cardsOf = (page: Page, rail: number) => rails(page).nth(rail).locator('.rail-track .app-card');
@@ -137,7 +138,8 @@ test.describe('kept on a fixed day', () => {
 
     // Back gives the focus back to the card that opened the sheet, and it stays there.
     await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
-    await page.waitForTimeout(150);
+    // The page's clock (fixed above) moves past the Back step's later look at the focus.
+    await page.clock.runFor(DELAY_MS.focusAfterBack);
     await expect(focused(page).locator('.card-name')).toHaveText(item.title!);
     await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp');
     await expect(focused(page)).toHaveId('offline-retry-btn');
@@ -239,25 +241,33 @@ for (const [path, history] of [
     await page.addInitScript((value) => localStorage.setItem('vazuvav_watch_history', value), history);
     await page.addInitScript(() => {
       const shifts: number[] = [];
-      (window as unknown as { shifts: number[] }).shifts = shifts;
-      new PerformanceObserver((list) => {
+      const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & {
           value: number;
           hadRecentInput: boolean;
         })[]) {
           if (!entry.hadRecentInput) shifts.push(entry.value);
         }
-      }).observe({ type: 'layout-shift', buffered: true });
+      });
+      observer.observe({ type: 'layout-shift', buffered: true });
+      Object.assign(window, { shifts, shiftObserver: observer });
     });
     await page.goto(path);
     await expect(page.locator('.home-placeholder')).toBeVisible();
     await expect(cardsOf(page, 0).first()).toBeVisible({ timeout: 8000 });
-    // Let the posters come and any late shift be recorded.
+    // Let the posters come, and the frame after them be drawn so that its shifts are recorded.
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(300);
-    const shift = await page.evaluate(() =>
-      (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
-    );
+    await nextFrame(page);
+    const shift = await page.evaluate(() => {
+      const record = window as unknown as { shifts: number[]; shiftObserver: PerformanceObserver };
+      // Entries of the last frames not yet handed to the observer's callback count too.
+      for (const entry of record.shiftObserver.takeRecords() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) record.shifts.push(entry.value);
+      return record.shifts.reduce((sum, value) => sum + value, 0);
+    });
     expect(shift).toBeLessThan(0.02);
   });
 }

@@ -2,7 +2,7 @@
 // and rails, rails grow in batches of 10 on focus and on scroll, service text stays text, and a
 // failed load offers "Retry".
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, openHome } from './fixtures';
+import { test, expect, atRest, holdKey, openHome } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 
 const rails = (page: Page) => page.locator('#rails-container .rail-section');
@@ -31,7 +31,7 @@ for (const path of ['/tv.html', '/index.html'] as const) {
   });
 }
 
-test('the first hero item is shown at backdrop size and posters at poster size, lazily', async ({
+test("the first hero item is shown at the screen's width and posters at their cards' size, lazily", async ({
   page,
   server,
 }) => {
@@ -39,6 +39,7 @@ test('the first hero item is shown at backdrop size and posters at poster size, 
   const before = server.requestsSeen;
   await openHome(page, '/index.html');
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
+  // The largest backdrop size (e2e/images.test.ts has the other screens).
   await expect(page.locator('#hero-bg')).toHaveCSS('background-image', /\/t\/p\/w780\/backdrop-/);
   await page.waitForLoadState('networkidle');
   const posters = server
@@ -124,7 +125,7 @@ test.describe('on a track narrower than 10 cards', () => {
     await track.evaluate((node) => (node.style.width = '900px'));
     expect(await track.evaluate((node) => node.scrollWidth - node.clientWidth)).toBeGreaterThan(700);
     await track.evaluate((node) => node.scrollTo({ left: 40, behavior: 'instant' }));
-    await page.waitForTimeout(200);
+    await atRest(page);
     await expect(track.locator('.app-card')).toHaveCount(10);
     await track.evaluate((node) => node.scrollTo({ left: node.scrollWidth, behavior: 'instant' }));
     await expect(track.locator('.app-card')).toHaveCount(20);

@@ -3,7 +3,7 @@
 // holds through every kind of seek, the top bar's pickers as lists, the bars' own hiding, Escape
 // as Back, and the platform's media session.
 import type { Page } from '@playwright/test';
-import { test, expect, press, REMOTE_REPEAT, upToTopBar } from './fixtures';
+import { test, expect, pauseClockAhead, press, REMOTE_REPEAT, upToTopBar } from './fixtures';
 
 const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
 const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
@@ -74,10 +74,12 @@ for (const key of ['ArrowRight', 'z']) {
       page.evaluate(() => (window as unknown as { seekLog: { seeks: number; barShown: boolean } }).seekLog);
     const from = await position(page);
     await page.keyboard.down(key);
+    // Real time is the input here: a remote's first repeat comes 500 ms after the press.
     await page.waitForTimeout(REMOTE_REPEAT.firstMs);
     // Held for about 2 s: the repeats a remote sends in the 1.5 s after its first one.
     for (let i = 0; i < 1500 / REMOTE_REPEAT.everyMs; i++) {
       await page.keyboard.down(key);
+      // Real time is the input here: the held key repeats every 50 ms, and the seek step grows with the time held.
       await page.waitForTimeout(REMOTE_REPEAT.everyMs);
     }
     // Held: the scrubber and the indicator show the target, the media element had the press's 10 s only.
@@ -148,6 +150,7 @@ const PAUSED_SEEKS: [string, (page: Page) => Promise<void>][] = [
 
 for (const [name, seek] of PAUSED_SEEKS) {
   test(`paused, a seek by ${name} shows the new place and stays paused`, async ({ page, server }) => {
+    await page.clock.install();
     await openPlaying(page, server);
     await press(page, 'Enter');
     await expect(indicator(page)).toHaveText('Pause');
@@ -155,8 +158,11 @@ for (const [name, seek] of PAUSED_SEEKS) {
     await seek(page);
     await expect.poll(() => position(page)).toBeGreaterThan(from + 9);
     await expect(page.locator('#player-current-time')).toHaveText(/^00:1\d$/);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.seeking)).toBe(false);
     const reached = await position(page);
-    await page.waitForTimeout(1000);
+    // The page's clock runs a second on: any timer of the seek (the scrubber's commit, the
+    // indicator's clearing) that resumed playback has fired.
+    await page.clock.runFor(1000);
     expect(await paused(page)).toBe(true);
     expect(await position(page)).toBe(reached);
     await expect(page.locator('#ctrl-play-icon')).toBeVisible();
@@ -168,6 +174,7 @@ test('paused, a quality chosen from the top bar list loads paused at the same pl
   page,
   server,
 }) => {
+  await page.clock.install();
   await openPlaying(page, server);
   await press(page, 'Enter');
   const from = await position(page);
@@ -184,7 +191,12 @@ test('paused, a quality chosen from the top bar list loads paused at the same pl
   await expect(video(page)).toHaveAttribute('src', /clip-360\.mp4$/);
   await expect(video(page)).toHaveClass(/active-stream/);
   await expect.poll(() => position(page)).toBeCloseTo(from, 0);
-  await page.waitForTimeout(1000);
+  // The new source can play (where a playing viewer's playback resumes), and the page's clock
+  // runs a second on past the timers that follow.
+  await expect
+    .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThanOrEqual(3);
+  await page.clock.runFor(1000);
   expect(await paused(page)).toBe(true);
   await expect(page.locator('#player-tag-text')).toHaveText('Direct CDN • 360p • MP4');
 });
@@ -225,7 +237,7 @@ test('the bars hide 3.5 s after the last key, the focus returns to the centre an
   await page.clock.install();
   await openPlaying(page, server);
   await upToTopBar(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClockAhead(page, 1000);
   await press(page, 'ArrowRight');
   await expect(focused(page)).toHaveId('player-speed-picker');
   await page.clock.runFor(3400);
@@ -241,6 +253,7 @@ test('the bars hide 3.5 s after the last key, the focus returns to the centre an
 
 test('Escape in the player on the search view closes the player only', async ({ page, server }) => {
   server.setFault('/api/play/', { body: { hasResource: true, streams: [CLIP_720] } });
+  await page.clock.install();
   await page.goto('/tv.html');
   await expect(focused(page)).toHaveId('hero-play-btn');
   await press(page, 'ArrowLeft', 'ArrowUp');
@@ -252,7 +265,8 @@ test('Escape in the player on the search view closes the player only', async ({ 
   await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
   await press(page, 'Escape');
   await expect(page.locator('#player-overlay')).not.toHaveClass(/\bactive\b/);
-  await page.waitForTimeout(300);
+  // The page's clock runs on past the Back step's later look at the focus and any view change after it.
+  await page.clock.runFor(300);
   await expect(page.locator('#view-search')).toHaveClass(/\bactive\b/);
   await expect(page.locator('#view-home')).not.toHaveClass(/\bactive\b/);
 });

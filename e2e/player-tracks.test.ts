@@ -3,7 +3,7 @@
 // look from the top bar's settings (kept after a reload), the subtitle choice kept for a series,
 // the quality chosen by hand kept for the next title, and the up-next card at an episode's end.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, press, upToTopBar } from './fixtures';
+import { test, expect, holdKey, pauseClockAhead, press, upToTopBar } from './fixtures';
 
 const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
 const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
@@ -21,9 +21,20 @@ const line = (page: Page) => page.locator('#cinema-subtitles-text');
 const position = (page: Page): Promise<number> =>
   video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
-/** Moves the media to a position (the test's own seek; what is shown there is under test). */
+/**
+ * Moves the media to a position (the test's own seek; what is shown there is under test) and waits
+ * for the seek to end: the position report of the new place has then been handled, since the
+ * element reports it before it tells that the seek ended.
+ */
 async function seekTo(page: Page, seconds: number): Promise<void> {
-  await video(page).evaluate((v: HTMLVideoElement, s) => (v.currentTime = s), seconds);
+  await video(page).evaluate(
+    (v: HTMLVideoElement, s) =>
+      new Promise<void>((done) => {
+        v.addEventListener('seeked', () => done(), { once: true });
+        v.currentTime = s;
+      }),
+    seconds,
+  );
 }
 
 /** The leanback page with the hero's title playing past 1 s. */
@@ -90,7 +101,6 @@ test('the delay shifts the shown cue, steps faster while held, and is back after
   await press(page, 'Enter');
   await seekTo(page, 10.4);
   await expect(page.locator('#subtitle-delay-value')).toHaveText('+0.5 s');
-  await page.waitForTimeout(300);
   await expect(line(page)).toBeHidden();
   await seekTo(page, 10.6);
   await expect(line(page)).toHaveText(/^Cue at 00:10/);
@@ -283,7 +293,6 @@ test('near the end of an episode the up-next card counts down and plays the next
   await expect(page.locator('#player-overlay')).toHaveClass(/\bactive\b/);
   await seekTo(page, 30);
   await seekTo(page, 50);
-  await page.waitForTimeout(600);
   await expect(card).toBeHidden();
   await expect(page.locator('#player-title-text')).toHaveText('Harbour Lights S1:E2');
 });
@@ -307,7 +316,7 @@ async function tapFirstEpisode(page: Page, server: Server): Promise<void> {
 
 /** Stops the page clock: the countdown's timers run only as the test lets them. */
 async function holdPageClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClockAhead(page, 50);
 }
 
 const countdown = (page: Page) => page.locator('#player-up-next-countdown');
@@ -401,6 +410,5 @@ test('"Subs: Off" chosen on S1:E1 holds for S1:E2', async ({ page, server }) => 
   await expect(video(page)).toHaveClass(/active-stream/);
   await expect(page.locator('#player-subtitle-picker')).toHaveValue('off');
   await seekTo(page, 10.5);
-  await page.waitForTimeout(500);
   await expect(line(page)).toBeHidden();
 });

@@ -2,7 +2,7 @@
 // subtitles in sync, the failing streams' notices, HLS through the lazily loaded hls.js, and the
 // progress left in the watch history for the continue-watching rail.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, pauseClockAhead } from './fixtures';
 
 const CLIP_720 = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4' };
 const CLIP_360 = { resolution: 360, stream_url: '/media/clip-360.mp4', format: 'MP4' };
@@ -49,8 +49,7 @@ function failedOn(page: Page, src: string): Promise<void> {
 async function playFromHeroOnHeldClock(page: Page, path: string): Promise<void> {
   await page.clock.install();
   await playFromHero(page, path);
-  // A moment ahead: the page clock may not be set back to the time just read.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClockAhead(page, 50);
 }
 
 test.afterEach(({ server }) => server.clearFaults());
@@ -222,7 +221,7 @@ test.describe('failing streams', () => {
     await playFromHero(page);
     await expect(page.locator('#player-loading-msg')).toHaveText('Loading 720p Stream...');
     // From the stream's start on, the page's time moves only as the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockAhead(page, 100);
     await page.clock.runFor(11_000);
     await expect(page.locator('#player-notice')).toBeHidden();
     await page.clock.runFor(1_500);

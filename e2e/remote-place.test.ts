@@ -2,7 +2,8 @@
 // give the focus back where they took it, a focus that goes out of sight comes back at once, dead
 // ends offer a way on, and the scroll keeps the focused rail inside the overscan margins.
 import type { Page } from '@playwright/test';
-import { test, expect, findDemoSeries, holdKey, press } from './fixtures';
+import { test, expect, findDemoSeries, holdKey, press, restingScroll } from './fixtures';
+import { DELAY_MS } from '../src/remote/vocabulary';
 
 const focused = (page: Page) => page.locator('.tv-focused');
 const sheet = (page: Page) => page.locator('#detail-sheet');
@@ -12,18 +13,6 @@ async function openLeanback(page: Page): Promise<void> {
   await page.goto('/tv.html');
   await expect(page.locator('#rails-container .rail-section .app-card').first()).toBeVisible();
   await expect(focused(page)).toHaveId('hero-play-btn');
-}
-
-/** The main area's scroll once its smooth scrolling has come to rest. */
-async function restingScroll(page: Page): Promise<number> {
-  const read = () => page.evaluate(() => document.getElementById('app-main')!.scrollTop);
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(120);
-    const now = await read();
-    if (now === last) return now;
-    last = now;
-  }
 }
 
 /** Marks the focused element, so that a later check knows it is the same element. */
@@ -54,6 +43,7 @@ test.describe('the user keeps the place', () => {
     page,
     errors,
   }) => {
+    await page.clock.install();
     await openLeanback(page);
     await press(page, ...Array<string>(5).fill('ArrowDown'), ...Array<string>(3).fill('ArrowRight'));
     expect(
@@ -76,8 +66,8 @@ test.describe('the user keeps the place', () => {
     await press(page, 'Backspace');
     await expect(sheet(page)).not.toHaveClass(/active/);
     await expect(marked(page)).toHaveClass(/tv-focused/);
-    // Past the Back step's later look at the focus, which must leave it where it is.
-    await page.waitForTimeout(200);
+    // The page's clock moves past the Back step's later look at the focus, which must leave it where it is.
+    await page.clock.runFor(DELAY_MS.focusAfterBack);
     await expect(marked(page)).toHaveClass(/tv-focused/);
     expect(await restingScroll(page)).toBe(scroll);
     expect(errors).toEqual([]);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, press } from './fixtures';
+import { DELAY_MS } from '../src/remote/vocabulary';
 
 const dist = resolve(import.meta.dirname, '..', process.env.KAVRA_DIST ?? 'dist');
 const ORIGIN = 'http://fixture.test';
@@ -33,8 +34,11 @@ async function expectPath(page: Page, steps: [string, string][]): Promise<void> 
   }
 }
 
-/** Waits out a Back step's default focus, which runs 100 ms after it (the switch's runs at 80 ms). */
-const settle = (page: Page) => page.waitForTimeout(150);
+/**
+ * Moves the page's clock (installed before the page loaded) past a Back step's default focus, which
+ * runs 100 ms after it (the switch's runs at 80 ms).
+ */
+const settle = (page: Page) => page.clock.runFor(DELAY_MS.focusAfterBack);
 
 const showContinue = (page: Page, n: number) =>
   page.evaluate(
@@ -265,6 +269,9 @@ test.describe('Back chain', () => {
   test('a view other than home returns home; on home the focus goes to the side rail, then stays', async ({
     page,
   }) => {
+    await page.clock.install();
+    await page.reload();
+    await expect(focused(page)).toHaveId('hero-play-btn');
     await press(page, 'ArrowLeft', 'ArrowDown', 'Enter');
     await expect(focused(page)).toHaveId('g-1');
     await press(page, 'Escape');

@@ -3,7 +3,7 @@
 // screen names the pages it exists on and the service faults it needs.
 import type { Page } from '@playwright/test';
 import type { Fault } from '../server/faults.ts';
-import { expect, openHome, press } from './fixtures';
+import { atRest, expect, openHome, press } from './fixtures';
 import { WATCH_HISTORY_KEY } from '../src/library/history';
 import { WATCHLIST_KEY } from '../src/library/watchlist';
 
@@ -88,7 +88,7 @@ export const SCREENS: readonly Screen[] = [
     pages: ['tv'],
     reach: async (page) => {
       await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
-      await page.waitForTimeout(600);
+      await atRest(page);
     },
   },
   {

@@ -4,7 +4,7 @@
 // every target a finger must hit, what fits a small or zoomed screen, and the library the
 // leanback page keeps (continue watching, the saved list) shown from the same stored entries.
 import type { Page } from '@playwright/test';
-import { test, expect, findDemoSeries, openHome, FIRST_RAIL_CARD } from './fixtures';
+import { test, expect, atRest, findDemoSeries, openHome, FIRST_RAIL_CARD } from './fixtures';
 import { NEWER_RELEASE, openFilledHome, screensOf } from './screens';
 import { WATCH_HISTORY_KEY } from '../src/library/history';
 import { WATCHLIST_KEY } from '../src/library/watchlist';
@@ -173,7 +173,7 @@ test.describe('targets of 44x44 px at least', () => {
         await openFilledHome(page, 'touch', homeFails);
         await reach(page);
         // The sheet's slide and the views' fade settle first.
-        await page.waitForTimeout(400);
+        await atRest(page);
         expect(await smallTargets(page)).toEqual([]);
       } finally {
         server.clearFaults();
@@ -263,7 +263,7 @@ for (const pageName of ['tv', 'touch'] as const) {
         try {
           await openHome(page, pageName === 'tv' ? '/tv.html' : '/index.html');
           await layer.show(page);
-          await page.waitForTimeout(400);
+          await atRest(page);
           const seeThrough = await page
             .locator(layer.surface)
             .first()

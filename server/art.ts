@@ -14,7 +14,18 @@ type Kind = 'poster' | 'backdrop' | 'avatar';
 export type ArtFormat = 'jpeg' | 'svg';
 export const ART_EXTENSIONS: Record<ArtFormat, string> = { jpeg: 'jpg', svg: 'svg' };
 
-const SIZE_WIDTHS: Record<string, number> = { w342: 342, w780: 780, w1280: 1280, original: 2000 };
+const SIZE_WIDTHS: Record<string, number> = {
+  w45: 45,
+  w92: 92,
+  w154: 154,
+  w185: 185,
+  w300: 300,
+  w342: 342,
+  w500: 500,
+  w780: 780,
+  w1280: 1280,
+  original: 2000,
+};
 const PLAIN_WIDTHS: Record<Kind, number> = { poster: 500, backdrop: 1280, avatar: 200 };
 const FONT = 'DejaVu Sans, Helvetica, Arial, sans-serif';
 // JPEG pictures come in a few colourings, each encoded once per size on first request and kept:

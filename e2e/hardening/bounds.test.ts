@@ -7,6 +7,10 @@ import { memoryFigures, openHome, openSheet } from './support';
 
 const MEGABYTE = 1_000_000;
 
+// The server serves every test of this worker: a release of version 99 left behind would open its
+// modal over whatever the next test looks at.
+test.afterEach(({ server }) => server.clearFaults());
+
 const bigSeries = {
   subject: {
     id: 'big-series',

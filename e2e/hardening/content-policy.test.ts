@@ -37,14 +37,18 @@ for (const path of ['/tv.html', '/index.html'] as const) {
       document.body.append(script);
       const handler = document.createElement('img');
       handler.setAttribute('onerror', 'window.__written = true;');
+      // Listened to after the written-in handler, so the handler has had its turn when this runs.
+      const settled = new Promise<boolean>((resolve) => {
+        const read = () => resolve((window as unknown as { __written?: boolean }).__written ?? false);
+        handler.addEventListener('error', read);
+        handler.addEventListener('load', read);
+      });
       handler.src = 'data:,';
       document.body.append(handler);
-      return new Promise((resolve) =>
-        setTimeout(() => resolve((window as unknown as { __written?: boolean }).__written ?? false), 200),
-      );
+      return settled;
     });
     expect(ran).toBe(false);
-    expect((await violations()).some((v) => v.startsWith('script-src'))).toBe(true);
+    await expect.poll(async () => (await violations()).some((v) => v.startsWith('script-src'))).toBe(true);
     expect(errors).toEqual([]);
   });
 }

@@ -266,7 +266,8 @@ const CASES: RequestCase[] = [
     // the element reported an error of its own first. One that fails before any data (code 4)
     // gives way 3 s later to the title's other quality, which this fault leaves alone.
     failed: async (page) => {
-      await page.waitForTimeout(500);
+      // The source is on the element, and with it the start's time-out armed.
+      await expect(video(page)).toHaveAttribute('src', /clip-720\.mp4$/);
       await page.clock.runFor(12_000);
       const notice = page.locator('#player-notice');
       await expect(async () => {
@@ -406,7 +407,8 @@ test.describe('media faults', () => {
       await openHome(page);
       await playFromSheet(page, id);
       await expect(page.locator('#player-overlay')).toHaveClass(/active/);
-      await page.waitForTimeout(500);
+      // The source is on the element, and with it the start's time-out armed.
+      await expect(video(page)).toHaveAttribute('src', /./);
       await page.clock.runFor(12_000);
       await expect(page.locator('#player-notice')).toBeVisible();
       expect([TIMED_OUT, ...Object.values(MEDIA_ERRORS)]).toContain(

@@ -2,7 +2,7 @@
 // from a seeded generator, then the app is driven through every screen, with the remote's keys on
 // the leanback page and with the pointer on the touch page. After each screen the page must still
 // go back home and show its landmarks. Shared by the suite (a few rounds) and the fuzz benchmark.
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { allowNamedFunctions } from './support';
 import { fuzzAnswer, fuzzSubtitles, requestSeed, seededRandom, TEXT_PAYLOADS } from './fuzz-data';
 
@@ -33,10 +33,55 @@ interface Screen {
 }
 
 const SETTLE_MS = 250;
+/** The longest a step waits for the service answers it started; a fuzzed page may never finish. */
+const ANSWERS_LIMIT_MS = 5000;
 const GENTLE_HOME_SHARE = 0.7;
 const HOME_RETRIES = 2;
 
-const pause = (page: Page, ms = SETTLE_MS) => page.waitForTimeout(ms);
+/** The service requests and subtitle files each driven page still waits for. */
+const openRequests = new WeakMap<Page, { count: number; idle: (() => void)[] }>();
+
+function trackRequests(page: Page): void {
+  const open = { count: 0, idle: [] as (() => void)[] };
+  openRequests.set(page, open);
+  const asked = (request: Request) => ['fetch', 'xhr'].includes(request.resourceType());
+  const ended = (request: Request) => {
+    if (!asked(request)) return;
+    open.count--;
+    if (open.count === 0) for (const done of open.idle.splice(0)) done();
+  };
+  page.on('request', (request) => {
+    if (asked(request)) open.count++;
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+}
+
+/** Resolves once the page waits for no service answer, or at the limit. */
+function answered(page: Page): Promise<void> {
+  const open = openRequests.get(page);
+  if (!open || open.count === 0) return Promise.resolve();
+  return new Promise((done) => {
+    const limit = setTimeout(done, ANSWERS_LIMIT_MS);
+    open.idle.push(() => {
+      clearTimeout(limit);
+      done();
+    });
+  });
+}
+
+/**
+ * Lets the page react to the last step before the next one: the answers it asked for come in, its
+ * installed clock runs the step's span on (a debounced search, a default focus, the hero's rest
+ * fire at once), the answers those asked for come in, and a frame is drawn.
+ */
+async function pause(page: Page, ms = SETTLE_MS): Promise<void> {
+  await answered(page);
+  await page.clock.runFor(ms);
+  await answered(page);
+  // A step that reloaded the page (a "Retry") has no frame to wait for in the old document.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done))).catch(() => undefined);
+}
 
 /** Answers the page's service requests with damaged variants of the real answers. */
 async function fuzzService(page: Page, origin: string, seed: number, figures: FuzzFigures): Promise<void> {
@@ -447,6 +492,9 @@ export async function runFuzzRound(
     figures.notes.push('payload ran');
   });
   await fuzzService(page, origin, seed, figures);
+  trackRequests(page);
+  // The page's timers run as the driver moves the clock: each step's reactions fire at once, however busy the machine.
+  await page.clock.install();
 
   const leanback = variant === 'leanback';
   await page.goto(`${origin}${leanback ? '/tv.html' : '/index.html'}`);

@@ -4,6 +4,7 @@
 // from outside, and each bridge operation that throws is survived the way the shell contract says.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { DELAY_MS } from '../../src/updates/elements';
 import {
   bridgeCalls,
   expectToast,
@@ -129,6 +130,8 @@ test.describe('inside the native shell', () => {
 /** One case per bridge operation: what the page does when that operation throws. */
 const THROWING: {
   op: BridgeOp;
+  /** The page's clock is installed before the page loads, so that survive may move it. */
+  clock?: boolean;
   survive: (page: Page, server: { setVersionCode(n: number): void }) => Promise<void>;
 }[] = [
   {
@@ -150,13 +153,15 @@ const THROWING: {
   },
   {
     op: 'openDownloadUrl',
+    clock: true,
     // The hand-off ends there: no toast, the modal stays open with its button disabled.
     survive: async (page, server) => {
       server.setVersionCode(2);
       await checkManually(page);
       await page.locator('#update-now-btn').click();
       await expect.poll(async () => (await bridgeCalls(page, 'openDownloadUrl')).length).toBe(1);
-      await page.waitForTimeout(2500);
+      // The page's clock runs on past the time a hand-off that went through hides the modal.
+      await page.clock.runFor(DELAY_MS.hideAfterHandOff);
       await expect(page.locator('#update-modal')).toBeVisible();
       await expect(page.locator('#update-now-btn')).toBeDisabled();
       expect(await page.locator('.kavra-toast-text').allTextContents()).not.toContain(
@@ -214,8 +219,9 @@ const THROWING: {
   },
 ];
 
-for (const { op, survive } of THROWING) {
+for (const { op, clock, survive } of THROWING) {
   test(`a throwing ${op} is survived`, async ({ page, server, errors }) => {
+    if (clock) await page.clock.install();
     await installShell(page, { throwing: [op] });
     await openHome(page);
     try {

@@ -196,19 +196,38 @@ async function walkToLastRail(page: Page): Promise<void> {
 }
 
 /**
- * Waits, in real time, until the rails near the screen hold their cards' content and those away
- * from it none: the platform reports a rail's nearness after drawing, late on a busy machine, and
- * the counts compared must not depend on how late.
+ * Waits, over drawn frames, until the rails near the screen hold their cards' content and those
+ * away from it none: the platform reports a rail's nearness after drawing, late on a busy machine,
+ * and the counts compared must not depend on how late. The main area's scroll and the count of card
+ * names must stay the same over several frames in a row; as before, a page that never settles (here
+ * within 300 frames) is measured as it is.
  */
 async function settleRails(page: Page): Promise<void> {
-  const named = () => page.evaluate(() => document.querySelectorAll('#rails-container .card-name').length);
-  let last = -1;
-  for (let i = 0; i < 20; i++) {
-    const now = await named();
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(250);
-  }
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const look = () =>
+          `${document.getElementById('app-main')?.scrollTop}:${document.querySelectorAll('#rails-container .card-name').length}`;
+        let last = look();
+        let still = 0;
+        let frames = 0;
+        // One look per drawn frame, whatever the page's installed clock does to its animation
+        // frames: a fresh observer hears from the platform after each drawing, in the same turn as
+        // (and after) the page's own observers.
+        const afterNextDrawing = () => {
+          const probe = new IntersectionObserver(() => {
+            probe.disconnect();
+            const now = look();
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 3 || ++frames >= 300) done();
+            else afterNextDrawing();
+          });
+          probe.observe(document.body);
+        };
+        afterNextDrawing();
+      }),
+  );
 }
 
 /** Runs the long session on a fresh page whose base URL is the demo server. */

@@ -5,13 +5,13 @@
 // The card's accessible name reads its visible texts title first, so the name comes first in the
 // markup too (the styles put the poster above it) and every text is set apart by a space: a
 // spoken or voice-controlled name then holds what the card shows, in the order it is read.
-import { el, fadeInWhenDecoded, serviceText, setChildren, text, yearOf } from '../core/dom';
+import { el, fadeInWhenLoaded, serviceText, setChildren, text, yearOf } from '../core/dom';
 import { longText, shortText } from '../core/text-limits';
 import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } from '../core/titles';
 import type { CardData, InitialMeta } from '../core/types';
 import type { CardElement } from '../core/window';
 import { prefetchDetail } from '../catalogue/detail-cache';
-import { downsampleImageUrl } from '../catalogue/images';
+import { imageUrlAt, screenWideImageUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';
 import { describedByGenre, setupHero } from './hero';
 import { browseLinks } from './links';
@@ -76,6 +76,19 @@ export const CARD_CLASSES = {
   progressFill: 'card-progress-fill',
 } as const;
 
+// The width a card is drawn at, in layout px: the pages' `--card-w` (grid cells, a little wider,
+// stay within what the poster's size covers). Read once and again after a resize, as reading a
+// computed style brings the styles up to date; 0 where the page has no style sheet.
+let cardWidthPx: number | undefined;
+
+function cardWidth(): number {
+  if (cardWidthPx === undefined) {
+    cardWidthPx = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--card-w')) || 0;
+    window.addEventListener('resize', () => (cardWidthPx = undefined), { once: true });
+  }
+  return cardWidthPx;
+}
+
 /**
  * The `CardData` of an item in one view, with that view's defaults; a grid passes the subject type
  * it decides, whatever the item says.
@@ -89,14 +102,14 @@ export function cardDataOf(kind: CardKind, item: TitleSummary, subjectType?: num
   return {
     id: text(item.id),
     title: shortText(item.title),
-    cover: downsampleImageUrl(item.cover, 'poster'),
+    cover: imageUrlAt(item.cover, 'poster', cardWidth()),
     score: shortText(scoreOr(item.score, CARD_SCORE_FALLBACK)),
     year: shortText(yearOf(item.releaseDate)) || defaults.yearFallback,
     genre: (defaults.genre === 'first' ? firstGenre(genre) : genre) || defaults.genreFallback,
     subjectType: subjectType ?? subjectTypeOf(item.subjectType),
     detailPath: text(item.detailPath),
     description: description || (defaults.describeByGenre ? describedByGenre(genre) : ''),
-    backdrop: downsampleImageUrl(item.cover, 'backdrop'),
+    backdrop: screenWideImageUrl(item.cover),
   };
 }
 
@@ -133,7 +146,7 @@ function buildPosterImage(data: CardData, view: CardView, poster: HTMLElement): 
   // is made when it is near already.
   if (!view.contentOnDemand) image.setAttribute('loading', 'lazy');
   image.setAttribute('decoding', 'async');
-  fadeInWhenDecoded(image);
+  fadeInWhenLoaded(image);
   if (view.posterFallback) {
     image.addEventListener(
       'error',

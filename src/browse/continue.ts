@@ -6,8 +6,8 @@
 // place reads "Removed · Undo" and puts it back; the small remove button, out of the remote's
 // reach, offers the same undo. Cards carry no `CardData`, so focusing one leaves the hero alone.
 // A page without the section renders nothing.
-import { safeImageUrl } from '../catalogue/images';
-import { byId, el, fadeInWhenDecoded, serviceText, setChildren, svgIcon, type SvgShape } from '../core/dom';
+import { imageUrlAt } from '../catalogue/images';
+import { byId, el, fadeInWhenLoaded, serviceText, setChildren, svgIcon, type SvgShape } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
@@ -21,6 +21,7 @@ import { bindLongPress } from './long-press';
 
 const SECTION_ID = 'continue-watching-section';
 const TRACK_ID = 'continue-watching-track';
+const CONTINUE_THUMB_PX = 240;
 
 type Play = PlayTitle;
 type History = Pick<WatchHistoryStore, 'getAll' | 'remove' | 'restore'>;
@@ -156,13 +157,14 @@ function buildCard(entry: HistoryEntry, play: Play, remove: () => void): HTMLEle
   bindLongPress(card, { onPress: () => card.click(), onLongPress: remove, takesKeys: isUncovered });
 
   const thumb = el('div', 'continue-thumb-box');
-  const url = safeImageUrl(entry.poster || entry.cover);
+  // The poster covers the thumbnail's 240 px width.
+  const url = imageUrlAt(entry.poster || entry.cover, 'poster', CONTINUE_THUMB_PX);
   if (url) {
     const img = el('img');
     img.alt = '';
     img.loading = 'lazy';
     img.decoding = 'async';
-    fadeInWhenDecoded(img);
+    fadeInWhenLoaded(img);
     img.addEventListener('error', () => {
       img.style.opacity = '0';
       thumb.classList.add('fallback-thumb');

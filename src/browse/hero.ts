@@ -14,7 +14,7 @@ import {
   YEAR_FALLBACK,
 } from '../core/titles';
 import type { CardData } from '../core/types';
-import { downsampleImageUrl } from '../catalogue/images';
+import { downsampleImageUrl, screenWideImageUrl } from '../catalogue/images';
 import { prefetchRestingDetail } from '../catalogue/detail-cache';
 import type { TitleSummary } from '../catalogue/types';
 import { resumedEpisodeOf } from '../library/history';
@@ -86,7 +86,7 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
   const genre = shortText(item.genre);
 
   updates++;
-  const poster = downsampleImageUrl(cover, 'backdrop');
+  const poster = screenWideImageUrl(cover);
   setBackdrop(loadedBackdrops.get(poster) ?? poster);
   if (title) showTitle(title);
   setText(HERO.typeBadge, series ? 'TV SERIES' : 'FEATURE FILM');
@@ -153,21 +153,19 @@ export function updateHeroShowcase(item?: TitleSummary | CardData | null): void 
   showFocusDetails(detailsOfCard(item));
   prefetchRestingDetail(text(item.id));
   const backdrop = 'backdrop' in item ? text(item.backdrop) : '';
-  const poster = downsampleImageUrl(item.cover, 'backdrop');
+  const poster = screenWideImageUrl(item.cover);
   if (!backdrop || backdrop === poster || loadedBackdrops.has(poster)) return;
   const shownAt = updates;
   const image = new Image();
+  // Swapped only once loaded, so the hero never shows a half-loaded or empty picture; the page
+  // draws it once decoded. Not decoded ahead (`decode()`): that keeps a second decoded copy.
+  image.onload = () => {
+    loadedBackdrops.set(poster, backdrop);
+    if (loadedBackdrops.size > LOADED_BACKDROPS_KEPT)
+      loadedBackdrops.delete(loadedBackdrops.keys().next().value!);
+    if (updates === shownAt) setBackdrop(backdrop);
+  };
   image.src = backdrop;
-  // Swapped only once decoded, so the hero never shows a half-loaded or empty picture.
-  image
-    .decode()
-    .then(() => {
-      loadedBackdrops.set(poster, backdrop);
-      if (loadedBackdrops.size > LOADED_BACKDROPS_KEPT)
-        loadedBackdrops.delete(loadedBackdrops.keys().next().value!);
-      if (updates === shownAt) setBackdrop(backdrop);
-    })
-    .catch(() => undefined);
 }
 
 /** Puts the hero back as the page shows it at load: used when the feed it came from failed. */

@@ -8,7 +8,12 @@
 // against the request rather than an abort signal alone, since the oldest engines the app runs
 // on have no AbortController: where there is one the request is also aborted, elsewhere its late
 // answer is simply ignored.
+//
+// The first request may already be under way: the page's loader asks for the home feed before the
+// logic has loaded (catalogue/early-request). Asked for the same URL, the client reads that answer
+// as its own, with the deadline counted from when the loader asked.
 import { API_BASE } from '../core/base';
+import { takeEarlyRequest } from './early-request';
 
 /** How long a catalogue request may wait for its answer, or for more of its body. */
 export const REQUEST_DEADLINE_MS = 15_000;
@@ -46,22 +51,22 @@ export class HttpStatusError extends Error {
 // One request's deadline: each wait on the network is raced against a timer that restarts
 // whenever the request makes progress; once it has fired, every later wait fails at once.
 class Deadline {
-  // Chromium 64 has no AbortController: there the timer alone ends the wait.
-  // eslint-disable-next-line compat/compat -- only where the test finds it
-  private readonly controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   private expired = false;
 
   constructor(
     private readonly path: string,
     private readonly ms: number,
+    // Chromium 64 has no AbortController: there the timer alone ends the wait.
+    // eslint-disable-next-line compat/compat -- only where the test finds it
+    private readonly controller = typeof AbortController === 'function' ? new AbortController() : undefined,
   ) {}
 
   get signal(): AbortSignal | undefined {
     return this.controller?.signal;
   }
 
-  /** The work's result, or a RequestTimeoutError when it takes longer than the deadline. */
-  race<T>(work: Promise<T>, onExpiry?: () => void): Promise<T> {
+  /** The work's result, or a RequestTimeoutError when it takes longer than the deadline (or ms). */
+  race<T>(work: Promise<T>, onExpiry?: () => void, ms = this.ms): Promise<T> {
     if (this.expired) return Promise.reject(new RequestTimeoutError(this.path, this.ms));
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -69,7 +74,7 @@ class Deadline {
         reject(new RequestTimeoutError(this.path, this.ms));
         onExpiry?.();
         this.controller?.abort();
-      }, this.ms);
+      }, ms);
       // A late answer or failure lands here after the timer has rejected, and is ignored.
       work.then(
         (value) => {
@@ -85,14 +90,23 @@ class Deadline {
   }
 }
 
-function request(path: string, options: RequestOptions, deadline: Deadline): Promise<Response> {
-  const doFetch: Fetch = options.fetch ?? ((url, init) => fetch(url, init));
+// The request's answer and its deadline: the loader's early request when it is for this URL.
+function request(path: string, options: RequestOptions): [Promise<Response>, Deadline] {
+  const ms = options.deadlineMs ?? REQUEST_DEADLINE_MS;
   const url = (options.base ?? API_BASE) + path;
-  return deadline.race(deadline.signal ? doFetch(url, { signal: deadline.signal }) : doFetch(url));
-}
-
-function deadlineOf(path: string, options: RequestOptions): Deadline {
-  return new Deadline(path, options.deadlineMs ?? REQUEST_DEADLINE_MS);
+  const early = options.fetch ? undefined : takeEarlyRequest(url);
+  if (early) {
+    const deadline = new Deadline(path, ms, early.controller);
+    // A clock set back meanwhile gives no more than the whole deadline.
+    return [
+      deadline.race(early.response, undefined, Math.min(ms, early.startedAt + ms - Date.now())),
+      deadline,
+    ];
+  }
+  const deadline = new Deadline(path, ms);
+  const doFetch: Fetch = options.fetch ?? ((at, init) => fetch(at, init));
+  const { signal } = deadline;
+  return [deadline.race(signal ? doFetch(url, { signal }) : doFetch(url)), deadline];
 }
 
 /**
@@ -100,8 +114,8 @@ function deadlineOf(path: string, options: RequestOptions): Deadline {
  * a missed deadline.
  */
 export async function getJson(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const deadline = deadlineOf(path, options);
-  const response = await request(path, options, deadline);
+  const [answer, deadline] = request(path, options);
+  const response = await answer;
   if (options.failOnStatus && !response.ok) throw new HttpStatusError(response.status);
   return JSON.parse(await deadline.race(response.text())) as unknown;
 }
@@ -116,8 +130,8 @@ export async function getJsonStreamed(
   onText: (piece: string) => void | Promise<void>,
   options: Omit<RequestOptions, 'failOnStatus'> = {},
 ): Promise<unknown> {
-  const deadline = deadlineOf(path, options);
-  const response = await request(path, options, deadline);
+  const [answer, deadline] = request(path, options);
+  const response = await answer;
   if (!response.ok) throw new HttpStatusError(response.status);
   const reader = response.body?.getReader();
   if (!reader) {

@@ -92,17 +92,13 @@ export function num(value: unknown): number {
   return NaN;
 }
 
-/** Marks an image `decoded` once it has loaded and decoded, so that styles can fade it in. */
-export function fadeInWhenDecoded(image: HTMLImageElement): void {
-  image.addEventListener(
-    'load',
-    () => {
-      const show = () => image.classList.add('decoded');
-      // Decoding after the load keeps the lazy load lazy; a decode that fails still shows the image.
-      image.decode().then(show, show);
-    },
-    { once: true },
-  );
+/**
+ * Marks an image `decoded` once it has loaded, so that styles can fade it in. The image itself
+ * (`decoding="async"`) is drawn once decoded, off the main thread; it is not decoded ahead with
+ * `decode()`, which keeps a second decoded copy, at full size, beside the one drawn.
+ */
+export function fadeInWhenLoaded(image: HTMLImageElement): void {
+  image.addEventListener('load', () => image.classList.add('decoded'), { once: true });
 }
 
 /**

@@ -2,22 +2,23 @@
 // which title was opened last and which detail it shows; a detail that arrives for an earlier
 // title, or after the sheet closed, never fills it. A cached detail is put in before the sheet is
 // shown, so that road never shows a loading text.
-import type { CastMember, TitleDetail, TitleSubject } from '../catalogue/types';
+import type { CastMember, SeasonInfo, TitleDetail, TitleSubject } from '../catalogue/types';
 import { fetchDetail, getCachedDetail } from '../catalogue/detail-cache';
-import { downsampleImageUrl } from '../catalogue/images';
+import { screenWideImageUrl } from '../catalogue/images';
 import { failureText } from '../catalogue/offline';
 import { byId, num, serviceText, setBackgroundImage, setChildren, setShown, text, yearOf } from '../core/dom';
 import { isLayerOpen, subscribeLayers } from '../core/layers';
 import { longText, shortText } from '../core/text-limits';
 import { isSeries, ratingOf, scoreOr, SHEET_SCORE_FALLBACK, YEAR_FALLBACK } from '../core/titles';
 import type { InitialMeta, PlayRequest } from '../core/types';
-import { buildCastUI } from './cast';
+import { buildCastUI, clearCastUI } from './cast';
 import { CLASSES, IDS, TEXTS } from './elements';
 import { closeDetailSheet, dropPendingSeasonFetch, isSheetOpen, showSheet } from './layer';
 import { detailLinks } from './links';
 import { choosePlayMode } from './play-modes';
 import { playActionOf, setAfterPlayFromSheet, setPlayButton } from './playback';
-import { buildSeasonsAndEpisodesUI, clearEpisodesList, clearSeasonTabs, type ShownEpisode } from './seasons';
+import type * as SeasonsModule from './seasons';
+import type { ShownEpisode } from './seasons';
 
 export { closeDetailSheet } from './layer';
 
@@ -82,7 +83,7 @@ function showLoadingState(subjectId: string, meta: InitialMeta): void {
   const hero = byId(IDS.hero);
   if (hero) {
     hero.style.backgroundImage = '';
-    setBackgroundImage(hero, downsampleImageUrl(meta.cover, 'backdrop'));
+    setBackgroundImage(hero, screenWideImageUrl(meta.cover));
   }
   setText(IDS.year, shortText(meta.year));
   setText(IDS.typeBadge, shortText(meta.type));
@@ -110,7 +111,7 @@ function populateDetailSheetUI(raw: TitleDetail, shown?: ShownEpisode): void {
   // Service texts are cut as the store cuts them: a title of megabytes is never laid out whole.
   setText(IDS.title, shortText(sub.title) || TEXTS.untitled);
   const hero = byId(IDS.hero);
-  if (hero) setBackgroundImage(hero, downsampleImageUrl(sub.cover, 'backdrop'));
+  if (hero) setBackgroundImage(hero, screenWideImageUrl(sub.cover));
   setText(IDS.year, text(sub.releaseDate) ? shortText(yearOf(sub.releaseDate)) : YEAR_FALLBACK);
   setText(IDS.score, ratingOf(shortText(scoreOr(sub.score, SHEET_SCORE_FALLBACK))));
   setText(IDS.synopsis, longText(sub.description) || TEXTS.noSynopsis);
@@ -125,7 +126,7 @@ function populateDetailSheetUI(raw: TitleDetail, shown?: ShownEpisode): void {
   setText(IDS.typeBadge, mode.badge);
   setPlayButton(mode.label, playActionOf(mode.activation), mode.opacity);
   // The seasons are built after the button is set: choosing a season tab there re-points it.
-  if (mode.showEpisodes) buildSeasonsAndEpisodesUI(seasons, sub, shown);
+  if (mode.showEpisodes) showSeasons(seasons, sub, shown);
   else clearEpisodesSection();
 
   const watchlistBtn = byId(IDS.watchlistBtn);
@@ -139,11 +140,47 @@ function populateDetailSheetUI(raw: TitleDetail, shown?: ShownEpisode): void {
   else setShown(byId(IDS.castSection), false);
 }
 
+// The seasons and episodes are a chunk of their own, loaded with the first series shown or ahead
+// of it (`prefetchSeasons`): no film needs them, and the start-up bundle does not carry them.
+let seasonsModule: Promise<typeof SeasonsModule> | undefined;
+let seasonsLoaded: typeof SeasonsModule | undefined;
+// Bumped by every build and every clearing of the section: a build waiting for the chunk applies
+// only while it is still the latest, so that a late one for a title no longer shown is dropped.
+let seasonsBuild = 0;
+
+function loadSeasons(): Promise<typeof SeasonsModule> {
+  seasonsModule ??= import('./seasons').then(
+    (module) => (seasonsLoaded = module),
+    (e: unknown) => {
+      // The next series asks again.
+      seasonsModule = undefined;
+      throw e;
+    },
+  );
+  return seasonsModule;
+}
+
+/** Loads the seasons' chunk ahead of the first series, so that it opens complete. */
+export function prefetchSeasons(): void {
+  loadSeasons().catch((e: unknown) => console.warn('Seasons prefetch failed:', e));
+}
+
+function showSeasons(seasons: SeasonInfo[], sub: TitleSubject, shown?: ShownEpisode): void {
+  const build = ++seasonsBuild;
+  if (seasonsLoaded) return seasonsLoaded.buildSeasonsAndEpisodesUI(seasons, sub, shown);
+  loadSeasons()
+    .then((module) => {
+      if (build === seasonsBuild) module.buildSeasonsAndEpisodesUI(seasons, sub, shown);
+    })
+    .catch((e: unknown) => console.warn('Seasons load error:', e));
+}
+
 // A title shown without episodes keeps no tabs or rows of the series shown before it.
 function clearEpisodesSection(): void {
+  seasonsBuild++;
   setShown(byId(IDS.episodesSection), false);
-  clearSeasonTabs();
-  clearEpisodesList();
+  seasonsLoaded?.clearSeasonTabs();
+  seasonsLoaded?.clearEpisodesList();
 }
 
 /** "{n} Season(s)" for a series, else the running time in minutes, else "Feature Film". */
@@ -222,6 +259,13 @@ export function reopenAfterPlayback(request?: PlayRequest): void {
  */
 export function initSheetListeners(): void {
   setAfterPlayFromSheet(reopenAfterPlayback);
+  // A closed sheet lets its pictures go, the banner and the cast's photos: decoded, each holds its
+  // pixels for as long as it is in the page. Every showing fills them in again.
+  subscribeLayers((layer, open) => {
+    if (layer !== 'sheet' || open) return;
+    byId(IDS.hero)?.style.removeProperty('background-image');
+    clearCastUI();
+  });
   byId(IDS.closeBtn)?.addEventListener('click', closeDetailSheet);
   document.querySelector(`#${IDS.sheet} .${CLASSES.dragHandle}`)?.addEventListener('click', closeDetailSheet);
   const sheet = byId(IDS.sheet);

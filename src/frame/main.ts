@@ -27,6 +27,7 @@ import {
   getCurrentDetailSubject,
   initSheetListeners,
   openDetailSheet,
+  prefetchSeasons,
 } from '../detail/sheet';
 import { createLazyPlayer } from '../player/lazy';
 import { initUpdates } from '../updates/links';
@@ -147,10 +148,11 @@ function runStep(name: string, step: () => unknown): void {
   }
 }
 
-/** Loads the player when the page is next idle, so that the first play does not wait for it. */
+/** Loads the player and the sheet's seasons when the page is next idle, so that neither is waited for. */
 function prefetchPlayerWhenIdle(): void {
   const prefetch = () => {
     void Player.prefetch();
+    prefetchSeasons();
     if (byId(VIEWS.watchlist))
       loadWatchlistView().catch((e: unknown) => console.warn('Watchlist view prefetch failed:', e));
   };

@@ -116,7 +116,7 @@ describe('renderContinueWatchingRail', () => {
     expect(section.textContent).not.toContain('NaN');
   });
 
-  it('shows stored text as plain text and the stored image URL unchanged, with a fallback on failure', () => {
+  it('shows stored text as plain text and the stored image URL sized to the thumbnail, with a fallback on failure', () => {
     const poster = 'https://img.test/w1280/a".jpg?x=<b>';
     const { section } = setup([
       { id: 'a', title: '<img src=x onerror=alert(1)>', poster, cover: 'cover.jpg', currentTime: 60 },
@@ -129,7 +129,8 @@ describe('renderContinueWatchingRail', () => {
     );
     expect(first.querySelectorAll('img')).toHaveLength(1);
     const img = first.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe(poster);
+    // 240 px wide at a pixel ratio of 1: the smallest poster size that covers it.
+    expect(img.getAttribute('src')).toBe('https://img.test/w342/a".jpg?x=<b>');
     img.dispatchEvent(new Event('error'));
     expect(img.style.opacity).toBe('0');
     expect(first.querySelector('.continue-thumb-box')?.classList.contains('fallback-thumb')).toBe(true);

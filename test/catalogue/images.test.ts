@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { IMAGE_HOST, downsampleImageUrl, safeImageUrl } from '../../src/catalogue/images';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  IMAGE_HOST,
+  downsampleImageUrl,
+  imageUrlAt,
+  safeImageUrl,
+  screenWideImageUrl,
+  type ImageKind,
+} from '../../src/catalogue/images';
 import { API_BASE } from '../../src/core/base';
 
 const host = (size: string) => `https://${IMAGE_HOST}/t/p${size}abc.jpg`;
@@ -53,5 +60,98 @@ describe('downsampleImageUrl', () => {
   ])('gives the empty text for %j', (url) => {
     expect(downsampleImageUrl(url, 'poster')).toBe('');
     expect(downsampleImageUrl(url, 'backdrop')).toBe('');
+  });
+});
+
+// The device's pixel ratio; the sizing reads it again after a resize.
+function setPixelRatio(ratio: number): void {
+  Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+}
+
+describe('imageUrlAt: the smallest size that covers the picture as drawn', () => {
+  afterEach(() => setPixelRatio(1));
+
+  it.each<[ImageKind, number, number, string]>([
+    // [kind, drawn width in layout px, pixel ratio, size asked for]
+    ['poster', 148, 1, '/w154/'], // a leanback card, at 1920x1080 (a size within 10 % of the width is sharp)
+    ['poster', 160, 1, '/w154/'], // the same card lifted by the focus
+    ['poster', 148, 2, '/w342/'],
+    ['poster', 135, 3, '/w500/'], // a phone's card
+    ['poster', 135, 2, '/w342/'],
+    ['poster', 240, 1, '/w342/'], // the continue-watching thumbnail
+    ['poster', 40, 1, '/w92/'],
+    ['poster', 600, 2, '/w780/'], // wider than the largest size: the largest
+    ['profile', 88, 1, '/w185/'],
+    ['profile', 40, 1, '/w45/'],
+    ['backdrop', 300, 1, '/w300/'],
+    ['backdrop', 700, 1, '/w780/'],
+    ['backdrop', 1920, 2, '/w780/'], // wider than the largest backdrop size: the largest
+  ])('a %s drawn %i px wide at a pixel ratio of %i asks for %s', (kind, width, ratio, size) => {
+    setPixelRatio(ratio);
+    expect(imageUrlAt(host('/original/'), kind, width)).toBe(host(size));
+  });
+
+  it.each([
+    // [url, a leanback card's poster (148 px at 1x)]
+    [host('/original/'), host('/w154/')],
+    [host('/w342/'), host('/w154/')],
+    [host('/w1280/'), host('/w154/')],
+    [other('/original/'), other('/w154/')],
+    [other('/w1280/'), other('/w154/')],
+    // Another host's "/w780/" or "/w342/" need not be a size: left as they are.
+    [other('/w780/'), other('/w780/')],
+    [other('/w342/'), other('/w342/')],
+    ['https://img.other.example/poster/abc.jpg', 'https://img.other.example/poster/abc.jpg'],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('sizes %s as %s', (url, sized) => {
+    expect(imageUrlAt(url, 'poster', 148)).toBe(sized);
+  });
+
+  it.each([
+    // [the leanback page's scale, pixel ratio, a 148 px card's poster, the screen-wide backdrop]
+    [0.5, 2, '/w154/', '/w780/'], // 960x540 at a pixel ratio of 2: 1920 device px across
+    [0.5, 1, '/w92/', '/w780/'],
+    [0.125, 1, '/w92/', '/w300/'],
+  ])(
+    'on the leanback page drawn at %d of its size, pixel ratio %i: %s and %s',
+    (scale, ratio, poster, wide) => {
+      const root = document.documentElement.style;
+      root.setProperty('--tv-scale', String(scale));
+      root.setProperty('--ref-w', '1920px');
+      try {
+        setPixelRatio(ratio);
+        expect(imageUrlAt(host('/original/'), 'poster', 148)).toBe(host(poster));
+        expect(screenWideImageUrl(host('/original/'))).toBe(host(wide));
+      } finally {
+        root.removeProperty('--tv-scale');
+        root.removeProperty('--ref-w');
+      }
+    },
+  );
+
+  it('gives the fixed sizes where the drawn width is not known', () => {
+    expect(imageUrlAt(host('/original/'), 'poster', 0)).toBe(host('/w342/'));
+    expect(imageUrlAt(host('/original/'), 'backdrop', 0)).toBe(host('/w780/'));
+  });
+});
+
+describe('screenWideImageUrl: as wide as the screen, a card-sized poster as it is', () => {
+  afterEach(() => setPixelRatio(1));
+
+  it.each([
+    // The test page's screen is 1024 px wide.
+    [1, host('/original/'), host('/w780/')],
+    [1, host('/w1280/'), host('/w780/')],
+    [1, other('/w1280/'), other('/w780/')],
+    // Loaded already as a card's poster: shown as it is rather than asked for again.
+    [1, host('/w342/'), host('/w342/')],
+    [1, host('/w154/'), host('/w154/')],
+    [1, other('/w780/'), other('/w780/')],
+    [0.25, host('/original/'), host('/w300/')],
+  ])('at a pixel ratio of %d sizes %s as %s', (ratio, url, sized) => {
+    setPixelRatio(ratio);
+    expect(screenWideImageUrl(url)).toBe(sized);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SeasonInfo, TitleDetail, TitleSubject } from '../../src/catalogue/types';
 import { fetchDetail, getCachedDetail } from '../../src/catalogue/detail-cache';
 import type { HistoryEntry } from '../../src/library/types';
@@ -8,7 +8,7 @@ import {
   renderEpisodesList,
   SEASON_TAB_BATCH_SIZE,
 } from '../../src/detail/seasons';
-import { closeDetailSheet, openDetailSheet } from '../../src/detail/sheet';
+import { closeDetailSheet, openDetailSheet, prefetchSeasons } from '../../src/detail/sheet';
 import { fakeDetailLinks } from '../support/links';
 import { deferred, settle } from './fakes';
 import { mountSheet, textOf, textsOf } from './page';
@@ -39,6 +39,13 @@ function openSeries(seasons: SeasonInfo[]): TitleDetail {
   void openDetailSheet('123');
   return detail;
 }
+
+// The page loads the seasons' chunk while it is idle, ahead of the first series; so do these
+// tests (sheet-seasons-chunk.test.ts opens a series before it has come).
+beforeAll(async () => {
+  prefetchSeasons();
+  await vi.dynamicImportSettled();
+});
 
 let log: ReturnType<typeof vi.spyOn>;
 let links: ReturnType<typeof fakeDetailLinks>;

@@ -1,5 +1,5 @@
 import { setLayerOpen, subscribeLayers } from '../../src/core/layers';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TitleDetail } from '../../src/catalogue/types';
 import { fetchDetail, getCachedDetail } from '../../src/catalogue/detail-cache';
 import {
@@ -8,6 +8,7 @@ import {
   getCurrentDetailSubject,
   initSheetListeners,
   openDetailSheet,
+  prefetchSeasons,
 } from '../../src/detail/sheet';
 import { CAST_BATCH_SIZE } from '../../src/detail/cast';
 import { fakeDetailLinks } from '../support/links';
@@ -66,6 +67,13 @@ function header(): Record<string, string | string[]> {
     play: textOf('sheet-play-text'),
   };
 }
+
+// The page loads the seasons' chunk while it is idle, ahead of the first series; so do these
+// tests (sheet-seasons-chunk.test.ts opens a series before it has come).
+beforeAll(async () => {
+  prefetchSeasons();
+  await vi.dynamicImportSettled();
+});
 
 let links: ReturnType<typeof fakeDetailLinks>;
 

@@ -15,9 +15,12 @@ try {
 }
 document.body.classList.add('rails-placeholders-placed');
 
-const script = document.createElement('script');
-script.type = 'module';
-script.src = 'assets/logic.js';
-document.body.appendChild(script);
+// First the home feed's request (frame/early), so that it is on its way while the logic loads.
+for (const name of ['early', 'logic']) {
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.src = `assets/${name}.js`;
+  document.body.appendChild(script);
+}
 
 export {};

@@ -20,6 +20,13 @@ try {
 }
 document.body.classList.add('rails-placeholders-placed');
 
+// First the home feed's request (frame/early), then the logic and the remote module. The request
+// carries no query: the logic imports the same file, which must be one module for both.
+const early = document.createElement('script');
+early.type = 'module';
+early.src = 'assets/early.js';
+document.body.appendChild(early);
+
 const v = Date.now();
 for (const name of ['logic', 'remote']) {
   const script = document.createElement('script');
