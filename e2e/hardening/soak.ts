@@ -127,7 +127,6 @@ async function cycle(page: Page, movie: string, seconds: number, figures: SoakFi
   await page.keyboard.press('Escape');
   await page.locator('#player-overlay:not(.active)').waitFor({ state: 'attached' });
   await page.clock.runFor(200);
-  await closeSheet(page);
 }
 
 /** Back out of the detail sheet when it is open (Back from the player brings it back). */
