@@ -34,17 +34,35 @@ async function catalogue(url: string) {
   return { feed, section, detail, series };
 }
 
-/** Clicks the first rendered card of a title, scrolling it into view. */
+/**
+ * Clicks the first rendered card of a title, scrolling it into view. Rails far from the screen
+ * hold no cards: the view scrolls on a screen at a time until the title's card is there.
+ */
 async function clickCard(page: Page, id: unknown): Promise<void> {
-  const index = await cards(page).evaluateAll(
-    (nodes, wanted) =>
-      nodes.findIndex(
+  // On the leanback page the start-up focus scrolls to the hero: the scrolling here comes after.
+  if ((await page.locator('#tv-sidebar').count()) > 0)
+    await expect(page.locator('.tv-focused')).toHaveCount(1);
+  // The card found is marked, since rails leaving the screen meanwhile change the cards' order.
+  const mark = () =>
+    cards(page).evaluateAll((nodes, wanted) => {
+      const card = nodes.find(
         (n) => String((n as HTMLElement & { cardData?: { id: string } }).cardData?.id) === wanted,
-      ),
-    String(id),
-  );
-  expect(index).toBeGreaterThanOrEqual(0);
-  await cards(page).nth(index).click();
+      );
+      card?.setAttribute('data-picked', '');
+      return card !== undefined;
+    }, String(id));
+  await expect
+    .poll(async () => {
+      if (await mark()) return true;
+      await page.evaluate(() => {
+        const main = document.getElementById('app-main');
+        const scroller = main && main.scrollHeight > main.clientHeight ? main : document.scrollingElement;
+        scroller?.scrollBy({ top: window.innerHeight, behavior: 'instant' });
+      });
+      return false;
+    })
+    .toBe(true);
+  await page.locator('.rail-track .app-card[data-picked]').first().click();
 }
 
 /** Records every text the synopsis takes from now on. */

@@ -198,3 +198,36 @@ export async function findDemoSeries(
     throw new Error('no demo series of that shape');
   }, least);
 }
+
+/** The text of the feed kept on the device, once the page has written it. */
+export async function keptText(page: Page): Promise<string> {
+  const read = () =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('vazuvav_kept_feed', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('feeds');
+          open.onsuccess = () => {
+            const get = open.result.transaction('feeds').objectStore('feeds').get('home');
+            get.onsuccess = () => {
+              open.result.close();
+              resolve((get.result as { text?: string } | undefined)?.text ?? '');
+            };
+          };
+        }),
+    );
+  await expect.poll(read).not.toBe('');
+  return read();
+}
+
+/** Starts the page again with its home answer, `feed`, held until the function it gives is called. */
+export async function restartWithHeldFeed(page: Page, feed: unknown): Promise<() => void> {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/home', async (route) => {
+    await answered;
+    await route.fulfill({ json: feed });
+  });
+  await page.reload({ waitUntil: 'commit' });
+  return answer;
+}

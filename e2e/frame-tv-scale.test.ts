@@ -4,7 +4,7 @@
 // and update modal, in the same places as fractions of the screen; a box's larger text setting
 // changes none of it.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, FIRST_RAIL_CARD } from './fixtures';
+import { test, expect, FIRST_RAIL_CARD, holdKey, press } from './fixtures';
 import { NEWER_RELEASE, openFilledHome, SCREENS } from './screens';
 
 interface Size {
@@ -184,4 +184,67 @@ test('the detail sheet at 960x540 shows its play button, its close control and t
   // The synopsis starts above the frame's bottom edge, so its first lines read.
   const [, top] = places['#sheet-synopsis']!;
   expect(top).toBeLessThan(0.95 - 0.05);
+});
+
+// The remote scrolls a rail card into place from its rectangles, which a scaled page measures
+// scaled while its scroll offsets are not: at every size the focus ends wholly inside the main
+// area and wholly inside its rail, after single presses (smooth scrolls) and after held keys
+// (jumps).
+test.describe('the remote scrolls the focused card into place', () => {
+  for (const size of [REFERENCE, SIZES[0]]) {
+    test(`at ${size.name}`, async ({ browser, server }) => {
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+      });
+      try {
+        const page = await context.newPage();
+        await openFilledHome(page, 'tv');
+        await expect(page.locator('.tv-focused')).toHaveCount(1);
+        // Where the focus sits, as fractions of the main area's height and of its rail's width.
+        const place = () =>
+          page.evaluate(() => {
+            const card = document.querySelector('.tv-focused')!;
+            const main = document.getElementById('app-main')!.getBoundingClientRect();
+            const track = card.closest('.rail-track')!.getBoundingClientRect();
+            const box = card.getBoundingClientRect();
+            return {
+              top: (box.top - main.top) / main.height,
+              bottom: (box.bottom - main.top) / main.height,
+              left: (box.left - track.left) / track.width,
+              right: (box.right - track.left) / track.width,
+            };
+          });
+        const settled = async () => {
+          let last = '';
+          await expect
+            .poll(async () => {
+              const now = JSON.stringify(await place());
+              const same = now === last;
+              last = now;
+              return same;
+            })
+            .toBe(true);
+          return place();
+        };
+        const steps: [string, () => Promise<void>][] = [
+          ['pressed Down', () => press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown')],
+          ['pressed Right', () => press(page, ...Array<string>(8).fill('ArrowRight'))],
+          ['held Down', () => holdKey(page, 'ArrowDown', 6)],
+          ['held Right', () => holdKey(page, 'ArrowRight', 10)],
+        ];
+        for (const [how, step] of steps) {
+          await step();
+          const at = await settled();
+          expect(at.top, how).toBeGreaterThanOrEqual(0);
+          expect(at.bottom, how).toBeLessThanOrEqual(1);
+          expect(at.left, how).toBeGreaterThanOrEqual(0);
+          expect(at.right, how).toBeLessThanOrEqual(1);
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -3,7 +3,7 @@
 // hero's poster for the same cover at backdrop size; the rail says where the focus is; and cards of
 // titles being watched show how far.
 import type { Page } from '@playwright/test';
-import { test, expect, nextFrame, press } from './fixtures';
+import { test, expect, holdKey, nextFrame, press } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 
 const LOADING = 'Loading title details & streaming nodes...';
@@ -84,6 +84,39 @@ test('the focused rail shows the position in its whole section', async ({ page, 
   await expect(position).toBeVisible();
   await expect(position).toHaveText(`12 / ${feed.sections![0].items!.length}`);
   await expect(rails(page).nth(1).locator('.rail-position')).toBeHidden();
+});
+
+test('a held Right leaves the hero and the rail position alone until its release, then both follow the resting card', async ({
+  page,
+  server,
+}) => {
+  const feed = await fetchFeed(server.url);
+  await openLeanback(page);
+  await press(page, 'ArrowDown');
+  const first = feed.sections![0].items!;
+  await expect(page.locator('#hero-title')).toHaveText(first[0].title!);
+  // Every text the hero and the rail show, as they change, and when the key came up.
+  await page.evaluate(() => {
+    const log: string[] = [];
+    (window as unknown as { __log: string[] }).__log = log;
+    const watch = (node: Element | null, name: string) =>
+      new MutationObserver(() => log.push(`${name} ${node!.textContent}`)).observe(node!, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    watch(document.getElementById('hero-title'), 'hero');
+    watch(document.querySelector('#rails-container .rail-position'), 'position');
+    addEventListener('keyup', () => log.push('keyup'), true);
+  });
+  await holdKey(page, 'ArrowRight', 8);
+  // The press and its eight repeats: the focus is on the ninth card.
+  await expect(page.locator('#hero-title')).toHaveText(first[9].title!);
+  const log = await page.evaluate(() => (window as unknown as { __log: string[] }).__log);
+  // The first press's frame has painted before the repeats begin: its card takes both at once.
+  const whileHeld = log.slice(0, log.indexOf('keyup'));
+  expect(whileHeld.sort()).toEqual([`hero ${first[1].title}`, `position 2 / ${first.length}`]);
+  await expect(rails(page).first().locator('.rail-position')).toHaveText(`10 / ${first.length}`);
 });
 
 test('cards of titles in the watch history show the history’s percentage, on rails and grids', async ({

@@ -3,7 +3,7 @@
 // a service that fails leaves the kept catalogue with the offline banner, whose "Retry" the remote
 // reaches; and until any catalogue is painted the placeholders hold every place, so nothing shifts.
 import type { Page } from '@playwright/test';
-import { test, expect, nextFrame, press } from './fixtures';
+import { test, expect, keptText, nextFrame, press, restartWithHeldFeed } from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 import { REQUEST_DEADLINE_MS } from '../src/catalogue/client';
 import { DELAY_MS } from '../src/remote/vocabulary';
@@ -14,27 +14,6 @@ const focused = (page: Page) => page.locator('.tv-focused');
 
 async function fetchFeed(url: string): Promise<HomeFeed> {
   return (await (await fetch(`${url}/api/home`)).json()) as HomeFeed;
-}
-
-/** The text of the feed kept on the device, once the page has written it. */
-async function keptText(page: Page): Promise<string> {
-  const read = () =>
-    page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const open = indexedDB.open('vazuvav_kept_feed', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('feeds');
-          open.onsuccess = () => {
-            const get = open.result.transaction('feeds').objectStore('feeds').get('home');
-            get.onsuccess = () => {
-              open.result.close();
-              resolve((get.result as { text?: string } | undefined)?.text ?? '');
-            };
-          };
-        }),
-    );
-  await expect.poll(read).not.toBe('');
-  return read();
 }
 
 /** A first start that fills the home view and keeps its feed. */
@@ -61,13 +40,7 @@ test('a second start paints the kept feed before a slow answer and keeps the foc
     sections: [{ ...first, items: [newcomer, first.items![0], ...first.items!.slice(2)] }, ...rest],
   };
   // The fresh answer is held until the kept feed has painted.
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/api/home', async (route) => {
-    await answered;
-    await route.fulfill({ json: fresh });
-  });
-  await page.reload({ waitUntil: 'commit' });
+  const answer = await restartWithHeldFeed(page, fresh);
   await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(first.items![0].title!);
   await expect(page.locator('#hero-title')).toHaveText(feed.hero![0].title!);
   await expect(focused(page)).toHaveId('hero-play-btn');

@@ -23,10 +23,16 @@ for (const path of ['/tv.html', '/index.html'] as const) {
     await expect(page.locator('#hero-title')).not.toHaveText('');
     await expect(rails(page)).toHaveCount(feed.sections!.length);
     await expect(rails(page).first().locator('.rail-title')).toHaveText(feed.sections![0].title!);
-    const counts = await rails(page).evaluateAll((nodes) =>
-      nodes.map((n) => n.querySelectorAll('.app-card').length),
+    // Rails near the screen hold their first 10 cards; farther ones are boxes until they come near.
+    await expect(rails(page).first().locator('.app-card')).toHaveCount(
+      Math.min(10, feed.sections![0].items!.length),
     );
-    expect(counts).toEqual(feed.sections!.map((s) => Math.min(10, s.items!.length)));
+    const counts = await rails(page).evaluateAll((nodes) =>
+      nodes.map((n) => (n.classList.contains('rail-far') ? 0 : n.querySelectorAll('.app-card').length)),
+    );
+    expect(counts).toEqual(
+      feed.sections!.map((s, i) => (counts[i] === 0 ? 0 : Math.min(10, s.items!.length))),
+    );
     expect(errors).toEqual([]);
   });
 }
@@ -51,7 +57,7 @@ test("the first hero item is shown at the screen's width and posters at their ca
   expect(posters.filter((r) => /\/(original|w780|w1280)\//.test(r.path))).toEqual([]);
 });
 
-test('rails away from the screen hold bare cards, given their posters back as a held Down nears them', async ({
+test('rails away from the screen are boxes or hold bare cards, and fill in as a held Down nears them', async ({
   page,
   server,
 }) => {
@@ -59,11 +65,15 @@ test('rails away from the screen hold bare cards, given their posters back as a 
   await openHome(page, '/tv.html', { focus: true });
   const last = rails(page).last();
   const named = (rail: ReturnType<typeof rails>) => rail.locator('.card-name');
-  // The last rail is screens below: its cards are there for the remote, bare.
-  await expect(last.locator('.app-card')).toHaveCount(10);
-  await expect(named(last)).toHaveCount(0);
-  await expect(last.locator('img')).toHaveCount(0);
+  // The last rail is screens below: a box without cards, as high as a built rail.
+  await expect(last).toHaveClass(/\brail-far\b/);
+  await expect(last.locator('.app-card, img')).toHaveCount(0);
+  const heights = await rails(page).evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).offsetHeight));
+  expect(new Set(heights).size).toBe(1);
   await expect(named(rails(page).first())).toHaveCount(10);
+  // A rail built but more than a screen away holds bare cards.
+  const bare = page.locator('#rails-container .rail-section:not(.rail-far) .app-card:not(:has(.card-name))');
+  await expect.poll(() => bare.count()).toBeGreaterThan(0);
 
   // From the hero's button down through every rail, as a held key.
   await holdKey(page, 'ArrowDown', feed.sections!.length - 1);
@@ -71,8 +81,9 @@ test('rails away from the screen hold bare cards, given their posters back as a 
   await expect(named(last).first()).toHaveText(feed.sections!.at(-1)!.items![0].title!);
   await expect(named(last)).toHaveCount(10);
   await expect(last.locator('img').first()).toHaveJSProperty('complete', true);
-  // The first rail, screens above now, gave its content up.
-  await expect(named(rails(page).first())).toHaveCount(0);
+  // The first rail, screens above now, gave its cards up.
+  await expect(rails(page).first()).toHaveClass(/\brail-far\b/);
+  await expect(rails(page).first().locator('.app-card')).toHaveCount(0);
 });
 
 test('focus on the last rendered card renders the next 10', async ({ page, server }) => {

@@ -13,7 +13,7 @@ import type { CardElement } from '../core/window';
 import { prefetchDetail } from '../catalogue/detail-cache';
 import { imageUrlAt, screenWideImageUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';
-import { describedByGenre, setupHero } from './hero';
+import { describedByGenre, followFocus } from './hero';
 import { browseLinks } from './links';
 
 /** The browse views whose cards carry `CardData`. */
@@ -208,6 +208,15 @@ export function showCardContent(card: Element, shown: boolean): void {
   }
 }
 
+/**
+ * Takes a card out of the page for good: its poster stops loading and lets its picture go, and
+ * the card, with its reactions, is left to be collected.
+ */
+export function releaseCard(card: Element): void {
+  for (const image of card.querySelectorAll('img')) image.removeAttribute('src');
+  card.remove();
+}
+
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */
 export function buildTitleCard(data: CardData, given: CardView): CardElement {
   // The sub line is made by each view from the item's own texts.
@@ -227,7 +236,7 @@ export function buildTitleCard(data: CardData, given: CardView): CardElement {
     card.addEventListener('focus', () => {
       // A focus that runs ahead of the scrolling finds the card's content at once.
       if (contentOnDemand) showCardContent(card, true);
-      if (heroItem) setupHero(heroItem);
+      if (heroItem) followFocus(heroItem);
       onFocus?.(card);
     });
   }

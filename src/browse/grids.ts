@@ -44,47 +44,91 @@ export function isSeriesItem(item: TitleSummary, sectionTitle: unknown): boolean
   return isSeries(item.subjectType) || title.includes('drama') || title.includes('series');
 }
 
+/** The two grids' lists as a split builds them, with the ids each already holds. */
+interface Split {
+  series: TitleSummary[];
+  movies: TitleSummary[];
+  // A set per grid keeps the walk linear in the catalogue's size.
+  seriesIds: Set<string>;
+  movieIds: Set<string>;
+}
+
+const emptySplit = (): Split => ({ series: [], movies: [], seriesIds: new Set(), movieIds: new Set() });
+
+function splitInto(split: Split, section: HomeSection | null | undefined): void {
+  for (const item of railItemsOf(section)) {
+    const toSeries = isSeriesItem(item, section?.title);
+    const ids = toSeries ? split.seriesIds : split.movieIds;
+    const id = text(item.id);
+    if (ids.has(id)) continue;
+    ids.add(id);
+    (toSeries ? split.series : split.movies).push(item);
+  }
+}
+
 /** Splits the sections' items into the two grids' lists, in feed order, the first of each id kept. */
 export function splitSections(sections: readonly HomeSection[]): {
   series: TitleSummary[];
   movies: TitleSummary[];
 } {
-  const series: TitleSummary[] = [];
-  const movies: TitleSummary[] = [];
-  // A set per grid keeps the walk linear in the catalogue's size.
-  const seriesIds = new Set<string>();
-  const movieIds = new Set<string>();
-  for (const section of Array.isArray(sections) ? sections : []) {
-    for (const item of railItemsOf(section)) {
-      const toSeries = isSeriesItem(item, section?.title);
-      const ids = toSeries ? seriesIds : movieIds;
-      const id = text(item.id);
-      if (ids.has(id)) continue;
-      ids.add(id);
-      (toSeries ? series : movies).push(item);
-    }
-  }
-  return { series, movies };
+  const split = emptySplit();
+  for (const section of Array.isArray(sections) ? sections : []) splitInto(split, section);
+  return split;
 }
 
 /** Resets and fills both grids from the home feed's sections. */
 export function populateCategoryTabs(sections: HomeSection[]): void {
+  if (!gridsShown()) return;
+  const { series, movies } = splitSections(sections);
+  fillSeries(series);
+  fillMovies(movies);
+}
+
+/**
+ * Does what `populateCategoryTabs` does in steps: a few sections at a time, then each grid,
+ * awaiting `between` before each step (it resolves when the next step may go). The grids keep
+ * what they show until their new list is whole.
+ */
+export async function refillCategoryTabs(
+  sections: HomeSection[],
+  between: () => Promise<void>,
+): Promise<void> {
+  if (!gridsShown()) return;
+  const split = emptySplit();
+  for (const section of Array.isArray(sections) ? sections : []) {
+    await between();
+    splitInto(split, section);
+  }
+  await between();
+  fillSeries(split.series);
+  await between();
+  fillMovies(split.movies);
+}
+
+// Whether the page has both grids; their batch triggers are installed with the first filling.
+function gridsShown(): boolean {
   const seriesGrid = byId(ID.seriesGrid);
   const moviesGrid = byId(ID.moviesGrid);
-  if (!seriesGrid || !moviesGrid) return;
-  setChildren(seriesGrid);
-  setChildren(moviesGrid);
-  const { series, movies } = splitSections(sections);
-  cachedSeriesItems = series;
-  cachedMoviesItems = movies;
-  seriesRenderIndex = 0;
-  moviesRenderIndex = 0;
-  renderMoreSeries();
-  renderMoreMovies();
+  if (!seriesGrid || !moviesGrid) return false;
   if (!_hasCategoryScrollListener) {
     _hasCategoryScrollListener = true;
     installBatchTriggers(seriesGrid, moviesGrid);
   }
+  return true;
+}
+
+function fillSeries(series: TitleSummary[]): void {
+  setChildren(byId(ID.seriesGrid));
+  cachedSeriesItems = series;
+  seriesRenderIndex = 0;
+  renderMoreSeries();
+}
+
+function fillMovies(movies: TitleSummary[]): void {
+  setChildren(byId(ID.moviesGrid));
+  cachedMoviesItems = movies;
+  moviesRenderIndex = 0;
+  renderMoreMovies();
 }
 
 /** Appends the series grid's next batch. */

@@ -1,7 +1,7 @@
 // The hero showcase at the top of the home view: it shows the title focused last, in whichever
 // view that was. It keeps no state beyond what it shows; each update overwrites its texts and
-// rebinds its two buttons to the new item, dropping the previous reactions. An update runs on
-// every focus move over the cards, so it writes only what changes and reads no layout.
+// rebinds its two buttons to the new item, dropping the previous reactions. A card's focus updates
+// it after the move has painted, so it writes only what changes and reads no layout.
 import { byId, setBackgroundImage, setShown, text, yearOf } from '../core/dom';
 import { longText, shortText } from '../core/text-limits';
 import { PAGE_IDS } from '../core/ids';
@@ -18,6 +18,7 @@ import { downsampleImageUrl, screenWideImageUrl } from '../catalogue/images';
 import { prefetchRestingDetail } from '../catalogue/detail-cache';
 import type { TitleSummary } from '../catalogue/types';
 import { resumedEpisodeOf } from '../library/history';
+import { afterFocusPainted } from './after-focus';
 import { detailsOfCard, showFocusDetails } from './focus-details';
 import { browseLinks } from './links';
 
@@ -135,6 +136,14 @@ export function setupHero(item?: TitleSummary | CardData | null): void {
         type: series ? 'TV SERIES' : 'MOVIE',
       });
   }
+}
+
+/**
+ * The hero's answer to a card's focus: the same update, once the focus move's frame has painted
+ * (after a held key, once it is released), so that a key's frame never waits for the hero.
+ */
+export function followFocus(item: TitleSummary | CardData): void {
+  afterFocusPainted('hero', () => setupHero(item));
 }
 
 /** How many times the hero has been updated: a newer count means another title took it. */

@@ -12,13 +12,12 @@
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, screenScale, setChildren, text } from '../core/dom';
+import { byId, screenScale, setChildren } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import { parseKeptFeed, type KeptFeed, type KeptFeedStore } from '../catalogue/kept-feed';
 import { setOffline, setOnline } from '../catalogue/offline';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
-import type { CardElement } from '../core/window';
 import { renderContinueWatchingRail } from './continue';
 import { heroUpdates, resetHero, setHeroActionsShown, setupHero } from './hero';
 import { buildLoadFailure, showCategoryFailure } from './load-failure';
@@ -28,7 +27,7 @@ import {
   showOfflineRetryFailed,
   showOfflineTrying,
 } from './offline-banner';
-import { createRailElement, placeInOrder, railItemsOf, railTitleOf, updateRailElement } from './rail';
+import { createRailElement, measureRailHeight, railItemsOf, updateRailElement } from './rail';
 import { createRetrySchedule } from './retry-schedule';
 
 const RAILS_CONTAINER_ID = 'rails-container';
@@ -39,9 +38,6 @@ const RAILS_PER_TASK = 6;
 // screen short of a rail.
 const MIN_RAIL_HEIGHT_PX = 240;
 const FRAME_WAIT_LIMIT_MS = 100;
-
-const CARD = '.app-card';
-const GRID = '.category-grid';
 
 // The hero's update count when it last showed a feed's first item: a newer feed replaces that
 // item only while no card has taken the hero since.
@@ -122,9 +118,10 @@ function appendRail(
   section: HomeSection,
   rails: RailsProgress,
   onFirstScreen = false,
+  asBox = false,
 ): void {
   try {
-    const rail = createRailElement(section, onFirstScreen);
+    const rail = createRailElement(section, onFirstScreen, asBox);
     container.append(rail);
     rails.built.push(rail);
     rails.builtFrom.push(rails.next - 1);
@@ -161,16 +158,22 @@ const afterNextFrame = () =>
     requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 
-// The rest of a long feed is built a few rails per task, in section order.
+// The rest of a long feed comes a few rails per task, in section order, as boxes of the first
+// rail's height: those that turn out near the screen are built once the platform says so.
 async function appendRemainingRails(sections: HomeSection[], rails: RailsProgress): Promise<void> {
   const container = byId(RAILS_CONTAINER_ID);
   if (!container || rails.failed) return;
+  let measured = false;
   while (rails.next < sections.length) {
     await nextTask();
+    if (!measured && rails.built.length > 0) {
+      measureRailHeight(rails.built[0]);
+      measured = true;
+    }
     const end = Math.min(rails.next + RAILS_PER_TASK, sections.length);
     while (rails.next < end) {
       const section = sections[rails.next++];
-      if (railItemsOf(section).length > 0) appendRail(container, section, rails);
+      if (railItemsOf(section).length > 0) appendRail(container, section, rails, false, measured);
     }
   }
 }
@@ -294,59 +297,15 @@ function focusCard(card: HTMLElement): void {
   else card.focus({ preventScroll: true });
 }
 
-// The rails of a newer feed in place of those shown: a rail whose section title is still there
-// is updated (its unchanged cards keep their elements), the others are built or taken away, and
-// the focus stays on the same title, else at the same place.
-function updateRails(sections: HomeSection[]): void {
-  const container = byId(RAILS_CONTAINER_ID);
-  if (!container) return;
-  const shown = [...container.children].filter(
-    (node): node is HTMLElement => railTitleOf(node) !== undefined,
-  );
-  const byTitle = new Map<string, HTMLElement[]>();
-  for (const rail of shown) {
-    const title = railTitleOf(rail)!;
-    byTitle.set(title, [...(byTitle.get(title) ?? []), rail]);
-  }
-  const focused = document.activeElement;
-  const focusedRail = shown.findIndex((rail) => rail.contains(focused));
-  const focusedCard =
-    focusedRail === -1 ? -1 : [...shown[focusedRail].querySelectorAll(CARD)].indexOf(focused as Element);
-  const next: HTMLElement[] = [];
-  for (const section of sections) {
-    if (railItemsOf(section).length === 0) continue;
-    const rail = byTitle.get(text(section.title))?.shift();
-    if (rail && updateRailElement(rail, section, focusCard)) next.push(rail);
-    else next.push(createRailElement(section));
-  }
-  const kept = new Set(next);
-  for (const rail of shown) if (!kept.has(rail)) rail.remove();
-  const keep = focusedRail !== -1 && kept.has(shown[focusedRail]) ? shown[focusedRail] : null;
-  placeInOrder(container, next, keep, byId(LOADER_ID));
-  if (focusedRail !== -1 && !keep && next.length > 0) {
-    const cards = next[Math.min(focusedRail, next.length - 1)].querySelectorAll<HTMLElement>(CARD);
-    const card = cards[Math.min(focusedCard, cards.length - 1)];
-    if (card) focusCard(card);
-  }
-}
+// The in-place update of a newer feed comes in a chunk of its own: only a start that painted a
+// kept feed, or a return from offline, needs it.
+let updateModule: Promise<typeof import('./home-update')> | null = null;
 
-// A grid card holding the focus keeps it across the rebuild: the same title, else the same place.
-function updateGrids(sections: HomeSection[]): void {
-  withGrids((grids) => {
-    const focused = document.activeElement as CardElement | null;
-    const grid = focused?.closest<HTMLElement>(GRID);
-    const at = grid ? [...grid.querySelectorAll(CARD)].indexOf(focused!) : -1;
-    const id = focused?.cardData?.id;
-    grids.populateCategoryTabs(sections);
-    if (!grid || at === -1) return;
-    const cards = [...grid.querySelectorAll<CardElement>(CARD)];
-    const card = cards.find((c) => c.cardData?.id === id) ?? cards[Math.min(at, cards.length - 1)];
-    if (card) focusCard(card);
-  });
-}
-
-/** Shows a newer feed over the one painted: the hero (unless a card has taken it), rails, grids. */
-function updateHome(feed: HomeFeed): void {
+/**
+ * Shows a newer feed over the one painted: the hero (unless a card has taken it), then the rails
+ * and grids in tasks of their own; resolves when all of it is done.
+ */
+async function updateHome(feed: HomeFeed): Promise<void> {
   const sections = sectionsOf(feed);
   if (heroUpdates() === heroShownFromFeed) {
     guarded('Hero setup error:', () => {
@@ -354,8 +313,14 @@ function updateHome(feed: HomeFeed): void {
     });
     heroShownFromFeed = heroUpdates();
   }
-  guarded('Rails render error:', () => updateRails(sections));
-  updateGrids(sections);
+  try {
+    updateModule ??= import('./home-update');
+    await (await updateModule).updateRailsAndGrids(sections, { focusCard, withGrids });
+  } catch (e) {
+    // The next feed asks for the chunk again.
+    updateModule = null;
+    console.warn('Rails render error:', e);
+  }
 }
 
 // The body's text as it arrived, kept with the parsed feed for the next start.
@@ -392,7 +357,7 @@ async function retryFeed(keptFeeds: KeptFeedStore): Promise<boolean> {
   const savedAt = Date.now();
   setOnline();
   hideOfflineBanner();
-  updateHome(answer.feed);
+  void updateHome(answer.feed);
   void keptFeeds.keep(answer.text, answer.feed, savedAt);
   return true;
 }
@@ -431,7 +396,7 @@ export async function initHomeFeed(keptFeeds: KeptFeedStore = NO_KEPT_FEEDS): Pr
     return;
   }
   const savedAt = Date.now();
-  if (kept && (await kept.painted)) updateHome(answer.feed);
+  if (kept && (await kept.painted)) await updateHome(answer.feed);
   else await fresh.finish(answer.feed);
   void keptFeeds.keep(answer.text, answer.feed, savedAt);
 }

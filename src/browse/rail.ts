@@ -1,17 +1,30 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
 // the last rendered card receives focus or the track is scrolled near its end; cards only grow.
-// On the leanback page, a rail more than a screen above or below the visible area holds bare
-// cards (no poster, name or sub line): their content comes back as it nears the screen, so that
-// a long feed keeps only a few screens of card content and images in the page.
-import { byId, el, serviceText, text, yearOf } from '../core/dom';
+// Only the rails within two screens of the visible area are built; a rail farther away is an empty
+// box of the height it had (so the page's scroll height and scroll position stay as they were),
+// its cards and their images released, and it is built again, as far along and scrolled as
+// sideways as it was, when it comes back near. A rail holding the focus is never released, and
+// the focus on a card builds the rails beside it at once, so that a move across rails always
+// finds cards. On the leanback page, a built rail more than a screen away holds bare cards (no
+// poster, name or sub line): their content comes back as it nears the screen.
+import { byId, el, serviceText, setChildren, text, yearOf } from '../core/dom';
 import { shortText } from '../core/text-limits';
 import { PAGE_IDS } from '../core/ids';
 import { ratingOf } from '../core/titles';
 import type { CardData } from '../core/types';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import { buildTitleCard, cardDataOf, firstGenre, heroItemOf, showCardContent, typeTagOf } from './card';
+import { afterFocusPainted } from './after-focus';
+import {
+  buildTitleCard,
+  cardDataOf,
+  firstGenre,
+  heroItemOf,
+  releaseCard,
+  showCardContent,
+  typeTagOf,
+} from './card';
 import { watchProgressById } from './progress';
 
 /** Cards per batch of a rail. */
@@ -21,6 +34,15 @@ export const RAIL_END_DISTANCE_PX = 350;
 
 /** How far beyond the visible area, above and below, a rail counts as near and shows its cards' content. */
 export const RAIL_NEAR_MARGIN = '100% 0px';
+/**
+ * How far beyond the visible area, above and below, a rail stays built on the leanback page;
+ * farther, it is a box. The touch page's cards always show their content, so its rails weigh more
+ * and reach less far.
+ */
+export const RAIL_WINDOW_MARGIN = '200% 0px';
+export const RAIL_WINDOW_MARGIN_TOUCH = '150% 0px';
+/** Longest run of rail builds in one task, in ms, before the rest wait for the next task. */
+export const RAIL_BUILD_SLICE_MS = 12;
 
 const RAIL = {
   section: 'rail-section',
@@ -28,6 +50,7 @@ const RAIL = {
   title: 'rail-title',
   position: 'rail-position',
   track: 'rail-track',
+  far: 'rail-far',
 } as const;
 
 function isRecord(value: unknown): value is TitleSummary {
@@ -69,6 +92,128 @@ function observeNearness(rail: Element): void {
   else nearRails.add(rail);
 }
 
+// The rails within reach of the visible area are built, the others are boxes: one observer for
+// the page (none without the platform's observer: every rail then stays built). The leanback
+// page scrolls its main area, the touch page the page itself.
+let reach: IntersectionObserver | null | undefined;
+// Rails come near in runs (a start, a fling): they are built a few per task, in page order.
+const toBuild = new Set<RailState>();
+let buildTask: ReturnType<typeof setTimeout> | undefined;
+// The height of the last rail measured, for boxes of rails not built yet.
+let railHeight = 0;
+// Rails built out of reach because the focus came beside them: released again once it has left.
+const strays = new Set<RailState>();
+
+function onReach(entries: IntersectionObserverEntry[]): void {
+  const leaving: [RailState, number][] = [];
+  for (const entry of entries) {
+    const state = railStates.get(entry.target as HTMLElement);
+    // A rail of a hidden view measures empty: it stays as it is until the view shows again.
+    if (!state || entry.boundingClientRect.height === 0) continue;
+    state.inReach = entry.isIntersecting;
+    strays.delete(state);
+    if (entry.isIntersecting) {
+      toBuild.add(state);
+    } else {
+      toBuild.delete(state);
+      // Heights are read before anything is written, so that nothing lays the page out twice.
+      if (!state.far) leaving.push([state, state.rail.offsetHeight]);
+    }
+  }
+  // The focused rail and those beside it stay until the focus has moved on.
+  const focusedRail = document.activeElement?.closest(`.${RAIL.section}`);
+  for (const [state, height] of leaving) {
+    if (height > 0) railHeight = state.height = height;
+    if (isBeside(state.rail, focusedRail)) strays.add(state);
+    else releaseRail(state);
+  }
+  buildSoon();
+}
+
+function buildSoon(): void {
+  if (buildTask !== undefined || toBuild.size === 0) return;
+  buildTask = setTimeout(() => {
+    buildTask = undefined;
+    const start = performance.now();
+    for (const state of toBuild) {
+      toBuild.delete(state);
+      buildRail(state);
+      if (performance.now() - start > RAIL_BUILD_SLICE_MS) break;
+    }
+    buildSoon();
+  }, 0);
+}
+
+function observeReach(rail: HTMLElement): void {
+  if (reach === undefined) {
+    const leanback = byId(PAGE_IDS.sidebar) !== null;
+    reach =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(onReach, {
+            root: leanback ? byId(PAGE_IDS.main) : null,
+            rootMargin: leanback ? RAIL_WINDOW_MARGIN : RAIL_WINDOW_MARGIN_TOUCH,
+          })
+        : null;
+  }
+  reach?.observe(rail);
+}
+
+// A far rail keeps its header and track, detached and empty, with what it needs to come back:
+// its items, how many cards were rendered and how far its track was scrolled.
+function releaseRail(state: RailState): void {
+  const { rail, track, cards } = state;
+  if (state.far || rail.contains(document.activeElement)) return;
+  state.far = true;
+  state.rendered = cards.length;
+  state.cards = [];
+  for (const card of cards) releaseCard(card);
+  setChildren(track);
+  setChildren(rail);
+  rail.style.height = `${state.height || railHeight}px`;
+  rail.classList.add(RAIL.far);
+}
+
+function buildRail(state: RailState): void {
+  if (!state.far) return;
+  const { rail, track } = state;
+  state.far = false;
+  rail.classList.remove(RAIL.far);
+  rail.style.height = '';
+  rail.append(state.header, track);
+  const count = Math.min(state.items.length, Math.max(state.rendered, RAIL_BATCH_SIZE));
+  while (state.cards.length < count) renderBatch(state);
+  // The track comes back scrolled as it was, at once (its own scrolling is smooth); an unscrolled
+  // one reads and writes nothing.
+  if (state.scrolled > 0) track.scrollTo({ left: state.scrolled, behavior: 'instant' });
+}
+
+/** Builds the rail element's cards now if it is a far rail's box; other elements are left. */
+function buildNow(rail: Element | null): void {
+  const state = rail && railStates.get(rail as HTMLElement);
+  if (!state?.far) return;
+  toBuild.delete(state);
+  buildRail(state);
+  if (!state.inReach) strays.add(state);
+}
+
+/** Whether rail is the focused rail or one beside it. */
+function isBeside(rail: Element, focused: Element | null | undefined): boolean {
+  return (
+    !!focused &&
+    (rail === focused || rail === focused.previousElementSibling || rail === focused.nextElementSibling)
+  );
+}
+
+// On a focus in rail: the rails built out of reach that are no longer beside it become boxes
+// again, as high as they were (nothing is measured on the key's path).
+function releaseStrays(rail: HTMLElement): void {
+  for (const state of strays) {
+    if (isBeside(state.rail, rail)) continue;
+    strays.delete(state);
+    releaseRail(state);
+  }
+}
+
 function buildRailCard(
   item: TitleSummary,
   onFocus: (card: CardElement) => void,
@@ -94,6 +239,17 @@ function buildRailCard(
 interface RailState {
   items: TitleSummary[];
   cards: CardElement[];
+  /** Whether the rail is a box without header, track or cards. */
+  far: boolean;
+  /** While far: how many cards it had. */
+  rendered: number;
+  /** The track's last scroll offset. */
+  scrolled: number;
+  /** Whether the platform last reported the rail within reach of the screen. */
+  inReach: boolean;
+  /** The rail's height when last measured, 0 before. */
+  height: number;
+  header: HTMLElement;
   title: HTMLElement;
   position: HTMLElement;
   track: HTMLElement;
@@ -116,8 +272,9 @@ function renderBatch(state: RailState): void {
 /**
  * A new, unattached rail for a section with at least one item, its first cards rendered; a rail
  * for the first screen has its cards' content from the start, others once they near the screen.
+ * A rail made as a box has no cards until it nears the screen.
  */
-export function createRailElement(section: HomeSection, onFirstScreen = false): HTMLElement {
+export function createRailElement(section: HomeSection, onFirstScreen = false, asBox = false): HTMLElement {
   const rail = el('section', RAIL.section);
   const header = el('div', RAIL.header);
   const title = serviceText('h2', RAIL.title, shortText(section.title));
@@ -126,25 +283,41 @@ export function createRailElement(section: HomeSection, onFirstScreen = false): 
   position.setAttribute('aria-hidden', 'true');
   header.append(title, position);
   const track = el('div', RAIL.track);
-  rail.append(header, track);
   const state: RailState = {
     items: railItemsOf(section),
     cards: [],
+    far: false,
+    rendered: 0,
+    scrolled: 0,
+    inReach: true,
+    height: 0,
+    header,
     title,
     position,
     track,
     rail,
     onCardFocus: (card) => {
-      // Counted in the section's items, rendered or not; a text write, no layout read.
+      // Counted in the section's items, rendered or not; written once the move has painted.
       const at = state.cards.indexOf(card);
-      if (at !== -1) position.textContent = `${at + 1} / ${state.items.length}`;
+      if (at !== -1)
+        afterFocusPainted(
+          'rail-position',
+          () => (position.textContent = `${at + 1} / ${state.items.length}`),
+        );
       if (state.cards.length < state.items.length && card === track.lastElementChild) renderBatch(state);
+      // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
+      buildNow(rail.previousElementSibling);
+      buildNow(rail.nextElementSibling);
+      releaseStrays(rail);
     },
   };
   railStates.set(rail, state);
   track.addEventListener(
     'scroll',
     () => {
+      // A far rail's detached track reads 0: its offset is kept for its return.
+      if (state.far) return;
+      state.scrolled = track.scrollLeft;
       if (
         state.cards.length < state.items.length &&
         track.scrollLeft + track.clientWidth >= track.scrollWidth - RAIL_END_DISTANCE_PX
@@ -157,8 +330,21 @@ export function createRailElement(section: HomeSection, onFirstScreen = false): 
 
   if (onFirstScreen) nearRails.add(rail);
   observeNearness(rail);
-  renderBatch(state);
+  if (asBox && railHeight > 0) {
+    state.far = true;
+    rail.style.height = `${railHeight}px`;
+    rail.classList.add(RAIL.far);
+  } else {
+    rail.append(header, track);
+    renderBatch(state);
+  }
+  observeReach(rail);
   return rail;
+}
+
+/** Remembers a built rail's height (a box's is its own) as that of the boxes made from now on. */
+export function measureRailHeight(rail: HTMLElement): void {
+  railHeight = rail.offsetHeight || railHeight;
 }
 
 /** The section title a rail was built or last updated with; undefined for any other element. */
@@ -188,6 +374,11 @@ export function updateRailElement(
   if (!state) return false;
   const items = railItemsOf(section);
   state.title.textContent = shortText(section.title);
+  if (state.far) {
+    // A box holds no cards: it comes back with the newer items, as far along as it was.
+    state.items = items;
+    return true;
+  }
   const focused = document.activeElement;
   const focusedAt = state.cards.findIndex((card) => card === focused);
   const unused = new Map<string, CardElement>();

@@ -1,7 +1,13 @@
 // The one remote focus: which element holds `tv-focused`, the side rail's widening that follows
 // it, the hero showcase that follows a resting card, and the smooth scrolling that replaces the
-// platform's own focus scrolling (instant under the system's reduced-motion setting). Also the
-// default focus of each screen.
+// platform's own focus scrolling (instant under the system's reduced-motion setting, and for the
+// repeats of a held key, which come faster than a smooth scroll ends). Also the default focus of
+// each screen.
+//
+// A move reads before it writes: the rectangles its scroll needs are taken while the last frame's
+// layout is still clean, the scroll starts from them, and only then do the input focus and the
+// ring change. Nothing the move writes is read back in the same key, so the key forces no style
+// or layout of its own; the frame after it holds the ring and the scroll alone.
 import type { CardElement } from '../core/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { rememberPlace } from './places';
@@ -10,13 +16,8 @@ import { ATTR, CLASS, DELAY_MS, ID } from './vocabulary';
 let current: Element | null = null;
 let heroTimer: ReturnType<typeof setTimeout> | undefined;
 let afterFocusSet: (() => void) | undefined;
-
-// The reduced-motion setting, kept up to date by its change report rather than read on every move.
-const reducedMotionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)');
-let scrollBehavior: ScrollBehavior = reducedMotionQuery?.matches ? 'auto' : 'smooth';
-reducedMotionQuery?.addEventListener?.('change', (e) => {
-  scrollBehavior = e.matches ? 'auto' : 'smooth';
-});
+// Whether the move being made answers a held key's repeat.
+let repeating = false;
 
 /** The element holding the remote focus, or null (it may have left the page since). */
 export function getCurrentFocus(): Element | null {
@@ -27,15 +28,17 @@ export function getCurrentFocus(): Element | null {
 export function setFocus(element: Element | null | undefined, scroll = true): void {
   // Callers from outside the page's logic (the shell) may hand over anything.
   if (!(element instanceof Element)) return;
+  if (scroll) scrollIntoViewByRule(element);
   const previous = current;
-  if (previous && previous !== element) previous.classList.remove(CLASS.focused);
   current = element;
-  element.classList.add(CLASS.focused);
   try {
     (element as HTMLElement).focus?.({ preventScroll: true });
   } catch {
     // An element that refuses input focus still holds the remote focus.
   }
+  // The ring moves after the input focus: the focus reactions read layout still clean.
+  if (previous && previous !== element) previous.classList.remove(CLASS.focused);
+  element.classList.add(CLASS.focused);
   const sidebar = byId(ID.sidebar);
   if (sidebar) {
     const inSidebar = sidebar.contains(element);
@@ -44,8 +47,12 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
     sidebar.classList.toggle(CLASS.expanded, inSidebar);
   }
   scheduleHeroShowcase(element);
-  if (scroll) scrollIntoViewByRule(element);
   afterFocusSet?.();
+}
+
+/** Makes the scrolls of the moves that follow instant (a held key's repeats) or as the page says. */
+export function scrollForRepeat(isRepeat: boolean): void {
+  repeating = isRepeat;
 }
 
 /** Registers the one reaction that runs after every focus move, once the move's writes are done. */
@@ -65,12 +72,48 @@ function scheduleHeroShowcase(element: Element): void {
 }
 
 function scrollIntoViewByRule(element: Element): void {
-  const inRail = element.closest(`.${CLASS.railTrack}`) !== null;
-  element.scrollIntoView(
-    inRail
-      ? { behavior: scrollBehavior, inline: 'center', block: 'nearest' }
-      : { behavior: scrollBehavior, block: 'center', inline: 'nearest' },
-  );
+  // The scroller's style says whether a scroll moves smoothly (never under the reduced-motion
+  // setting); a held key's repeats come faster than a smooth scroll ends, so they jump.
+  const behavior: ScrollBehavior = repeating ? 'instant' : 'auto';
+  const track = element.closest(`.${CLASS.railTrack}`);
+  const main = track && byId(ID.main);
+  if (main) scrollRailCard(element, track, main, behavior);
+  else element.scrollIntoView({ behavior, block: 'center', inline: 'nearest' });
+}
+
+// What a rail card's scroll measures besides the card: the main area's visible top and bottom
+// less the card's scroll margins, its horizontal centre (every rail track spans the main area's
+// width) and the page's scale (a page drawn scaled measures its rectangles scaled, its scroll
+// offsets not). None of them changes while the screen keeps its size, so they are read once per
+// size and the key reads the card's rectangle alone.
+let frame: { size: number; scale: number; top: number; bottom: number; centre: number } | undefined;
+
+/**
+ * A rail card's scroll: centred in its track and, with its margins, moved only as far as needed
+ * in the main area, both at once (one call for both would run them one after the other).
+ */
+function scrollRailCard(card: Element, track: Element, main: Element, behavior: ScrollBehavior): void {
+  const size = innerWidth * 1e5 + innerHeight;
+  if (frame?.size !== size) {
+    const style = getComputedStyle(card);
+    const view = main.getBoundingClientRect();
+    const scale = view.height / main.clientHeight;
+    frame = {
+      size,
+      scale,
+      top: view.top + parseFloat(style.scrollMarginTop) * scale,
+      bottom: view.bottom - parseFloat(style.scrollMarginBottom) * scale,
+      centre: view.left + view.width / 2,
+    };
+  }
+  const box = card.getBoundingClientRect();
+  // Whole pixels: a rounding difference starts no scroll.
+  const dx = ((box.left + box.width / 2 - frame.centre) / frame.scale) | 0;
+  const above = box.top - frame.top;
+  const below = box.bottom - frame.bottom;
+  const dy = ((above < 0 ? above : below > 0 ? Math.min(below, above) : 0) / frame.scale) | 0;
+  if (dx) track.scrollTo({ left: track.scrollLeft + dx, behavior });
+  if (dy) main.scrollTo({ top: main.scrollTop + dy, behavior });
 }
 
 /** Moves the focus, without scrolling, to the side rail's active entry (else its first). */

@@ -5,7 +5,7 @@
 // in the sheet, Down from the action buttons and Up from the first episodes go to the chosen
 // season tab, and Right on the last tab stays; between the continue-watching rail and the first
 // curated rail, Up and Down move rail to rail at the same position.
-import { focusSidebar, getCurrentFocus, initDefaultFocus, setFocus } from './focus';
+import { focusSidebar, getCurrentFocus, initDefaultFocus, scrollForRepeat, setFocus } from './focus';
 import { findNearestElement } from './geometry';
 import {
   activeView,
@@ -24,6 +24,13 @@ import { CLASS, ID, type Direction } from './vocabulary';
 
 /** Moves the remote focus in direction; isRepeat is the key's auto-repeat flag. */
 export function handleDirectionalMove(direction: Direction, isRepeat: boolean): void {
+  // Every key says anew whether it repeats: a move that failed half-way leaves nothing behind.
+  scrollForRepeat(isRepeat);
+  moveBy(direction, isRepeat);
+  scrollForRepeat(false);
+}
+
+function moveBy(direction: Direction, isRepeat: boolean): void {
   if (isActiveLayer(ID.playerOverlay)) {
     // The player recovers a lost focus itself, for the keys that move it: a seek reads no layout.
     handlePlayerDpad(direction, isRepeat);

@@ -33,6 +33,7 @@ export const ID = {
   seekIndicator: 'tv-seek-indicator',
   continueSection: 'continue-watching-section',
   railsContainer: 'rails-container',
+  main: 'app-main',
 } as const satisfies Record<string, PageId>;
 
 /** Attributes the module reads: the sheet's inert play button, the row of the episode resumed, a card's title. */

@@ -10,6 +10,7 @@ import { createRailElement } from '../../src/browse/rail';
 import { executeSearch } from '../../src/browse/search';
 import { renderWatchlistView } from '../../src/browse/watchlist-view';
 import type { WatchlistEntry } from '../../src/library/types';
+import { focusPainted } from '../support/frames';
 import { fakeBrowseLinks } from '../support/links';
 import { mountViews } from '../support/views';
 
@@ -119,6 +120,9 @@ it.each(CARDS)(
   async ({ card, hero, meta }) => {
     const built = await card();
     built.dispatchEvent(new FocusEvent('focus'));
+    // The hero follows once the focus's frame has painted, not within the focus.
+    expect($('hero-title').textContent).toBe('Before');
+    await focusPainted();
     expect($('hero-title').textContent).toBe(hero ?? 'Before');
     built.dispatchEvent(new Event('pointerdown'));
     expect(prefetchDetail).toHaveBeenCalledWith(built.cardData!.id);
@@ -127,7 +131,7 @@ it.each(CARDS)(
   },
 );
 
-it('cuts the texts of a title of megabytes on the card, in its name and in the hero it fills', () => {
+it('cuts the texts of a title of megabytes on the card, in its name and in the hero it fills', async () => {
   const huge = 'T'.repeat(1_000_000);
   const rail = createRailElement({
     title: 'S'.repeat(1_000_000),
@@ -144,6 +148,7 @@ it('cuts the texts of a title of megabytes on the card, in its name and in the h
   $('rails-container').append(rail);
   const card = firstCard('rails-container');
   card.dispatchEvent(new FocusEvent('focus'));
+  await focusPainted();
   expect(card.querySelector('.card-name')!.textContent).toBe('T'.repeat(300));
   expect(card.querySelector('.card-name')!.getAttribute('title')).toBe('T'.repeat(300));
   expect(card.querySelector('.card-sub')!.textContent).toHaveLength(300);

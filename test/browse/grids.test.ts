@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HomeSection, TitleSummary } from '../../src/catalogue/types';
+import { focusPainted } from '../support/frames';
 import type { CardElement } from '../../src/core/window';
 import {
   populateCategoryTabs,
+  refillCategoryTabs,
   renderMoreMovies,
   renderMoreSeries,
   splitSections,
@@ -100,6 +102,28 @@ describe('batches', () => {
     ]);
     renderMoreMovies();
     expect([cards('series-grid').length, cards('movies-grid').length]).toEqual([36, 72]);
+  });
+
+  it('refills in steps to what a filling at once shows, each grid kept until its new list is whole', async () => {
+    populateCategoryTabs([
+      { title: 'Old', items: titles(3, 'o') },
+      { title: 'Series', items: titles(2, 'os') },
+    ]);
+    const sections = [
+      { title: 'Series', items: titles(40, 's') },
+      { title: 'Movies', items: titles(50, 'm') },
+      { title: 'More movies', items: titles(5, 'x') },
+    ];
+    // Each step waits for a call of `between`; the grids are read at every one.
+    const seen: (string | undefined)[][][] = [];
+    await refillCategoryTabs(sections, async () => {
+      seen.push([idsIn('series-grid').slice(0, 1), idsIn('movies-grid').slice(0, 1)]);
+    });
+    expect(seen).toEqual([...Array(4).fill([['os0'], ['o0']]), [['s0'], ['o0']]]);
+    const refilled = [idsIn('series-grid'), idsIn('movies-grid')];
+    populateCategoryTabs(sections);
+    expect(refilled).toEqual([idsIn('series-grid'), idsIn('movies-grid')]);
+    expect(refilled.map((ids) => ids.length)).toEqual([36, 36]);
   });
 
   it('starts over when the grids are built again', () => {
@@ -205,9 +229,11 @@ describe('grid card', () => {
     expect(card.querySelector('.card-sub')!.textContent).toBe('2019');
   });
 
-  it('never renders a batch on focus', () => {
+  it('never renders a batch on focus', async () => {
     populateCategoryTabs([{ title: 'Series', items: titles(50) }]);
     cards('series-grid').at(-1)!.dispatchEvent(new FocusEvent('focus'));
+    // What follows the focus once its frame is drawn (the hero) adds no batch either.
+    await focusPainted();
     expect(cards('series-grid').length).toBe(36);
   });
 });

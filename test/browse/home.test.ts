@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
-vi.mock('../../src/browse/grids', () => ({ populateCategoryTabs: vi.fn() }));
+vi.mock('../../src/browse/grids', () => ({
+  populateCategoryTabs: vi.fn(),
+  refillCategoryTabs: vi.fn(async () => undefined),
+}));
 vi.mock('../../src/browse/load-failure', async (original) => ({
   ...(await original<typeof import('../../src/browse/load-failure')>()),
   showCategoryFailure: vi.fn(),
@@ -19,6 +22,7 @@ import type { CardElement } from '../../src/core/window';
 import type { KeptFeed, KeptFeedStore } from '../../src/catalogue/kept-feed';
 import { headOf } from '../../src/catalogue/kept-feed-cut';
 import { isOffline, setOnline } from '../../src/catalogue/offline';
+import { focusPainted } from '../support/frames';
 import { fakeBrowseLinks } from '../support/links';
 import { mountViews } from '../support/views';
 
@@ -59,6 +63,12 @@ beforeEach(() => {
   vi.clearAllMocks();
   links = fakeBrowseLinks();
   setOnline();
+});
+// A page that draws no frames is stubbed for one test only; what a test's last focus left for
+// after its frame runs before the next test.
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await focusPainted();
 });
 
 describe('home load', () => {
@@ -486,10 +496,11 @@ describe('rail cards', () => {
     expect(cardOf({ id: '1' }).querySelector('img')).toBeNull();
   });
 
-  it('updates the hero on focus with the card’s own data', () => {
+  it('updates the hero on focus with the card’s own data', async () => {
     setupHero({ id: 'h', title: 'Hero', releaseDate: '1990-01-01' });
     const card = cardOf({ id: '3', title: 'Zero', score: 0, genre: 'Comedy, Family' });
     card.focus();
+    await focusPainted();
     expect($('hero-title').textContent).toBe('Zero');
     expect($('hero-rating').textContent).toBe('★ 8.5');
     expect($('hero-year').textContent).toBe('2026');
@@ -592,6 +603,7 @@ describe('home load from the kept feed', () => {
     const [first] = rails();
     const before = cardsOf(first);
     before[3].focus();
+    await focusPainted();
     await answer();
     await load;
     expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['New', 'First']);
@@ -603,6 +615,33 @@ describe('home load from the kept feed', () => {
     expect($('hero-title').textContent).toBe('Title 4');
     expect(store.kept).toEqual([JSON.stringify(fresh)]);
     expect($('offline-banner').hidden).toBe(true);
+  });
+
+  it('takes a long answer in place a few rails per task, reading the focus as it is at the end', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ title: `S${i}`, items: items(3, `s${i}-`) }));
+    const answer = serveLater({ body: JSON.stringify({ sections: [...many, keptFeed.sections[0]] }) });
+    const load = initHomeFeed(keptStore(keptFeed));
+    await settle();
+    const [first, gone] = rails();
+    cardsOf(first)[2].focus();
+    // Each reading of the clock takes 5 ms, so the update yields every few rails. Well into it,
+    // the focus moves to the rail that the answer drops: it goes on at the same place.
+    let clock = 0;
+    let reads = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => {
+      if (++reads === 20) cardsOf(gone)[1].focus();
+      return (clock += 5);
+    });
+    await answer();
+    await load;
+    expect(reads).toBeGreaterThan(20);
+    expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual([
+      ...many.map((s) => s.title),
+      'First',
+    ]);
+    expect(rails().at(-1)).toBe(first);
+    // The second card of the rail now in the dropped rail's place (ids count from 1).
+    expect((document.activeElement as CardElement).cardData!.id).toBe('s1-2');
   });
 
   it('hands the focus of a card that has gone to the card now at its place', async () => {
@@ -697,6 +736,7 @@ describe('home load from the kept feed', () => {
     cardsOf(rail)[9].focus();
     cardsOf(rail)[19].focus();
     expect(cardsOf(rail)).toHaveLength(25);
+    await focusPainted();
     expect(rail.querySelector('.rail-position')!.textContent).toBe('20 / 25');
   });
 

@@ -1,19 +1,32 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CardElement } from '../../src/core/window';
 import { mountViews } from '../support/views';
 
-// The platform's observer, driven by hand: `report` says which rails are near the screen.
+interface FakeEntry {
+  target: Element;
+  isIntersecting: boolean;
+  boundingClientRect: { height: number };
+}
+
+// The platform's observers, driven by hand: `report` says which rails are in an observer's reach.
+// The rail module keeps two: the near one (a screen: cards' content) and the reach (two screens:
+// rails built or boxes), told apart by their margins.
 class FakeObserver {
-  static current: FakeObserver;
+  static near: FakeObserver;
+  static reach: FakeObserver;
   readonly targets: Element[] = [];
-  constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
-    FakeObserver.current = this;
+  constructor(
+    private readonly callback: (entries: FakeEntry[]) => void,
+    options: IntersectionObserverInit,
+  ) {
+    if (options.rootMargin === '100% 0px') FakeObserver.near = this;
+    else FakeObserver.reach = this;
   }
   observe(target: Element): void {
     this.targets.push(target);
   }
-  report(target: Element, isIntersecting: boolean): void {
-    this.callback([{ target, isIntersecting }]);
+  report(target: Element, isIntersecting: boolean, height = 300): void {
+    this.callback([{ target, isIntersecting, boundingClientRect: { height } }]);
   }
 }
 
@@ -29,7 +42,8 @@ const shown = (rail: Element) => cards(rail).map((c) => c.querySelector('.card-n
 
 afterEach(() => vi.unstubAllGlobals());
 
-let createRailElement: typeof import('../../src/browse/rail').createRailElement;
+let rails: typeof import('../../src/browse/rail');
+let createRailElement: typeof rails.createRailElement;
 
 beforeEach(async () => {
   mountViews();
@@ -40,13 +54,14 @@ beforeEach(async () => {
   // The rail module keeps one observer for the page: a fresh module meets the fake.
   vi.resetModules();
   vi.stubGlobal('IntersectionObserver', FakeObserver);
-  ({ createRailElement } = await import('../../src/browse/rail'));
+  rails = await import('../../src/browse/rail');
+  ({ createRailElement } = rails);
 });
 
 it('builds bare cards away from the screen and gives their content back as the rail nears it', () => {
   const rail = createRailElement({ title: 'Far', items: items(12) });
   document.getElementById('rails-container')!.append(rail);
-  expect(FakeObserver.current.targets).toEqual([rail]);
+  expect(FakeObserver.near.targets).toEqual([rail]);
   // Bare, the cards keep what the remote and the screen reader need.
   expect(shown(rail)).toEqual(Array(10).fill('-'));
   expect(cards(rail).map((c) => [c.tabIndex, c.getAttribute('aria-label'), c.cardData?.id])[9]).toEqual([
@@ -56,14 +71,14 @@ it('builds bare cards away from the screen and gives their content back as the r
   ]);
   expect(rail.querySelector('img')).toBeNull();
 
-  FakeObserver.current.report(rail, true);
+  FakeObserver.near.report(rail, true);
   expect(shown(rail)).toEqual(items(10).map((i) => i.title));
   expect(rail.querySelectorAll('img')).toHaveLength(10);
   // A batch rendered while near comes with its content.
   cards(rail)[9].focus();
   expect(shown(rail).slice(10)).toEqual(['T10', 'T11']);
 
-  FakeObserver.current.report(rail, false);
+  FakeObserver.near.report(rail, false);
   expect(shown(rail)).toEqual(Array(12).fill('-'));
 });
 
@@ -75,4 +90,99 @@ it('gives a first-screen rail its content at once, and a focused bare card its o
   // A focus that runs ahead of the scrolling.
   cards(far)[1].focus();
   expect(shown(far)).toEqual(['-', 'T1', '-']);
+});
+
+describe('rails out of reach of the screen', () => {
+  const container = () => document.getElementById('rails-container')!;
+  const trackOf = (rail: Element) => rail.querySelector<HTMLElement>('.rail-track')!;
+  const boxOf = (rail: HTMLElement) => ({
+    height: rail.style.height,
+    children: rail.childElementCount,
+    far: rail.classList.contains('rail-far'),
+  });
+  const BUILT = { height: '', children: 2, far: false };
+  // jsdom lays nothing out: a rail's height and a track's scroll offset are given by hand.
+  const sized = (rail: HTMLElement, height: number) => {
+    Object.defineProperty(rail, 'offsetHeight', { value: height, configurable: true });
+    return rail;
+  };
+  const scrollable = (track: HTMLElement) => {
+    let left = 0;
+    Object.defineProperty(track, 'scrollLeft', { get: () => left, set: (v: number) => (left = v) });
+    track.scrollTo = ((options: ScrollToOptions) => (left = options.left ?? left)) as typeof track.scrollTo;
+  };
+  const blur = () => (document.activeElement as HTMLElement | null)?.blur();
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('become boxes of their height that release their cards, and come back as far along and scrolled as they were', async () => {
+    const rail = sized(createRailElement({ title: 'R', items: items(25) }, true), 412);
+    container().append(rail);
+    const track = trackOf(rail);
+    scrollable(track);
+    cards(rail)[9].focus();
+    blur();
+    // Without widths in jsdom every scroll counts as near the track's end: the last batch renders.
+    track.scrollLeft = 640;
+    track.dispatchEvent(new Event('scroll'));
+    const images = [...rail.querySelectorAll('img')];
+    expect(images).toHaveLength(25);
+
+    FakeObserver.reach.report(rail, false);
+    expect(boxOf(rail)).toEqual({ height: '412px', children: 0, far: true });
+    expect(images.filter((image) => image.isConnected || image.hasAttribute('src'))).toEqual([]);
+
+    FakeObserver.reach.report(rail, true);
+    // Rails coming near are built in the next task, a few per task.
+    expect(boxOf(rail).far).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(boxOf(rail)).toEqual(BUILT);
+    expect(shown(rail)).toEqual(items(25).map((i) => i.title));
+    expect(track.scrollLeft).toBe(640);
+    expect(rail.querySelector('.rail-position')?.textContent).toBe('10 / 25');
+  });
+
+  it.each([
+    ['holding the focus', true, 300],
+    ['of a hidden view (measured empty)', false, 0],
+  ])('leave a rail %s as it is', (_case, focused, measured) => {
+    const rail = sized(createRailElement({ title: 'R', items: items(3) }, true), 412);
+    container().append(rail);
+    if (focused) cards(rail)[0].focus();
+    FakeObserver.reach.report(rail, false, measured);
+    expect(boxOf(rail)).toEqual(BUILT);
+    expect(cards(rail)).toHaveLength(3);
+  });
+
+  it('are built at once beside a focused rail, so that Up and Down always find cards', () => {
+    const [above, middle, below, farther] = ['A', 'B', 'C', 'D'].map((title) =>
+      sized(createRailElement({ title, items: items(12) }, true), 412),
+    );
+    container().append(above, middle, below, farther);
+    for (const rail of [above, below, farther]) FakeObserver.reach.report(rail, false);
+    cards(middle)[3].focus();
+    expect([above, middle, below, farther].map((rail) => cards(rail).length)).toEqual([10, 10, 10, 0]);
+  });
+
+  it('start as boxes of the height last measured, and take a newer feed while boxes', async () => {
+    // Before any rail has been measured a box would have no height: the rail is built instead.
+    expect(cards(createRailElement({ title: 'Early', items: items(3) }, false, true))).toHaveLength(3);
+    const first = sized(createRailElement({ title: 'First', items: items(3) }, true), 388);
+    container().append(first);
+    rails.measureRailHeight(first);
+    const later = createRailElement({ title: 'Later', items: items(30) }, false, true);
+    container().append(later);
+    expect(boxOf(later)).toEqual({ height: '388px', children: 0, far: true });
+
+    const focusCard = vi.fn();
+    const newer = items(30).map((item) => ({ ...item, title: `New ${item.title}` }));
+    expect(rails.updateRailElement(later, { title: 'Later, renamed', items: newer }, focusCard)).toBe(true);
+    expect(rails.railTitleOf(later)).toBe('Later, renamed');
+    FakeObserver.reach.report(later, true);
+    await vi.runAllTimersAsync();
+    FakeObserver.near.report(later, true);
+    expect(shown(later)).toEqual(newer.slice(0, 10).map((i) => i.title));
+    expect(focusCard).not.toHaveBeenCalled();
+  });
 });

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type AfterFocus = typeof import('../../src/browse/after-focus');
+
+// Each test takes a fresh module: whether a key is held is the module's own state.
+async function load(): Promise<AfterFocus> {
+  vi.resetModules();
+  return import('../../src/browse/after-focus');
+}
+
+// The next frame, then the task its callback queued (fake timers run a 0 ms timer 1 ms later).
+function paint(): void {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
+
+const key = (type: 'keydown' | 'keyup', repeat = false) =>
+  window.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowRight', repeat }));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('reactions to a focus', () => {
+  it('run once the focus move has painted: after its frame, not within it', async () => {
+    const { afterFocusPainted } = await load();
+    const hero = vi.fn();
+    afterFocusPainted('hero', hero);
+    expect(hero).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    // The frame callback only queues the reaction behind the frame's drawing.
+    expect(hero).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(hero).toHaveBeenCalledOnce();
+  });
+
+  it('keep only the latest reaction of each owner', async () => {
+    const { afterFocusPainted } = await load();
+    const ran: string[] = [];
+    afterFocusPainted('hero', () => ran.push('hero 1'));
+    afterFocusPainted('position', () => ran.push('position 1'));
+    afterFocusPainted('hero', () => ran.push('hero 2'));
+    paint();
+    expect(ran.sort()).toEqual(['hero 2', 'position 1']);
+    vi.advanceTimersByTime(1000);
+    expect(ran).toHaveLength(2);
+  });
+});
+
+describe('during a held key', () => {
+  it('the reactions wait for the key to be released, then run the latest once painted', async () => {
+    const { afterFocusPainted } = await load();
+    const hero = vi.fn();
+    key('keydown');
+    afterFocusPainted('hero', () => hero('first'));
+    paint();
+    expect(hero).toHaveBeenLastCalledWith('first');
+    // The repeats: every 50 ms a move, none of whose reactions runs while the key is held.
+    for (let i = 2; i <= 6; i++) {
+      key('keydown', true);
+      afterFocusPainted('hero', () => hero(`repeat ${i}`));
+      vi.advanceTimersByTime(50);
+      paint();
+    }
+    vi.advanceTimersByTime(1000);
+    expect(hero).toHaveBeenCalledTimes(1);
+    key('keyup');
+    expect(hero).toHaveBeenCalledTimes(1);
+    paint();
+    expect(hero).toHaveBeenCalledTimes(2);
+    expect(hero).toHaveBeenLastCalledWith('repeat 6');
+  });
+
+  it('a fresh press after the hold reacts after its frame again', async () => {
+    const { afterFocusPainted } = await load();
+    const hero = vi.fn();
+    key('keydown', true);
+    key('keyup');
+    key('keydown');
+    afterFocusPainted('hero', hero);
+    paint();
+    expect(hero).toHaveBeenCalledOnce();
+  });
+});
