@@ -11,7 +11,7 @@ import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } 
 import type { CardData, InitialMeta } from '../core/types';
 import type { CardElement } from '../core/window';
 import { prefetchDetail } from '../catalogue/detail-cache';
-import { imageUrlAt, screenWideImageUrl } from '../catalogue/images';
+import { imageUrlAt, screenWidePosterUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';
 import { describedByGenre, followFocus } from './hero';
 import { browseLinks } from './links';
@@ -109,7 +109,7 @@ export function cardDataOf(kind: CardKind, item: TitleSummary, subjectType?: num
     subjectType: subjectType ?? subjectTypeOf(item.subjectType),
     detailPath: text(item.detailPath),
     description: description || (defaults.describeByGenre ? describedByGenre(genre) : ''),
-    backdrop: screenWideImageUrl(item.cover),
+    backdrop: screenWidePosterUrl(item.cover),
   };
 }
 
