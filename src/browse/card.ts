@@ -202,6 +202,8 @@ export function showCardContent(card: Element, shown: boolean): void {
     card.prepend(...make());
     filledCards.add(card);
   } else {
+    // A poster taken out stops loading and lets its picture go now, not once it is collected.
+    letImagesGo(card);
     const bar = card.querySelector(`:scope > .${CARD_CLASSES.progress}`);
     setChildren(card, ...(bar ? [bar] : []));
     filledCards.delete(card);
@@ -213,8 +215,12 @@ export function showCardContent(card: Element, shown: boolean): void {
  * the card, with its reactions, is left to be collected.
  */
 export function releaseCard(card: Element): void {
-  for (const image of card.querySelectorAll('img')) image.removeAttribute('src');
+  letImagesGo(card);
   card.remove();
+}
+
+function letImagesGo(card: Element): void {
+  for (const image of card.querySelectorAll('img')) image.removeAttribute('src');
 }
 
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */
