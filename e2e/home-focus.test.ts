@@ -1,6 +1,6 @@
 // What the leanback home view does for a resting remote focus, in the real browser with real key
 // presses: it fetches the title's detail ahead, so Enter opens the sheet complete; it swaps the
-// hero's poster for the same cover at backdrop size; the rail says where the focus is; and cards of
+// hero's poster for the same cover at the size it is drawn at; the rail says where the focus is; and cards of
 // titles being watched show how far.
 import type { Page } from '@playwright/test';
 import { test, expect, holdKey, nextFrame, press } from './fixtures';
@@ -55,26 +55,36 @@ test('a card the focus rested on opens its sheet complete, with one detail reque
   expect(server.requestsSince(mark).filter((r) => r.path === `/api/detail/${id}`)).toHaveLength(1);
 });
 
-test("the hero swaps the poster for the same cover at the screen's width once the focus rests", async ({
-  page,
-  server,
-}) => {
-  const feed = await fetchFeed(server.url);
-  const index = feed.sections![0].items!.findIndex(
-    (item, i) => i > 0 && /\/t\/p\/original\//.test(item.cover ?? ''),
-  );
-  await openLeanback(page);
-  await press(page, 'ArrowDown', ...Array<string>(index).fill('ArrowRight'));
-  const hero = page.locator('#hero-bg');
-  // First the card's own poster, loaded already (at a 148 px card's size), then the cover at the
-  // largest backdrop size.
-  await expect(hero).toHaveCSS('background-image', /\/w154\//);
-  await expect(hero).toHaveCSS('background-image', /\/w780\//);
-  const cover = feed.sections![0].items![index].cover!.replace('/original/', '/w780/');
-  expect(await hero.evaluate((node) => node.style.backgroundImage)).toContain(
-    cover.replace(/^https?:\/\/[^/]+/, ''),
-  );
-});
+for (const [width, height, deviceScaleFactor] of [
+  [1920, 1080, 1],
+  [960, 540, 2],
+] as const) {
+  test.describe(`at ${width}x${height}, pixel ratio ${deviceScaleFactor}`, () => {
+    test.use({ viewport: { width, height }, deviceScaleFactor });
+
+    test('the hero swaps the poster for the same cover at /w500/ once the focus rests', async ({
+      page,
+      server,
+    }) => {
+      const feed = await fetchFeed(server.url);
+      const index = feed.sections![0].items!.findIndex(
+        (item, i) => i > 0 && /\/t\/p\/original\//.test(item.cover ?? ''),
+      );
+      await openLeanback(page);
+      await press(page, 'ArrowDown', ...Array<string>(index).fill('ArrowRight'));
+      const hero = page.locator('#hero-bg');
+      // First the card's own poster, loaded already (at a 148 px card's size, 148 device px on
+      // both screens), then the cover at "/w500/": scaled up to cover the hero, a poster any
+      // larger would only weigh more in the decoded-image cache, once per title rested on.
+      await expect(hero).toHaveCSS('background-image', /\/w154\//);
+      await expect(hero).toHaveCSS('background-image', /\/w500\//);
+      const cover = feed.sections![0].items![index].cover!.replace('/original/', '/w500/');
+      expect(await hero.evaluate((node) => node.style.backgroundImage)).toContain(
+        cover.replace(/^https?:\/\/[^/]+/, ''),
+      );
+    });
+  });
+}
 
 test('the focused rail shows the position in its whole section', async ({ page, server }) => {
   const feed = await fetchFeed(server.url);

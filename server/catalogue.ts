@@ -159,6 +159,7 @@ export function buildCatalogue(kind: CatalogueKind = 'demo', scale = 1, art: Art
   const state: BuildState = {
     rng,
     ext: ART_EXTENSIONS[art],
+    plainPosters: kind !== 'large',
     pool: [],
     byId: new Map(),
     names: new Set(),
@@ -215,6 +216,8 @@ interface BuildState {
   rng: Rng;
   /** The file extension of poster and backdrop URLs, which picks the picture format. */
   ext: string;
+  /** Whether some posters sit on a plain path with no size (the demo catalogue's, not the large one's). */
+  plainPosters: boolean;
   pool: Title[];
   byId: Map<string, Title>;
   names: Set<string>;
@@ -253,7 +256,7 @@ function makeTitle(state: BuildState, theme: Theme): Title {
   const summary: TitleSummary = {
     id,
     title: name,
-    cover: posterUrl(id, rng(), state.ext),
+    cover: posterUrl(id, rng(), state),
     score: (rng.int(55, 94) / 10).toFixed(1),
     releaseDate: `${year}-${pad2(month)}-${pad2(rng.int(1, 28))}`,
     genre: makeGenre(rng, theme),
@@ -326,10 +329,13 @@ function makeGenre(rng: Rng, theme: Theme): string | undefined {
 }
 
 // Most posters sit on the image-host style path at full size, so the client's sizing shows in the
-// request log; some come already large-sized, some from a plain path with no size at all.
-function posterUrl(id: string, roll: number, ext: string): string {
+// request log; some come already large-sized, and in the demo catalogue some from a plain path
+// with no size at all, which the client loads as given. The large catalogue stands in for a real
+// service's, whose posters all live on the image host: there the plain share is large-sized too,
+// as a few hundred full-size pictures in a walk would weigh the page as no real catalogue does.
+function posterUrl(id: string, roll: number, { ext, plainPosters }: BuildState): string {
   if (roll < 0.7) return `${ORIGIN_TOKEN}/t/p/original/poster-${id}.${ext}`;
-  if (roll < 0.85) return `${ORIGIN_TOKEN}/t/p/w1280/poster-${id}.${ext}`;
+  if (roll < 0.85 || !plainPosters) return `${ORIGIN_TOKEN}/t/p/w1280/poster-${id}.${ext}`;
   return `${ORIGIN_TOKEN}/img/poster/${id}.${ext}`;
 }
 

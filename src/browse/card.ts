@@ -11,7 +11,7 @@ import { CARD_SCORE_FALLBACK, isSeries, scoreOr, subjectTypeOf, YEAR_FALLBACK } 
 import type { CardData, InitialMeta } from '../core/types';
 import type { CardElement } from '../core/window';
 import { prefetchDetail } from '../catalogue/detail-cache';
-import { imageUrlAt, screenWideImageUrl } from '../catalogue/images';
+import { imageUrlAt, screenWidePosterUrl } from '../catalogue/images';
 import type { TitleSummary } from '../catalogue/types';
 import { describedByGenre, followFocus } from './hero';
 import { browseLinks } from './links';
@@ -109,7 +109,7 @@ export function cardDataOf(kind: CardKind, item: TitleSummary, subjectType?: num
     subjectType: subjectType ?? subjectTypeOf(item.subjectType),
     detailPath: text(item.detailPath),
     description: description || (defaults.describeByGenre ? describedByGenre(genre) : ''),
-    backdrop: screenWideImageUrl(item.cover),
+    backdrop: screenWidePosterUrl(item.cover),
   };
 }
 
@@ -202,6 +202,8 @@ export function showCardContent(card: Element, shown: boolean): void {
     card.prepend(...make());
     filledCards.add(card);
   } else {
+    // A poster taken out stops loading and lets its picture go now, not once it is collected.
+    letImagesGo(card);
     const bar = card.querySelector(`:scope > .${CARD_CLASSES.progress}`);
     setChildren(card, ...(bar ? [bar] : []));
     filledCards.delete(card);
@@ -213,8 +215,12 @@ export function showCardContent(card: Element, shown: boolean): void {
  * the card, with its reactions, is left to be collected.
  */
 export function releaseCard(card: Element): void {
-  for (const image of card.querySelectorAll('img')) image.removeAttribute('src');
+  letImagesGo(card);
   card.remove();
+}
+
+function letImagesGo(card: Element): void {
+  for (const image of card.querySelectorAll('img')) image.removeAttribute('src');
 }
 
 /** Builds one title card with its reactions: focus (hero), pointer down (prefetch), activation (sheet). */

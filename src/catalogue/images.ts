@@ -102,6 +102,22 @@ export function screenWideImageUrl(raw: unknown): string {
   return sizedUrl(safeImageUrl(raw), hostWidthFor('backdrop', screenPixels().across), LARGE_SEGMENT);
 }
 
+// A poster drawn as wide as the screen (the hero's picture once the focus rests on a card) is
+// scaled up to cover the hero, so that only a band of it shows, mostly under the shade. Every
+// title rested on leaves its decoded picture in the page's decoded-image cache for the session:
+// 1.5 MB at "/w500/" against 3.6 MB at "/w780/", which over a walk of the rails was the larger
+// part of the page's memory.
+const SCREEN_WIDE_POSTER = 500;
+
+/** A poster drawn as wide as the screen, at most "/w500/"; a smaller one, a card's, is given as it is. */
+export function screenWidePosterUrl(raw: unknown): string {
+  return sizedUrl(
+    safeImageUrl(raw),
+    Math.min(SCREEN_WIDE_POSTER, hostWidthFor('poster', screenPixels().across)),
+    LARGE_SEGMENT,
+  );
+}
+
 function sizedUrl(url: string, width: number, segments = SIZE_SEGMENT): string {
   const size = `/w${width}/`;
   if (url.includes(IMAGE_HOST) || url.includes(ORIGINAL)) return url.replace(segments, size);

@@ -12,7 +12,7 @@ export interface CardData {
   subjectType: number;
   detailPath: string;
   description: string;
-  /** The cover at backdrop size, which the hero shows once the focus rests on the card. */
+  /** The cover at the size the hero draws it at, which it shows once the focus rests on the card. */
   backdrop?: string;
 }
 

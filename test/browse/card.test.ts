@@ -4,6 +4,7 @@ vi.mock('../../src/catalogue/detail-cache', () => ({ prefetchDetail: vi.fn() }))
 
 import { prefetchDetail } from '../../src/catalogue/detail-cache';
 import type { CardElement } from '../../src/core/window';
+import { buildTitleCard, cardDataOf, releaseCard, showCardContent } from '../../src/browse/card';
 import { populateCategoryTabs } from '../../src/browse/grids';
 import { setupHero } from '../../src/browse/hero';
 import { createRailElement } from '../../src/browse/rail';
@@ -168,4 +169,19 @@ it("cuts a feed item's texts in the hero it is shown in directly", () => {
   expect($('hero-title').textContent).toBe('H'.repeat(300));
   expect($('hero-desc').textContent).toBe('D'.repeat(5000));
   expect($('hero-year').textContent).toBe('Y'.repeat(300));
+});
+
+it.each([
+  ['its content is taken away', (card: CardElement) => showCardContent(card, false)],
+  ['it is released', (card: CardElement) => releaseCard(card)],
+])('a card lets its poster go (no src left) when %s', (_, leave) => {
+  const data = cardDataOf('rail', { id: '1', title: 'Moon', cover: STORED.cover });
+  const view = { contentOnDemand: true, typeTag: 'Movie', sub: '', tooltip: false, posterFallback: false };
+  const card = buildTitleCard(data, view);
+  $('view-home').append(card);
+  showCardContent(card, true);
+  const image = card.querySelector('img')!;
+  expect(image.getAttribute('src')).toContain('moon.jpg');
+  leave(card);
+  expect(image.hasAttribute('src')).toBe(false);
 });

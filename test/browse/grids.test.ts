@@ -209,7 +209,7 @@ describe('grid card', () => {
       subjectType: 2,
       detailPath: 'moon-x',
       description: '',
-      backdrop: 'https://image.tmdb.org/t/p/w780/moon.jpg',
+      backdrop: 'https://image.tmdb.org/t/p/w500/moon.jpg',
     });
     expect(card.querySelector('.card-type-tag')!.textContent).toBe('Series');
     expect(card.querySelector('.card-badge-rating')!.textContent).toBe('★ 8.5');

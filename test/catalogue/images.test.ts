@@ -5,6 +5,7 @@ import {
   imageUrlAt,
   safeImageUrl,
   screenWideImageUrl,
+  screenWidePosterUrl,
   type ImageKind,
 } from '../../src/catalogue/images';
 import { API_BASE } from '../../src/core/base';
@@ -153,5 +154,25 @@ describe('screenWideImageUrl: as wide as the screen, a card-sized poster as it i
   ])('at a pixel ratio of %d sizes %s as %s', (ratio, url, sized) => {
     setPixelRatio(ratio);
     expect(screenWideImageUrl(url)).toBe(sized);
+  });
+});
+
+describe('screenWidePosterUrl: a poster drawn as wide as the screen, at most /w500/', () => {
+  afterEach(() => setPixelRatio(1));
+
+  it.each([
+    // The test page's screen is 1024 px wide: a poster covering it would want "/w780/".
+    [1, host('/original/'), host('/w500/')],
+    [2, host('/w1280/'), host('/w500/')],
+    [1, host('/w780/'), host('/w500/')],
+    [1, other('/w1280/'), other('/w500/')],
+    // A card's poster is shown as it is, and a narrow screen asks for less.
+    [1, host('/w154/'), host('/w154/')],
+    [1, other('/w780/'), other('/w780/')],
+    [0.25, host('/original/'), host('/w342/')],
+    [1, 'javascript:alert(1)', ''],
+  ])('at a pixel ratio of %d sizes %s as %s', (ratio, url, sized) => {
+    setPixelRatio(ratio);
+    expect(screenWidePosterUrl(url)).toBe(sized);
   });
 });
