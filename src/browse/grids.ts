@@ -197,9 +197,12 @@ function installBatchTriggers(seriesGrid: HTMLElement, moviesGrid: HTMLElement):
   seriesGrid.addEventListener('focusin', (event) => onGridFocus(event, seriesGrid, renderMoreSeries));
   moviesGrid.addEventListener('focusin', (event) => onGridFocus(event, moviesGrid, renderMoreMovies));
   const main = byId(ID.main);
+  // Every frame of a smooth scroll of the home passes here too: sizes are read only while a grid
+  // is shown (a read after the frame's writes lays the page out on the spot).
   main?.addEventListener('scroll', () => {
-    if (!nearEnd(main.scrollTop + main.clientHeight, main.scrollHeight)) return;
-    renderMoreFor(main.querySelector<HTMLElement>(ACTIVE_VIEW)?.id);
+    const viewId = main.querySelector<HTMLElement>(ACTIVE_VIEW)?.id;
+    if (viewId !== ID.seriesView && viewId !== ID.moviesView) return;
+    if (nearEnd(main.scrollTop + main.clientHeight, main.scrollHeight)) renderMoreFor(viewId);
   });
 }
 

@@ -101,11 +101,14 @@ const toBuild = new Set<RailState>();
 let buildTask: ReturnType<typeof setTimeout> | undefined;
 // The height of the last rail measured, for boxes of rails not built yet.
 let railHeight = 0;
+// Counts the screen's size changes, after which a track's batch offset is measured anew.
+let sizes = 0;
+addEventListener('resize', () => sizes++);
 // Rails built out of reach because the focus came beside them: released again once it has left.
 const strays = new Set<RailState>();
 
 function onReach(entries: IntersectionObserverEntry[]): void {
-  const leaving: [RailState, number][] = [];
+  const leaving: [RailState, number, number][] = [];
   for (const entry of entries) {
     const state = railStates.get(entry.target as HTMLElement);
     // A rail of a hidden view measures empty: it stays as it is until the view shows again.
@@ -117,15 +120,15 @@ function onReach(entries: IntersectionObserverEntry[]): void {
     } else {
       toBuild.delete(state);
       // Heights are read before anything is written, so that nothing lays the page out twice.
-      if (!state.far) leaving.push([state, state.rail.offsetHeight]);
+      if (!state.far) leaving.push([state, state.rail.offsetHeight, state.track.scrollLeft]);
     }
   }
   // The focused rail and those beside it stay until the focus has moved on.
   const focusedRail = document.activeElement?.closest(`.${RAIL.section}`);
-  for (const [state, height] of leaving) {
+  for (const [state, height, scrolled] of leaving) {
     if (height > 0) railHeight = state.height = height;
     if (isBeside(state.rail, focusedRail)) strays.add(state);
-    else releaseRail(state);
+    else releaseRail(state, scrolled);
   }
   buildSoon();
 }
@@ -159,11 +162,13 @@ function observeReach(rail: HTMLElement): void {
 }
 
 // A far rail keeps its header and track, detached and empty, with what it needs to come back:
-// its items, how many cards were rendered and how far its track was scrolled.
-function releaseRail(state: RailState): void {
+// its items, how many cards were rendered and how far its track was scrolled (read by the caller
+// before anything of the page is written).
+function releaseRail(state: RailState, scrolled: number): void {
   const { rail, track, cards } = state;
   if (state.far || rail.contains(document.activeElement)) return;
   state.far = true;
+  state.scrolled = scrolled;
   state.rendered = cards.length;
   state.cards = [];
   for (const card of cards) releaseCard(card);
@@ -207,11 +212,13 @@ function isBeside(rail: Element, focused: Element | null | undefined): boolean {
 // On a focus in rail: the rails built out of reach that are no longer beside it become boxes
 // again, as high as they were (nothing is measured on the key's path).
 function releaseStrays(rail: HTMLElement): void {
+  const leaving: [RailState, number][] = [];
   for (const state of strays) {
     if (isBeside(state.rail, rail)) continue;
     strays.delete(state);
-    releaseRail(state);
+    leaving.push([state, state.track.scrollLeft]);
   }
+  for (const [state, scrolled] of leaving) releaseRail(state, scrolled);
 }
 
 function buildRailCard(
@@ -243,8 +250,14 @@ interface RailState {
   far: boolean;
   /** While far: how many cards it had. */
   rendered: number;
-  /** The track's last scroll offset. */
+  /** While far: the track's scroll offset when it was released. */
   scrolled: number;
+  /**
+   * The scroll offset from which a batch follows, measured at the first scroll after a batch or
+   * a change of the screen's size (`sizes`); undefined until then.
+   */
+  endAt: number | undefined;
+  endSizes: number;
   /** Whether the platform last reported the rail within reach of the screen. */
   inReach: boolean;
   /** The rail's height when last measured, 0 before. */
@@ -265,6 +278,7 @@ function renderBatch(state: RailState): void {
   const progress = watchProgressById();
   for (let i = cards.length; i < end; i++) batch.push(buildRailCard(items[i], state.onCardFocus, progress));
   cards.push(...batch);
+  state.endAt = undefined;
   if (nearRails.has(state.rail)) for (const card of batch) showCardContent(card, true);
   state.track.append(...batch);
 }
@@ -289,6 +303,8 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
     far: false,
     rendered: 0,
     scrolled: 0,
+    endAt: undefined,
+    endSizes: 0,
     inReach: true,
     height: 0,
     header,
@@ -304,26 +320,30 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
           'rail-position',
           () => (position.textContent = `${at + 1} / ${state.items.length}`),
         );
-      if (state.cards.length < state.items.length && card === track.lastElementChild) renderBatch(state);
-      // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
-      buildNow(rail.previousElementSibling);
-      buildNow(rail.nextElementSibling);
-      releaseStrays(rail);
+      // The focus call lays the page out before it returns when its listeners have written to
+      // it: the cards come once the key's handler is done, still before the next frame and key.
+      void Promise.resolve().then(() => {
+        if (!state.far && state.cards.length < state.items.length && card === track.lastElementChild)
+          renderBatch(state);
+        // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
+        buildNow(rail.previousElementSibling);
+        buildNow(rail.nextElementSibling);
+        releaseStrays(rail);
+      });
     },
   };
   railStates.set(rail, state);
+  // Runs on every frame of a smooth scroll: it reads the offset alone, and nothing once every
+  // card is rendered (a released rail reads its offset then).
   track.addEventListener(
     'scroll',
     () => {
-      // A far rail's detached track reads 0: its offset is kept for its return.
-      if (state.far) return;
-      state.scrolled = track.scrollLeft;
-      if (
-        state.cards.length < state.items.length &&
-        track.scrollLeft + track.clientWidth >= track.scrollWidth - RAIL_END_DISTANCE_PX
-      ) {
-        renderBatch(state);
+      if (state.far || state.cards.length >= state.items.length) return;
+      if (state.endAt === undefined || state.endSizes !== sizes) {
+        state.endAt = track.scrollWidth - track.clientWidth - RAIL_END_DISTANCE_PX;
+        state.endSizes = sizes;
       }
+      if (track.scrollLeft >= state.endAt) renderBatch(state);
     },
     { passive: true },
   );

@@ -512,12 +512,13 @@ describe('rail batches', () => {
   const railOf = (n: number) =>
     $('rails-container').appendChild(createRailElement({ title: 'R', items: items(n) }));
 
-  it('renders 10 more when the last rendered card receives focus, until all are rendered', () => {
+  it('renders 10 more when the last rendered card receives focus, until all are rendered', async () => {
     const rail = railOf(25);
-    const focusNth = (n: number) => cardsOf(rail)[n - 1].focus();
     const counts: number[] = [];
     for (const n of [9, 10, 20, 25]) {
-      focusNth(n);
+      cardsOf(rail)[n - 1].focus();
+      // The batch follows once the focusing script is done.
+      await Promise.resolve();
       counts.push(cardsOf(rail).length);
     }
     expect(counts).toEqual([10, 20, 25, 25]);
@@ -734,7 +735,9 @@ describe('home load from the kept feed', () => {
     await vi.waitFor(() => expect(populateCategoryTabs).toHaveBeenCalled());
     const [rail] = rails();
     cardsOf(rail)[9].focus();
+    await Promise.resolve();
     cardsOf(rail)[19].focus();
+    await Promise.resolve();
     expect(cardsOf(rail)).toHaveLength(25);
     await focusPainted();
     expect(rail.querySelector('.rail-position')!.textContent).toBe('20 / 25');

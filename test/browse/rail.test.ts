@@ -36,6 +36,8 @@ const items = (n: number) =>
     title: `T${i}`,
     cover: `http://img.example/t/p/w1280/${i}.jpg`,
   }));
+// A focus's further reactions run once the focusing script is done.
+const afterFocus = () => Promise.resolve();
 const cards = (rail: Element) => [...rail.querySelectorAll<CardElement>('.app-card')];
 // What a card shows: its name, or '-' for a bare card.
 const shown = (rail: Element) => cards(rail).map((c) => c.querySelector('.card-name')?.textContent ?? '-');
@@ -58,7 +60,7 @@ beforeEach(async () => {
   ({ createRailElement } = rails);
 });
 
-it('builds bare cards away from the screen and gives their content back as the rail nears it', () => {
+it('builds bare cards away from the screen and gives their content back as the rail nears it', async () => {
   const rail = createRailElement({ title: 'Far', items: items(12) });
   document.getElementById('rails-container')!.append(rail);
   expect(FakeObserver.near.targets).toEqual([rail]);
@@ -76,6 +78,7 @@ it('builds bare cards away from the screen and gives their content back as the r
   expect(rail.querySelectorAll('img')).toHaveLength(10);
   // A batch rendered while near comes with its content.
   cards(rail)[9].focus();
+  await afterFocus();
   expect(shown(rail).slice(10)).toEqual(['T10', 'T11']);
 
   FakeObserver.near.report(rail, false);
@@ -122,6 +125,7 @@ describe('rails out of reach of the screen', () => {
     const track = trackOf(rail);
     scrollable(track);
     cards(rail)[9].focus();
+    await afterFocus();
     blur();
     // Without widths in jsdom every scroll counts as near the track's end: the last batch renders.
     track.scrollLeft = 640;
@@ -143,6 +147,43 @@ describe('rails out of reach of the screen', () => {
     expect(rail.querySelector('.rail-position')?.textContent).toBe('10 / 25');
   });
 
+  it('keep the offset a track was scrolled to after its last batch, read as the rail is released', async () => {
+    const rail = sized(createRailElement({ title: 'R', items: items(12) }, true), 412);
+    container().append(rail);
+    const track = trackOf(rail);
+    scrollable(track);
+    cards(rail)[9].focus();
+    await afterFocus();
+    blur();
+    // Every card is rendered: the scroll's frames tell the rail nothing more.
+    track.scrollLeft = 900;
+    FakeObserver.reach.report(rail, false);
+    FakeObserver.reach.report(rail, true);
+    await vi.runAllTimersAsync();
+    expect(track.scrollLeft).toBe(900);
+  });
+
+  it('render the next batch once a scroll nears the track’s end, the end measured anew after a resize', () => {
+    const rail = createRailElement({ title: 'R', items: items(25) }, true);
+    container().append(rail);
+    const track = trackOf(rail);
+    scrollable(track);
+    let width = 1000;
+    Object.defineProperty(track, 'clientWidth', { get: () => width });
+    Object.defineProperty(track, 'scrollWidth', { get: () => 2000 });
+    const scrollTo = (left: number) => {
+      track.scrollLeft = left;
+      track.dispatchEvent(new Event('scroll'));
+      return cards(rail).length;
+    };
+    // The end is 350 px past the visible end: from 650 on with a 1000 px track.
+    expect(scrollTo(600)).toBe(10);
+    width = 1100;
+    expect(scrollTo(600)).toBe(10);
+    window.dispatchEvent(new Event('resize'));
+    expect(scrollTo(600)).toBe(20);
+  });
+
   it.each([
     ['holding the focus', true, 300],
     ['of a hidden view (measured empty)', false, 0],
@@ -155,13 +196,14 @@ describe('rails out of reach of the screen', () => {
     expect(cards(rail)).toHaveLength(3);
   });
 
-  it('are built at once beside a focused rail, so that Up and Down always find cards', () => {
+  it('are built at once beside a focused rail, so that Up and Down always find cards', async () => {
     const [above, middle, below, farther] = ['A', 'B', 'C', 'D'].map((title) =>
       sized(createRailElement({ title, items: items(12) }, true), 412),
     );
     container().append(above, middle, below, farther);
     for (const rail of [above, below, farther]) FakeObserver.reach.report(rail, false);
     cards(middle)[3].focus();
+    await afterFocus();
     expect([above, middle, below, farther].map((rail) => cards(rail).length)).toEqual([10, 10, 10, 0]);
   });
 
