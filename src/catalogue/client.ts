@@ -30,6 +30,17 @@ export interface RequestOptions {
   deadlineMs?: number;
 }
 
+// A task of its own through a message, which comes without a timer's delay.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+
 /** A request that got no answer, or no more of its body, within its deadline. */
 export class RequestTimeoutError extends Error {
   constructor(path: string, ms: number) {
@@ -141,6 +152,16 @@ export async function getJsonStreamed(
   }
   const decoder = new TextDecoder();
   const pieces: string[] = [];
+  // A long body's last piece, the joining of its text, its parse and the caller's use of the
+  // result are tasks of their own.
+  const parsed = async (): Promise<unknown> => {
+    await nextTask();
+    const text = pieces.join('');
+    await nextTask();
+    const value = JSON.parse(text) as unknown;
+    await nextTask();
+    return value;
+  };
   for (;;) {
     // Only the wait for the next piece counts: the time the caller spends on a piece does not.
     const { done, value } = await deadline.race(
@@ -152,6 +173,6 @@ export async function getJsonStreamed(
       pieces.push(piece);
       await onText(piece);
     }
-    if (done) return JSON.parse(pieces.join('')) as unknown;
+    if (done) return parsed();
   }
 }
