@@ -18,6 +18,9 @@ import { takeEarlyRequest } from './early-request';
 /** How long a catalogue request may wait for its answer, or for more of its body. */
 export const REQUEST_DEADLINE_MS = 15_000;
 
+/** The most of a streamed body decoded in one task, in bytes. */
+const DECODE_SLICE_BYTES = 256 * 1024;
+
 /** The transport: a GET of one URL, aborted through the signal where the engine has one. */
 export type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
 
@@ -168,10 +171,16 @@ export async function getJsonStreamed(
       reader.read(),
       () => void reader.cancel().catch(() => undefined),
     );
-    const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
-    if (piece) {
-      pieces.push(piece);
-      await onText(piece);
+    // A large piece is decoded and handed on a slice at a time, each slice in a task of its own.
+    for (let at = 0; done ? at === 0 : at < value.length; at += DECODE_SLICE_BYTES) {
+      if (at > 0) await nextTask();
+      const piece = done
+        ? decoder.decode()
+        : decoder.decode(value.subarray(at, at + DECODE_SLICE_BYTES), { stream: true });
+      if (piece) {
+        pieces.push(piece);
+        await onText(piece);
+      }
     }
     if (done) return parsed();
   }

@@ -5,21 +5,27 @@
 //
 // A long body is cut from its own text: its hero and sections are found by scanning it (in slices,
 // with a pause between, so that the page stays responsive) and copied as they came, never parsed
-// or written out again. A body whose shape the scan does not follow exactly (keys other than once
-// each, a count of sections other than the parse found, a first section too large on its own) is
-// cut from the parsed feed instead, with the same result.
+// or written out again. A body the scan does not vouch for ("hero" or "sections" named twice,
+// sections that are not a list, a count of sections other than the parse found) or whose first
+// section is too large on its own is cut from the parsed feed instead, as it always was.
 import { HEAD_ITEMS, HEAD_SECTIONS, KEPT_FEED_LIMIT_BYTES } from './kept-feed-limits';
 import { isSpace, ValueScanner } from './feed-prefix';
 import type { HomeFeed, HomeSection } from './types';
 
 const encoder = new TextEncoder();
 // Any character that takes more than one byte in UTF-8.
-const NON_ASCII = /[^\x00-\x7f]/;
+const NON_ASCII = /[\u0080-\uffff]/;
 /** How many characters are scanned between two pauses. */
-export const SCAN_SLICE_CHARS = 256 * 1024;
+const SCAN_SLICE_CHARS = 256 * 1024;
 
 /** Waits before the next slice of work: until the page is idle, where the engine says when. */
 export type Pause = () => Promise<void>;
+
+/** How the work is sliced: the wait between slices, and the characters scanned in one. */
+export interface Slicing {
+  pause?: Pause;
+  sliceChars?: number;
+}
 
 const whenIdle: Pause = () =>
   new Promise((resolve) => {
@@ -105,11 +111,12 @@ export async function keptTexts(
   text: string,
   feed: HomeFeed,
   limit = KEPT_FEED_LIMIT_BYTES,
-  pause: Pause = whenIdle,
+  slicing: Slicing = {},
 ): Promise<KeptTexts | undefined> {
+  const { pause = whenIdle } = slicing;
   await pause();
   if (text.length <= limit && byteLength(text) <= limit) return { body: text, head: headOf(feed) };
-  const cut = await cutFromText(text, feed, limit, pause);
+  const cut = await cutFromText(text, feed, limit, slicing);
   if (cut !== null) return cut;
   // The parsed feed's way, for a body of a shape the scan does not vouch for.
   const kept = textToKeep(text, feed, limit);
@@ -123,10 +130,11 @@ async function cutFromText(
   text: string,
   feed: HomeFeed,
   limit: number,
-  pause: Pause,
+  slicing: Slicing,
 ): Promise<KeptTexts | undefined | null> {
+  const { pause = whenIdle, sliceChars = SCAN_SLICE_CHARS } = slicing;
   const sections = Array.isArray(feed.sections) ? feed.sections : [];
-  const found = await findParts(text, pause);
+  const found = await findParts(text, { pause, sliceChars });
   if (!found || found.sections.length !== sections.length) return null;
   const hero = Array.isArray(feed.hero) && found.hero ? text.slice(found.hero[0], found.hero[1]) : '[]';
   const head = `{"hero":${hero},"sections":[`;
@@ -144,13 +152,16 @@ async function cutFromText(
     parts.push(part);
     size += partSize;
     measured += part.length;
-    if (measured >= SCAN_SLICE_CHARS) {
+    if (measured >= sliceChars) {
       measured = 0;
       await pause();
     }
   }
   // Joined in one go, so that the write finds one flat text and copies nothing more.
-  const body = [head, ...parts.flatMap((part, i) => (i > 0 ? [',', part] : [part])), ']}'].join('');
+  const chunks = [head];
+  parts.forEach((part, i) => chunks.push(i > 0 ? ',' : '', part));
+  chunks.push(']}');
+  const body = chunks.join('');
   const kept = { body, head: headOf({ hero: feed.hero, sections: sections.slice(0, parts.length) }) };
   // The write that follows copies the body: a task of its own.
   await pause();
@@ -168,7 +179,8 @@ interface FoundParts {
  * list; undefined when the text is not one object, names "hero" or "sections" twice, or holds
  * sections that are not a list.
  */
-export async function findParts(text: string, pause: Pause = whenIdle): Promise<FoundParts | undefined> {
+export async function findParts(text: string, slicing: Slicing = {}): Promise<FoundParts | undefined> {
+  const { pause = whenIdle, sliceChars = SCAN_SLICE_CHARS } = slicing;
   const scanner = new ValueScanner();
   let scanned = 0;
   const skipSpace = (at: number): number => {
@@ -178,11 +190,11 @@ export async function findParts(text: string, pause: Pause = whenIdle): Promise<
   // The end of the value at `start`, scanned a slice at a time; -1 when the text ends first.
   const valueEnd = async (start: number): Promise<number> => {
     scanner.reset();
-    for (let at = start; at < text.length; ) {
-      const stop = Math.min(text.length, at + SCAN_SLICE_CHARS - scanned);
+    for (let at = start; at < text.length;) {
+      const stop = Math.min(text.length, at + sliceChars - scanned);
       const end = scanner.scan(text.slice(at, stop), 0);
       scanned += (end === -1 ? stop : at + end) - at;
-      if (scanned >= SCAN_SLICE_CHARS) {
+      if (scanned >= sliceChars) {
         scanned = 0;
         await pause();
       }
