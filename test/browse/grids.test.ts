@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HomeSection, TitleSummary } from '../../src/catalogue/types';
+import { focusPainted } from '../support/frames';
 import type { CardElement } from '../../src/core/window';
 import {
   populateCategoryTabs,
@@ -228,9 +229,11 @@ describe('grid card', () => {
     expect(card.querySelector('.card-sub')!.textContent).toBe('2019');
   });
 
-  it('never renders a batch on focus', () => {
+  it('never renders a batch on focus', async () => {
     populateCategoryTabs([{ title: 'Series', items: titles(50) }]);
     cards('series-grid').at(-1)!.dispatchEvent(new FocusEvent('focus'));
+    // What follows the focus once its frame is drawn (the hero) adds no batch either.
+    await focusPainted();
     expect(cards('series-grid').length).toBe(36);
   });
 });

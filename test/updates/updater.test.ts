@@ -23,8 +23,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.runOnlyPendingTimers();
+afterEach(async () => {
+  // The automatic check a test left armed runs here, against the test's own service, not the network.
+  await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   removeBridge();
