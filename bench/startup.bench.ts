@@ -1,10 +1,13 @@
-// Start-up: the JavaScript each page ships (raw and gzipped, and gzipped beside the same sources
-// built for current engines), the player library loaded with the first HLS stream beside the full
-// hls.js build it replaces, and the time from navigation to the paint of the first rail's first
-// card on the leanback page with the large catalogue (and its JPEG art) under 6x CPU throttling,
-// beside the same time for a static page holding the same first-screen markup and CSS, measured in
-// the same run: once on a cold start, once on a start from the feed a first start kept on the
-// device while the service stays silent.
+// Start-up: the JavaScript each page ships at start-up (its loader, the entries the loader
+// requests and every chunk they import statically; raw and gzipped, and gzipped beside the same
+// sources built for current engines), the player library loaded with the first HLS stream beside
+// the full hls.js build it replaces, and the time from navigation to the paint of the first rail's
+// first card on the leanback page with the large catalogue (and its JPEG art) under 6x CPU
+// throttling, as a ratio to the same time for a static page holding that build's first-screen
+// markup and CSS, measured in the same run: once on a cold start, once on a start from the feed a
+// first start kept on the device while the service stays silent. Also the longest task of a warm
+// start's in-place update: the kept feed on screen, then the fresh feed let through. With
+// KAVRA_BASE_DIST the build before this one is measured alike and stands in the baseline column.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
@@ -12,8 +15,10 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Browser, Page } from '@playwright/test';
 import { stats, type Bench, type BenchRow } from './harness.ts';
+import { screens, withBuilds, type Screen } from './leanback.ts';
 
-const RUNS = 7;
+const RUNS = 5;
+const UPDATE_RUNS = 3;
 const CPU_SLOWDOWN = 6;
 const STATIC_PATH = '/bench-static-first-screen.html';
 const FIRST_CARD = '#rails-container .rail-section .app-card';
@@ -33,9 +38,13 @@ const MARK_FIRST_RAIL = `(() => {
   window.__firstRailPainted = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       const entry = list.getEntries().find((e) => e.identifier === 'first-rail');
-      if (entry) resolve(entry.renderTime || entry.startTime);
+      if (entry) { window.__firstRailAt = entry.renderTime || entry.startTime; resolve(window.__firstRailAt); }
     }).observe({ type: 'element', buffered: true });
   });
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
 })();`;
 
 /** The shipped files of an entry: the entry and every chunk it imports statically. */
@@ -49,19 +58,32 @@ function shippedFiles(assets: string, entry: string, seen = new Set<string>()): 
   return seen;
 }
 
+/** The page's own module scripts (its loader), as the built HTML names them. */
+function pageScripts(distDir: string, html: string): string[] {
+  const text = readFileSync(resolve(distDir, html), 'utf8');
+  return [...text.matchAll(/<script[^>]*type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 const PAGES = [
   {
-    name: 'tv page JS (logic + remote)',
+    name: 'tv page JS (loader + logic + remote)',
+    html: 'tv.html',
+    // What the loader requests.
     entries: ['logic.js', 'remote.js'],
-    goal: 'gzip < 30 KB at the end, without hls.js',
+    goal: 'gzip <= 31 KB (the start-up budget)',
   },
-  { name: 'touch page JS (logic)', entries: ['logic.js'] },
+  { name: 'touch page JS (loader + logic)', html: 'index.html', entries: ['logic.js'] },
 ];
 
 /** A page's start-up JavaScript in a build: its files and their raw and gzipped sizes in KB. */
-function startUpJs(distDir: string, entries: string[]): { files: string[]; raw: number; gzip: number } {
+function startUpJs(
+  distDir: string,
+  html: string,
+  entries: string[],
+): { files: string[]; raw: number; gzip: number } {
   const assets = resolve(distDir, 'assets');
-  const files = [...new Set(entries.flatMap((entry) => [...shippedFiles(assets, entry)]))];
+  const roots = [...pageScripts(distDir, html), ...entries];
+  const files = [...new Set(roots.flatMap((entry) => [...shippedFiles(assets, entry)]))];
   const bytes = files.map((file) => readFileSync(resolve(assets, file)));
   return {
     files,
@@ -70,13 +92,15 @@ function startUpJs(distDir: string, entries: string[]): { files: string[]; raw: 
   };
 }
 
-function sizeRows(distDir: string): BenchRow[] {
-  return PAGES.flatMap(({ name, entries, goal }) => {
-    const { files, raw, gzip } = startUpJs(distDir, entries);
+function sizeRows(distDir: string, baseDir?: string): BenchRow[] {
+  return PAGES.flatMap(({ name, html, entries, goal }) => {
+    const { files, raw, gzip } = startUpJs(distDir, html, entries);
+    const base = baseDir ? startUpJs(baseDir, html, entries) : undefined;
+    const against = base ? { baselineName: 'base build' } : {};
     const note = files.join(' + ');
     return [
-      { case: `${name}, raw`, value: raw, unit: 'KB', note },
-      { case: `${name}, gzip`, value: gzip, unit: 'KB', goal, note },
+      { case: `${name}, raw`, value: raw, unit: 'KB', baseline: base?.raw, ...against, note },
+      { case: `${name}, gzip`, value: gzip, unit: 'KB', baseline: base?.gzip, ...against, goal, note },
     ];
   });
 }
@@ -102,11 +126,11 @@ async function loweringRows(distDir: string): Promise<BenchRow[]> {
         },
       ],
     });
-    return PAGES.map(({ name, entries }) => ({
+    return PAGES.map(({ name, html, entries }) => ({
       case: `${name}, gzip, built for the oldest supported web view`,
-      value: startUpJs(distDir, entries).gzip,
+      value: startUpJs(distDir, html, entries).gzip,
       unit: 'KB',
-      baseline: startUpJs(current, entries).gzip,
+      baseline: startUpJs(current, html, entries).gzip,
       baselineName: `built for ${CURRENT_ENGINES}`,
       goal: 'ratio <= 1.1',
     }));
@@ -139,8 +163,12 @@ function playerLibraryRow(distDir: string): BenchRow {
 async function captureFirstScreen(
   browser: Browser,
   url: string,
+  screen: Screen,
 ): Promise<{ html: string; rails: number; cards: number }> {
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  const page = await browser.newPage({
+    viewport: screen.viewport,
+    deviceScaleFactor: screen.deviceScaleFactor,
+  });
   await page.goto(`${url}/tv.html`);
   await page.locator(FIRST_CARD).first().waitFor();
   // Past the default focus and the hero's first picture, so that the screen has settled.
@@ -188,27 +216,43 @@ const KEPT_FEED_WRITTEN = `new Promise((resolve) => {
 
 type Start = { kind: 'cold' } | { kind: 'static'; html: string } | { kind: 'kept' };
 
-async function timeFirstRail(browser: Browser, url: string, start: Start): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  const page: Page = await context.newPage();
+/** A first start that keeps the feed on the device, then a blank page. */
+async function keepFeed(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/tv.html`);
+  for (let tries = 0; !(await page.evaluate(KEPT_FEED_WRITTEN)); tries++) {
+    if (tries > 480) throw new Error('The first start kept no feed');
+    await page.waitForTimeout(250);
+  }
+  await page.goto('about:blank');
+}
+
+async function newThrottledPage(
+  browser: Browser,
+  screen: Screen,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: screen.viewport,
+    deviceScaleFactor: screen.deviceScaleFactor,
+  });
+  const page = await context.newPage();
+  return { page, close: () => context.close() };
+}
+
+async function timeFirstRail(browser: Browser, url: string, screen: Screen, start: Start): Promise<number> {
+  const { page, close } = await newThrottledPage(browser, screen);
   if (start.kind === 'static') {
     await page.route(`**${STATIC_PATH}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: start.html }),
     );
   }
   if (start.kind === 'kept') {
-    // A first start keeps the feed; on the measured one the service never answers, so the first
-    // rail can only come from what was kept.
-    await page.goto(`${url}/tv.html`);
-    for (let tries = 0; !(await page.evaluate(KEPT_FEED_WRITTEN)); tries++) {
-      if (tries > 480) throw new Error('The first start kept no feed');
-      await page.waitForTimeout(250);
-    }
-    await page.goto('about:blank');
+    // On the measured start the service never answers, so the first rail can only come from what
+    // the first start kept.
+    await keepFeed(page, url);
     await page.route('**/api/home', () => undefined);
   }
   await page.addInitScript(MARK_FIRST_RAIL);
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${url}${start.kind === 'static' ? STATIC_PATH : '/tv.html'}`, {
     waitUntil: 'load',
@@ -217,54 +261,156 @@ async function timeFirstRail(browser: Browser, url: string, start: Start): Promi
   const value = await page.evaluate(
     () => (window as unknown as { __firstRailPainted: Promise<number> }).__firstRailPainted,
   );
-  await context.close();
+  await close();
   return value;
+}
+
+/**
+ * A warm start's in-place update: the page starts from the kept feed, the fresh feed is held back
+ * until the first rail has painted and then let through, and the long tasks from its arrival until
+ * the page is quiet again (no long task for two seconds) are read. Resolves to the longest, the
+ * count and their sum, in ms.
+ */
+async function inPlaceUpdate(
+  browser: Browser,
+  url: string,
+  screen: Screen,
+): Promise<{ longest: number; count: number; total: number }> {
+  const { page, close } = await newThrottledPage(browser, screen);
+  try {
+    await keepFeed(page, url);
+    let released = 0;
+    await page.route('**/api/home', async (route) => {
+      await page.waitForFunction(
+        () => (window as unknown as { __firstRailAt?: number }).__firstRailAt,
+        undefined,
+        {
+          timeout: 120_000,
+          polling: 100,
+        },
+      );
+      released = await page.evaluate(() => performance.now());
+      await route.continue();
+    });
+    await page.addInitScript(MARK_FIRST_RAIL);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${url}/tv.html`, { waitUntil: 'load', timeout: 120_000 });
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.includes('/api/home') && (e as PerformanceResourceTiming).responseEnd > 0),
+      undefined,
+      { timeout: 120_000, polling: 250 },
+    );
+    const tasks = () =>
+      page.evaluate(
+        (from) =>
+          (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter(
+            (t) => t.start + t.duration >= from,
+          ),
+        released,
+      );
+    // Quiet: two seconds with no new long task (at most a minute).
+    for (let i = 0, seen = -1; i < 30; i++) {
+      const now = (await tasks()).length;
+      if (now === seen) break;
+      seen = now;
+      await page.waitForTimeout(2000);
+    }
+    const update = await tasks();
+    return {
+      longest: Math.max(0, ...update.map((t) => t.duration)),
+      count: update.length,
+      total: update.reduce((sum, t) => sum + t.duration, 0),
+    };
+  } finally {
+    await close();
+  }
+}
+
+interface StartFigures {
+  cold: number[];
+  kept: number[];
+  staticScreen: number[];
+  update: { longest: number; count: number; total: number }[];
+  shot: { rails: number; cards: number };
+}
+
+async function measureBuild(browser: Browser, url: string, screen: Screen): Promise<StartFigures> {
+  const shot = await captureFirstScreen(browser, url, screen);
+  const figures: StartFigures = { cold: [], kept: [], staticScreen: [], update: [], shot };
+  // Alternating, so that a slow moment of the machine weighs on every side alike.
+  for (let i = 0; i < RUNS; i++) {
+    figures.cold.push(await timeFirstRail(browser, url, screen, { kind: 'cold' }));
+    figures.kept.push(await timeFirstRail(browser, url, screen, { kind: 'kept' }));
+    figures.staticScreen.push(await timeFirstRail(browser, url, screen, { kind: 'static', html: shot.html }));
+    if (i < UPDATE_RUNS) figures.update.push(await inPlaceUpdate(browser, url, screen));
+  }
+  return figures;
 }
 
 const bench: Bench = {
   name: 'startup',
   async run(ctx) {
+    const baseDir = process.env.KAVRA_BASE_DIST ? resolve(process.env.KAVRA_BASE_DIST) : undefined;
     const rows = [
-      ...sizeRows(ctx.distDir),
+      ...sizeRows(ctx.distDir, baseDir),
       ...(await loweringRows(ctx.distDir)),
       playerLibraryRow(ctx.distDir),
     ];
-    const server = await ctx.startServer({ catalogue: 'large' });
-    const browser = await ctx.launch();
-    try {
-      const shot = await captureFirstScreen(browser, server.url);
-      const staticHtml = shot.html;
-      const cold: number[] = [];
-      const kept: number[] = [];
-      const baseline: number[] = [];
-      // Alternating, so that a slow moment of the machine weighs on every side alike.
-      for (let i = 0; i < RUNS; i++) {
-        cold.push(await timeFirstRail(browser, server.url, { kind: 'cold' }));
-        kept.push(await timeFirstRail(browser, server.url, { kind: 'kept' }));
-        baseline.push(await timeFirstRail(browser, server.url, { kind: 'static', html: staticHtml }));
-      }
-      const baseStats = stats(baseline);
-      for (const [what, samples, goal] of [
-        ['cold start', cold, 'ratio <= 1.3'],
-        ['start from the kept feed, service silent', kept, 'ratio <= 1.1'],
-      ] as const) {
-        const appStats = stats(samples);
-        rows.push({
-          case: `tv page: navigation to first rail's cards, ${what}, large catalogue, ${CPU_SLOWDOWN}x CPU`,
-          value: appStats.median,
-          unit: 'ms',
-          baseline: baseStats.median,
-          baselineName: 'static first screen',
-          goal,
-          note: `median of ${RUNS}; p95 ${appStats.p95.toFixed(0)} vs ${baseStats.p95.toFixed(0)} ms; JPEG art; the static screen holds ${shot.rails} rails, ${shot.cards} cards`,
-        });
-      }
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    rows.push(
+      ...(await withBuilds(ctx, async (browser, builds) => {
+        const timed: BenchRow[] = [];
+        for (const screen of screens()) {
+          const ours = await measureBuild(browser, builds[0].url, screen);
+          const base = builds[1] ? await measureBuild(browser, builds[1].url, screen) : undefined;
+          timed.push(...startRows(screen, ours, base));
+        }
+        return timed;
+      })),
+    );
     return rows;
   },
 };
+
+const median = (samples: number[]) => stats(samples).median;
+
+function startRows(screen: Screen, ours: StartFigures, base?: StartFigures): BenchRow[] {
+  const against = base ? { baselineName: 'base build' } : {};
+  const where = `large catalogue, ${screen.name}, ${CPU_SLOWDOWN}x CPU`;
+  const rows: BenchRow[] = [];
+  for (const [what, pick, goal] of [
+    ['cold start', (f: StartFigures) => f.cold, '<= 1.3x'],
+    ['start from the kept feed, service silent', (f: StartFigures) => f.kept, '<= 1.1x'],
+  ] as const) {
+    const ratio = (f: StartFigures) => median(pick(f)) / median(f.staticScreen);
+    const ms = (f: StartFigures) =>
+      `${median(pick(f)).toFixed(0)} vs ${median(f.staticScreen).toFixed(0)} ms (p95 ${stats(pick(f)).p95.toFixed(0)} vs ${stats(f.staticScreen).p95.toFixed(0)})`;
+    rows.push({
+      case: `tv page: navigation to first rail's cards / static first screen, ${what}, ${where}`,
+      value: ratio(ours),
+      unit: 'x',
+      baseline: base ? ratio(base) : undefined,
+      ...against,
+      goal,
+      note: `medians of ${RUNS}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}; JPEG art; the static screen holds ${ours.shot.rails} rails, ${ours.shot.cards} cards`,
+    });
+  }
+  const longest = (f: StartFigures) => median(f.update.map((u) => u.longest));
+  const tasks = (f: StartFigures) =>
+    f.update.map((u) => `${u.count} long tasks, ${u.total.toFixed(0)} ms`).join('; ');
+  rows.push({
+    case: `tv page: longest task of a warm start's in-place update of the fresh feed, ${where}`,
+    value: longest(ours),
+    unit: 'ms',
+    baseline: base ? longest(base) : undefined,
+    ...against,
+    goal: '<= 50 ms',
+    note: `median of ${UPDATE_RUNS}, from the fresh feed's release until two quiet seconds: ${tasks(ours)}${base ? `; base build ${tasks(base)}` : ''}`,
+  });
+  return rows;
+}
 
 export default bench;

@@ -157,6 +157,40 @@ test.describe('the sheet of a series', () => {
   });
 });
 
+test('a season of seven episodes above a cast: Down from the tab enters the first episode, Up from the cast the last', async ({
+  page,
+  server,
+}) => {
+  const episodes = Array.from({ length: 7 }, (_, i) => ({ episode: i + 1, title: `Episode ${i + 1}` }));
+  const stars = ['Ana Ruiz', 'Ben Ode', 'Cai Lun', 'Dee Moss', 'Eli Park'].map((name) => ({ name }));
+  server.setFault('/api/detail/', {
+    body: {
+      subject: { id: 'wide', title: 'Wide Rows', subjectType: 2, hasResource: true, stars },
+      seasons: [{ season: 1, episodes }],
+    },
+  });
+  await openHome(page, '/tv.html', { focus: true });
+  await press(page, 'ArrowRight');
+  await expect(page.locator('.tv-focused')).toHaveId('hero-info-btn');
+  await press(page, 'Enter');
+  const rows = page.locator('.episode-row-card');
+  await expect(rows).toHaveCount(7);
+  await expect(page.locator('.cast-card')).toHaveCount(5);
+  await expect(page.locator('#sheet-play-btn')).toHaveClass(/\btv-focused\b/);
+  await press(page, 'ArrowDown');
+  await expect(page.locator('.season-tab-btn.tv-focused')).toHaveText('Season 1');
+  await press(page, 'ArrowDown');
+  await expect(rows.first()).toHaveClass(/\btv-focused\b/);
+  await press(page, ...Array<string>(7).fill('ArrowDown'));
+  await expect(page.locator('.cast-card.tv-focused')).toHaveCount(1);
+  // From the first cast card, whose centre is far to the left of the rows' centres, Up enters the list.
+  await press(page, ...Array<string>(4).fill('ArrowLeft'));
+  await expect(page.locator('.cast-card').first()).toHaveClass(/\btv-focused\b/);
+  await press(page, 'ArrowUp');
+  await expect(rows.last()).toHaveClass(/\btv-focused\b/);
+  server.clearFaults();
+});
+
 test.describe('with titles in progress', () => {
   const KEY = 'vazuvav_watch_history';
   const cards = (page: Page) => page.locator('#continue-watching-track .app-card');

@@ -7,7 +7,7 @@
 // renderer memory) after loading and at its heaviest. Shared by the suite's short run and the
 // benchmark.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
   allowNamedFunctions,
   heapWithoutCode,
@@ -129,23 +129,29 @@ async function cycle(page: Page, movie: string, seconds: number, figures: SoakFi
   await page.clock.runFor(200);
 }
 
+/** Back out of the detail sheet when it is open (Back from the player brings it back). */
+async function closeSheet(page: Page): Promise<void> {
+  if (!(await page.locator('#detail-sheet.active').count())) return;
+  await page.keyboard.press('Escape');
+  await page.locator('#detail-sheet:not(.active)').waitFor({ state: 'attached' });
+  await page.clock.runFor(200);
+}
+
 const VIEW_IDS = ['view-search', 'view-series', 'view-movies', 'view-watchlist', 'view-home'];
 const LAST_RAIL = '#rails-container .rail-section:last-of-type';
 
 /**
- * Elements and nodes in the page, and the private memory of the largest renderer process (the
- * page's, where a spare renderer stands beside it), read from /proc, so Linux only.
+ * The private memory (Private_Clean + Private_Dirty) of the browser's largest process of a kind,
+ * e.g. the page's renderer where a spare renderer stands beside it, read from /proc, so Linux only.
  */
-export async function pageWeight(page: Page): Promise<PageWeight> {
-  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const { nodes } = await memoryFigures(page);
-  const cdp = await page.context().browser()!.newBrowserCDPSession();
+export async function processPrivateBytes(browser: Browser, type: 'renderer' | 'GPU'): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
       processInfo: { type: string; id: number }[];
     };
     const sizes = processInfo
-      .filter((p) => p.type === 'renderer')
+      .filter((p) => p.type === type)
       .map((p) => {
         try {
           const rollup = readFileSync(`/proc/${p.id}/smaps_rollup`, 'utf8');
@@ -155,14 +161,22 @@ export async function pageWeight(page: Page): Promise<PageWeight> {
           return 0;
         }
       });
-    return { elements, nodes, rendererBytes: Math.max(0, ...sizes) };
+    return Math.max(0, ...sizes);
   } finally {
     await cdp.detach();
   }
 }
 
+/** Elements and nodes in the page, and the private memory of its renderer process. */
+export async function pageWeight(page: Page): Promise<PageWeight> {
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const { nodes } = await memoryFigures(page);
+  return { elements, nodes, rendererBytes: await processPrivateBytes(page.context().browser()!, 'renderer') };
+}
+
 /** Every view in turn (a few moves in each), then home, down to the last rail and 30 cards along it. */
 async function walkToLastRail(page: Page): Promise<void> {
+  await closeSheet(page);
   for (const view of VIEW_IDS) {
     await page.evaluate((id) => window.switchView?.(id), view);
     await page.clock.runFor(300);

@@ -72,32 +72,57 @@ function nearest(container: ParentNode, direction: Direction): Element | null {
   return findNearestElement(getCurrentFocus(), direction, getFocusableKinds(container), isVisibleFocusable);
 }
 
-/** The sheet's moves: the nearest element, but for the season tab rules. */
+/** The sheet's moves: the nearest element, but for the season tab and episode list rules. */
 function moveInSheet(sheet: HTMLElement, direction: Direction): void {
   const focus = getCurrentFocus();
   const tab = focus && chosenTab(sheet);
-  if (!focus || !tab) {
+  if (!focus) {
     moveToNearest(sheet, direction);
     return;
   }
-  if (focus.classList.contains(CLASS.seasonTab)) {
+  if (tab && focus.classList.contains(CLASS.seasonTab)) {
     // The last tab ends the row: Right there stays rather than drop into an episode.
     if (direction === 'right' && focus.parentElement?.lastElementChild === focus) return;
-    moveToNearest(sheet, direction);
-    return;
-  }
-  const fromActions = direction === 'down' && focus.parentElement === byId(ID.sheetPlay)?.parentElement;
-  if (fromActions) {
+  } else if (tab && direction === 'down' && focus.parentElement === byId(ID.sheetPlay)?.parentElement) {
     setFocus(tab);
     return;
   }
   const next = nearest(sheet, direction);
+  const target = intoEpisodes(sheet, focus, next, direction) ?? next;
   // Up out of the episodes goes to the season they belong to, not to the tab nearest above.
   const outOfEpisodes =
+    tab !== null &&
     direction === 'up' &&
     focus.classList.contains(CLASS.episodeRow) &&
-    !(next && next.classList.contains(CLASS.episodeRow));
-  setFocus(outOfEpisodes ? tab : next);
+    !(target && target.classList.contains(CLASS.episodeRow));
+  setFocus(outOfEpisodes ? tab : target);
+}
+
+/**
+ * The episode row a vertical move enters when the nearest element lies beyond the episode list:
+ * the rows are as wide as the panel, so their centres are far off to the side of a tab or a cast
+ * card and the search prefers what lies past them. Down enters at the first row, Up at the last.
+ */
+function intoEpisodes(
+  sheet: HTMLElement,
+  focus: Element,
+  next: Element | null,
+  direction: Direction,
+): Element | null {
+  if (direction !== 'down' && direction !== 'up') return null;
+  if (!sheet.contains(focus) || focus.classList.contains(CLASS.episodeRow)) return null;
+  if (next?.classList.contains(CLASS.episodeRow)) return null;
+  const rows = allOf(sheet, `.${CLASS.episodeRow}`);
+  const list = rows[0]?.parentElement;
+  if (!list || !isDisplayed(list)) return null;
+  const edges = list.getBoundingClientRect();
+  const from = focus.getBoundingClientRect();
+  const to = next?.getBoundingClientRect();
+  if (direction === 'down') {
+    // The list lies below the focus, and whatever the search found does not come before it.
+    return edges.top >= from.bottom - 1 && (!to || to.top >= edges.bottom - 1) ? rows[0] : null;
+  }
+  return edges.bottom <= from.top + 1 && (!to || to.bottom <= edges.top + 1) ? rows[rows.length - 1] : null;
 }
 
 /** The sheet's chosen season tab while it is shown. */
