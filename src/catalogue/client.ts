@@ -18,6 +18,9 @@ import { takeEarlyRequest } from './early-request';
 /** How long a catalogue request may wait for its answer, or for more of its body. */
 export const REQUEST_DEADLINE_MS = 15_000;
 
+/** The most of a streamed body decoded in one task, in bytes. */
+const DECODE_SLICE_BYTES = 256 * 1024;
+
 /** The transport: a GET of one URL, aborted through the signal where the engine has one. */
 export type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
 
@@ -29,6 +32,17 @@ export interface RequestOptions {
   /** The deadline in milliseconds; REQUEST_DEADLINE_MS unless a test asks for another. */
   deadlineMs?: number;
 }
+
+// A task of its own through a message, which comes without a timer's delay.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
 
 /** A request that got no answer, or no more of its body, within its deadline. */
 export class RequestTimeoutError extends Error {
@@ -141,17 +155,33 @@ export async function getJsonStreamed(
   }
   const decoder = new TextDecoder();
   const pieces: string[] = [];
+  // A long body's last piece, the joining of its text, its parse and the caller's use of the
+  // result are tasks of their own.
+  const parsed = async (): Promise<unknown> => {
+    await nextTask();
+    const text = pieces.join('');
+    await nextTask();
+    const value = JSON.parse(text) as unknown;
+    await nextTask();
+    return value;
+  };
   for (;;) {
     // Only the wait for the next piece counts: the time the caller spends on a piece does not.
     const { done, value } = await deadline.race(
       reader.read(),
       () => void reader.cancel().catch(() => undefined),
     );
-    const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
-    if (piece) {
-      pieces.push(piece);
-      await onText(piece);
+    // A large piece is decoded and handed on a slice at a time, each slice in a task of its own.
+    for (let at = 0; done ? at === 0 : at < value.length; at += DECODE_SLICE_BYTES) {
+      if (at > 0) await nextTask();
+      const piece = done
+        ? decoder.decode()
+        : decoder.decode(value.subarray(at, at + DECODE_SLICE_BYTES), { stream: true });
+      if (piece) {
+        pieces.push(piece);
+        await onText(piece);
+      }
     }
-    if (done) return JSON.parse(pieces.join('')) as unknown;
+    if (done) return parsed();
   }
 }

@@ -20,7 +20,7 @@ const CLOSE_BRACKET = 0x5d;
 const COMMA = 0x2c;
 const COLON = 0x3a;
 
-function isSpace(code: number): boolean {
+export function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
@@ -41,7 +41,7 @@ function parsePiece(text: string): { ok: true; value: unknown } | { ok: false } 
  * inside a string or not, a backslash pending at a piece's end) is kept between pieces, so every
  * character is looked at once. Strings are crossed with indexOf, which does most of the work.
  */
-class ValueScanner {
+export class ValueScanner {
   private started = false;
   private scalar = false;
   private depth = 0;

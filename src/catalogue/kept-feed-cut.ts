@@ -2,10 +2,40 @@
 // section that fits (a first section too large on its own cut to the items that fit), and its head
 // of the first sections' first items. Asked for only when a feed is kept, after its first paint,
 // so the start-up bundle does not carry it.
+//
+// A long body is cut from its own text: its hero and sections are found by scanning it (in slices,
+// with a pause between, so that the page stays responsive) and copied as they came, never parsed
+// or written out again. A body the scan does not vouch for ("hero" or "sections" named twice,
+// sections that are not a list, a count of sections other than the parse found) or whose first
+// section is too large on its own is cut from the parsed feed instead, as it always was.
 import { HEAD_ITEMS, HEAD_SECTIONS, KEPT_FEED_LIMIT_BYTES } from './kept-feed-limits';
+import { isSpace, ValueScanner } from './feed-prefix';
 import type { HomeFeed, HomeSection } from './types';
 
 const encoder = new TextEncoder();
+// Any character that takes more than one byte in UTF-8.
+const NON_ASCII = /[\u0080-\uffff]/;
+/** How many characters are scanned between two pauses. */
+const SCAN_SLICE_CHARS = 256 * 1024;
+
+/** Waits before the next slice of work: until the page is idle, where the engine says when. */
+export type Pause = () => Promise<void>;
+
+/** How the work is sliced: the wait between slices, and the characters scanned in one. */
+export interface Slicing {
+  pause?: Pause;
+  sliceChars?: number;
+}
+
+const whenIdle: Pause = () =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+
+function utf8Length(text: string): number {
+  return NON_ASCII.test(text) ? encoder.encode(text).byteLength : text.length;
+}
 
 function byteLength(text: string): number {
   // Each UTF-16 unit takes one to three bytes: only the texts in between need counting.
@@ -65,4 +95,154 @@ export function headOf(feed: HomeFeed): string {
       return Array.isArray(items) ? { ...section, items: items.slice(0, HEAD_ITEMS) } : section;
     });
   return JSON.stringify({ hero: Array.isArray(feed.hero) ? feed.hero : [], sections });
+}
+
+/** A feed's texts to keep: the body (whole or cut) and its head. */
+export interface KeptTexts {
+  body: string;
+  head: string;
+}
+
+/**
+ * The texts to keep for a body, as `textToKeep` and `headOf` give them, worked out between pauses;
+ * undefined when not even the hero fits.
+ */
+export async function keptTexts(
+  text: string,
+  feed: HomeFeed,
+  limit = KEPT_FEED_LIMIT_BYTES,
+  slicing: Slicing = {},
+): Promise<KeptTexts | undefined> {
+  const { pause = whenIdle } = slicing;
+  await pause();
+  if (text.length <= limit && byteLength(text) <= limit) return { body: text, head: headOf(feed) };
+  const cut = await cutFromText(text, feed, limit, slicing);
+  if (cut !== null) return cut;
+  // The parsed feed's way, for a body of a shape the scan does not vouch for.
+  const kept = textToKeep(text, feed, limit);
+  if (kept === undefined) return undefined;
+  await pause();
+  return { body: kept, head: headOf(JSON.parse(kept) as HomeFeed) };
+}
+
+// The body cut from its own text; null when its shape is not one the scan vouches for.
+async function cutFromText(
+  text: string,
+  feed: HomeFeed,
+  limit: number,
+  slicing: Slicing,
+): Promise<KeptTexts | undefined | null> {
+  const { pause = whenIdle, sliceChars = SCAN_SLICE_CHARS } = slicing;
+  const sections = Array.isArray(feed.sections) ? feed.sections : [];
+  const found = await findParts(text, { pause, sliceChars });
+  if (!found || found.sections.length !== sections.length) return null;
+  const hero = Array.isArray(feed.hero) && found.hero ? text.slice(found.hero[0], found.hero[1]) : '[]';
+  const head = `{"hero":${hero},"sections":[`;
+  let size = utf8Length(head) + 2;
+  if (size > limit) return undefined;
+  const parts: string[] = [];
+  let measured = 0;
+  for (const [start, end] of found.sections) {
+    const part = text.slice(start, end);
+    const partSize = utf8Length(part) + (parts.length > 0 ? 1 : 0);
+    if (size + partSize > limit) {
+      if (parts.length === 0) return null;
+      break;
+    }
+    parts.push(part);
+    size += partSize;
+    measured += part.length;
+    if (measured >= sliceChars) {
+      measured = 0;
+      await pause();
+    }
+  }
+  // Joined in one go, so that the write finds one flat text and copies nothing more.
+  const chunks = [head];
+  parts.forEach((part, i) => chunks.push(i > 0 ? ',' : '', part));
+  chunks.push(']}');
+  const body = chunks.join('');
+  const kept = { body, head: headOf({ hero: feed.hero, sections: sections.slice(0, parts.length) }) };
+  // The write that follows copies the body: a task of its own.
+  await pause();
+  return kept;
+}
+
+/** Where the hero's value and each section's lie in a body's text: [start, end) pairs. */
+interface FoundParts {
+  hero?: [number, number];
+  sections: [number, number][];
+}
+
+/**
+ * Scans a body's text for its top-level keys: the hero's value and each element of the sections
+ * list; undefined when the text is not one object, names "hero" or "sections" twice, or holds
+ * sections that are not a list.
+ */
+export async function findParts(text: string, slicing: Slicing = {}): Promise<FoundParts | undefined> {
+  const { pause = whenIdle, sliceChars = SCAN_SLICE_CHARS } = slicing;
+  const scanner = new ValueScanner();
+  let scanned = 0;
+  const skipSpace = (at: number): number => {
+    while (at < text.length && isSpace(text.charCodeAt(at))) at++;
+    return at;
+  };
+  // The end of the value at `start`, scanned a slice at a time; -1 when the text ends first.
+  const valueEnd = async (start: number): Promise<number> => {
+    scanner.reset();
+    for (let at = start; at < text.length;) {
+      const stop = Math.min(text.length, at + sliceChars - scanned);
+      const end = scanner.scan(text.slice(at, stop), 0);
+      scanned += (end === -1 ? stop : at + end) - at;
+      if (scanned >= sliceChars) {
+        scanned = 0;
+        await pause();
+      }
+      if (end !== -1) return at + end;
+      at = stop;
+    }
+    return -1;
+  };
+  const found: FoundParts = { sections: [] };
+  const seen = new Set<string>();
+  let at = skipSpace(0);
+  if (text.charCodeAt(at) !== 0x7b) return undefined;
+  at = skipSpace(at + 1);
+  if (text.charCodeAt(at) === 0x7d) return skipSpace(at + 1) === text.length ? found : undefined;
+  for (;;) {
+    if (text.charCodeAt(at) !== 0x22) return undefined;
+    const keyEnd = await valueEnd(at);
+    if (keyEnd === -1) return undefined;
+    const key = JSON.parse(text.slice(at, keyEnd)) as string;
+    if ((key === 'hero' || key === 'sections') && seen.has(key)) return undefined;
+    seen.add(key);
+    at = skipSpace(keyEnd);
+    if (text.charCodeAt(at) !== 0x3a) return undefined;
+    at = skipSpace(at + 1);
+    if (key === 'sections') {
+      if (text.charCodeAt(at) !== 0x5b) return undefined;
+      at = skipSpace(at + 1);
+      if (text.charCodeAt(at) !== 0x5d) {
+        for (;;) {
+          const end = await valueEnd(at);
+          if (end === -1) return undefined;
+          found.sections.push([at, end]);
+          at = skipSpace(end);
+          if (text.charCodeAt(at) === 0x5d) break;
+          if (text.charCodeAt(at) !== 0x2c) return undefined;
+          at = skipSpace(at + 1);
+        }
+      }
+      at = skipSpace(at + 1);
+    } else {
+      const end = await valueEnd(at);
+      if (end === -1) return undefined;
+      if (key === 'hero') found.hero = [at, end];
+      at = skipSpace(end);
+    }
+    const code = text.charCodeAt(at);
+    if (code === 0x7d) return skipSpace(at + 1) === text.length ? found : undefined;
+    if (code !== 0x2c) return undefined;
+    at = skipSpace(at + 1);
+  }
 }

@@ -211,17 +211,15 @@ export function createKeptFeedStore(
     async keep(text, feed, savedAt = now()) {
       try {
         // The cutting is asked for once a fresh feed has been painted, never before the first rails.
-        const { headOf, textToKeep } = await import('./kept-feed-cut');
-        const kept = textToKeep(text, feed, limit);
+        // The cutting waits for the page to be idle and goes in slices.
+        const { keptTexts } = await import('./kept-feed-cut');
+        const kept = await keptTexts(text, feed, limit);
         if (kept === undefined) return;
-        const head: StoredText = {
-          text: headOf(kept === text ? feed : (JSON.parse(kept) as HomeFeed)),
-          savedAt,
-        };
-        const written = await slot.write((stored) => replacesKept(stored, savedAt, now()), head, {
-          text: kept,
-          savedAt,
-        });
+        const written = await slot.write(
+          (stored) => replacesKept(stored, savedAt, now()),
+          { text: kept.head, savedAt },
+          { text: kept.body, savedAt },
+        );
         // A write that gave way to a newer feed leaves that feed's sign as it is.
         if (!written) return;
         try {

@@ -73,6 +73,22 @@ describe('getJsonStreamed', () => {
     expect(pieces.join('')).toBe('{"title":"Café"}');
   });
 
+  it('hands a long piece on in slices, with no character split between them', async () => {
+    // One piece of 600 KB whose 256 KB marks fall inside the two bytes of an "é".
+    const title = 'é'.repeat(300_000);
+    const text = JSON.stringify({ title });
+    const long = new TextEncoder().encode(text);
+    const fetch = vi.fn(
+      async (_url: string) =>
+        new Response(new ReadableStream({ start: (c) => (c.enqueue(long), c.close()) })),
+    );
+    const pieces: string[] = [];
+    const body = await getJsonStreamed('/api/home', (p) => void pieces.push(p), { fetch, base: '' });
+    expect(body).toEqual({ title });
+    expect(pieces.length).toBe(3);
+    expect(pieces.join('')).toBe(text);
+  });
+
   it('fails on a non-success status before reading, and on a body that is not JSON', async () => {
     const onText = vi.fn();
     await expect(getJsonStreamed('/x', onText, { fetch: chunked(500), base: '' })).rejects.toMatchObject({

@@ -6,10 +6,10 @@ import {
   replacesKept,
   type FeedSlot,
 } from '../../src/catalogue/kept-feed';
-import { headOf, textToKeep } from '../../src/catalogue/kept-feed-cut';
+import { findParts, headOf, keptTexts, textToKeep } from '../../src/catalogue/kept-feed-cut';
 import { HEAD_ITEMS, HEAD_SECTIONS } from '../../src/catalogue/kept-feed-limits';
 import { FailingStorage, MemoryStorage } from '../support/storage';
-import type { HomeFeed } from '../../src/catalogue/types';
+import type { HomeFeed, HomeSection } from '../../src/catalogue/types';
 
 // A slot over two values in memory; `fail` makes its reads or writes reject.
 function memorySlot(
@@ -86,6 +86,112 @@ describe('textToKeep', () => {
       hero: [],
       sections: [],
     });
+  });
+});
+
+describe('keptTexts', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).byteLength;
+  const noWait = async () => undefined;
+  // A section whose strings hold quotes, backslashes and brackets that must not end it.
+  const tricky = { title: 'Say "]},{" \\', items: [{ id: 't', title: '[{"}]\\"' }] };
+  const feedOf = (...sections: unknown[]): HomeFeed => ({
+    hero: feed.hero,
+    sections: sections as HomeSection[],
+  });
+  // The stored text of the hero and the first n sections as JSON.stringify writes them.
+  const keptSize = (f: HomeFeed, n: number) =>
+    bytes(JSON.stringify({ hero: f.hero, sections: f.sections!.slice(0, n) }));
+  const spaced = feedOf(feed.sections![0], tricky, feed.sections![2]);
+
+  it.each([
+    // case, body text, feed, limit, sections kept
+    ['a body within the limit', body, feed, bytes(body), 3],
+    ['a cut after the section before one that straddles the limit', body, feed, keptSize(feed, 2) + 40, 2],
+    ['a cut at exactly the limit', body, feed, keptSize(feed, 2), 2],
+    ['a cut one byte short of a section', body, feed, keptSize(feed, 2) - 1, 1],
+    [
+      'a cut counting UTF-8 bytes (the second section is 80 bytes of "é")',
+      body,
+      feed,
+      keptSize(feed, 1) + 60,
+      1,
+    ],
+    [
+      'quotes, backslashes and brackets in strings',
+      JSON.stringify(spaced),
+      spaced,
+      keptSize(spaced, 2) + 5,
+      2,
+    ],
+    ['a body written with spaces, kept as it came', JSON.stringify(spaced, null, 2), spaced, 400, 2],
+    [
+      'keys besides hero and sections, in any order',
+      `{"v":{"a":[1,"]"]},"sections":${JSON.stringify(feed.sections)},"n":-1.5e3,"hero":${JSON.stringify(feed.hero)},"t":true}`,
+      feed,
+      keptSize(feed, 2) + 3,
+      2,
+    ],
+    ['only the hero fits', body, feed, keptSize(feed, 0), 0],
+  ] as const)('%s', async (_case, text, parsed, limit, count) => {
+    for (const sliceChars of [1, 7, 1 << 20]) {
+      const kept = (await keptTexts(text, parsed, limit, { pause: noWait, sliceChars }))!;
+      const sections = parsed.sections!.slice(0, count);
+      expect(parseKeptFeed(kept.body, kept.head)).toEqual(
+        count === 3 ? parsed : { hero: parsed.hero, sections },
+      );
+      expect(bytes(kept.body)).toBeLessThanOrEqual(limit);
+      // The head is the one the kept body gives, so a start reads both alike.
+      expect(kept.head).toBe(headOf(JSON.parse(kept.body) as HomeFeed));
+    }
+  });
+
+  it('keeps what the parsed feed gives for bodies of other shapes, and sections before the hero', async () => {
+    const items = Array.from({ length: 6 }, (_, i) => ({ id: `i${i}`, title: 'x'.repeat(30) }));
+    const big = {
+      hero: [],
+      sections: [
+        { title: 'Big', items },
+        { title: 'Next', items: [] },
+      ],
+    } as HomeFeed;
+    const twice = `{"hero":[],"sections":[],"hero":${JSON.stringify(feed.hero)},"sections":${JSON.stringify(feed.sections)}}`;
+    const cases: [string, HomeFeed, number][] = [
+      [
+        '{"sections":' + JSON.stringify(feed.sections) + ',"hero":' + JSON.stringify(feed.hero) + '}',
+        feed,
+        keptSize(feed, 2),
+      ],
+      [twice, feed, keptSize(feed, 2)],
+      [JSON.stringify(big), big, 150],
+      [
+        '{"hero":{"id":"h"},"sections":{"a":1}}',
+        { hero: { id: 'h' }, sections: { a: 1 } } as unknown as HomeFeed,
+        30,
+      ],
+      [body, feed, 10],
+    ];
+    for (const [text, parsed, limit] of cases) {
+      const kept = await keptTexts(text, parsed, limit, { pause: noWait });
+      const old = textToKeep(text, parsed, limit);
+      expect(kept?.body).toBe(old);
+      if (old !== undefined) expect(kept?.head).toBe(headOf(JSON.parse(old) as HomeFeed));
+    }
+  });
+
+  it.each([
+    ['not an object', '[1]'],
+    ['sections named twice', '{"sections":[],"sections":[]}'],
+    ['sections that are not a list', '{"sections":"[]"}'],
+    ['a text cut short', '{"hero":[],"sections":[{"a":"]"'],
+    ['text after the object', '{"hero":[]} {}'],
+  ])('finds no parts in %s', async (_case, text) => {
+    expect(await findParts(text, { pause: noWait })).toBeUndefined();
+  });
+
+  it('waits for a pause between slices of a long scan', async () => {
+    const pause = vi.fn(noWait);
+    await keptTexts(body, feed, keptSize(feed, 2), { pause, sliceChars: 50 });
+    expect(pause.mock.calls.length).toBeGreaterThan(body.length / 50 - 1);
   });
 });
 
