@@ -11,6 +11,20 @@ const CLIP = { resolution: 720, stream_url: '/media/clip-720.mp4', format: 'MP4'
 const overlay = (page: Page) => page.locator('#player-overlay');
 const video = (page: Page) => page.locator('#native-video');
 
+/** Holds the player's chunk back until the returned release is called. */
+async function holdPlayerChunk(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => PLAYER_CHUNK.test(url.pathname),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
 test.beforeEach(({ server }) =>
   server.setFault('/api/play/', { body: { hasResource: true, streams: [CLIP], captions: [] } }),
 );
@@ -45,15 +59,7 @@ test('a play before the player has arrived opens the layer and sends its request
   server,
   errors,
 }) => {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => PLAYER_CHUNK.test(url.pathname),
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-  );
+  const release = await holdPlayerChunk(page);
   await openHome(page, '/index.html');
   const mark = server.requestsSeen;
   await page.locator('#hero-play-btn').click();
@@ -71,15 +77,7 @@ test('Escape on the touch page closes a player still loading, and nothing plays 
   page,
   errors,
 }) => {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => PLAYER_CHUNK.test(url.pathname),
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-  );
+  const release = await holdPlayerChunk(page);
   await openHome(page, '/index.html');
   await page.locator('#hero-play-btn').click();
   await expect(overlay(page)).toHaveClass(/\bactive\b/);
