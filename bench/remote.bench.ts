@@ -309,7 +309,7 @@ async function runMoves(page: Page, layout: Layout, mover: Mover, ours?: Run): P
       i % moves.length === 0 &&
       !(await focusSpot(page, mover, { selector: layout.start }))
     ) {
-      throw new Error(`${layout.name}: the focus does not stay on ${layout.start}`);
+      throw new Error(`${layout.name}, moved by ${mover}: the focus does not stay on ${layout.start}`);
     }
     await nameFocusables(page);
     const here = await page.evaluate(() => document.activeElement?.id ?? '');
