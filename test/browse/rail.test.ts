@@ -115,18 +115,23 @@ describe('rails out of reach of the screen', () => {
     track.scrollTo = ((options: ScrollToOptions) => (left = options.left ?? left)) as typeof track.scrollTo;
   };
   const blur = () => (document.activeElement as HTMLElement | null)?.blur();
-
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('become boxes of their height that release their cards, and come back as far along and scrolled as they were', async () => {
-    const rail = sized(createRailElement({ title: 'R', items: items(25) }, true), 412);
+  /** A rail of count titles, 412 px high, scrollable, whose tenth card had the focus and lost it. */
+  const railLeftAtTenth = async (count: number) => {
+    const rail = sized(createRailElement({ title: 'R', items: items(count) }, true), 412);
     container().append(rail);
     const track = trackOf(rail);
     scrollable(track);
     cards(rail)[9].focus();
     await afterFocus();
     blur();
+    return { rail, track };
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('become boxes of their height that release their cards, and come back as far along and scrolled as they were', async () => {
+    const { rail, track } = await railLeftAtTenth(25);
     // Without widths in jsdom every scroll counts as near the track's end: the last batch renders.
     track.scrollLeft = 640;
     track.dispatchEvent(new Event('scroll'));
@@ -148,13 +153,7 @@ describe('rails out of reach of the screen', () => {
   });
 
   it('keep the offset a track was scrolled to after its last batch, read as the rail is released', async () => {
-    const rail = sized(createRailElement({ title: 'R', items: items(12) }, true), 412);
-    container().append(rail);
-    const track = trackOf(rail);
-    scrollable(track);
-    cards(rail)[9].focus();
-    await afterFocus();
-    blur();
+    const { rail, track } = await railLeftAtTenth(12);
     // Every card is rendered: the scroll's frames tell the rail nothing more.
     track.scrollLeft = 900;
     FakeObserver.reach.report(rail, false);
