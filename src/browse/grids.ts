@@ -9,6 +9,7 @@ import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
 import { buildTitleCard, cardDataOf, heroItemOf } from './card';
+import { gridCardsOnDemand, unwindowCards, windowCards } from './card-window';
 import { watchProgressById } from './progress';
 import { railItemsOf } from './rail';
 
@@ -118,17 +119,22 @@ function gridsShown(): boolean {
 }
 
 function fillSeries(series: TitleSummary[]): void {
-  setChildren(byId(ID.seriesGrid));
+  emptyGrid(byId(ID.seriesGrid));
   cachedSeriesItems = series;
   seriesRenderIndex = 0;
   renderMoreSeries();
 }
 
 function fillMovies(movies: TitleSummary[]): void {
-  setChildren(byId(ID.moviesGrid));
+  emptyGrid(byId(ID.moviesGrid));
   cachedMoviesItems = movies;
   moviesRenderIndex = 0;
   renderMoreMovies();
+}
+
+function emptyGrid(grid: HTMLElement | null): void {
+  if (grid) unwindowCards(grid.children);
+  setChildren(grid);
 }
 
 /** Appends the series grid's next batch. */
@@ -147,7 +153,10 @@ function renderBatch(gridId: string, items: TitleSummary[], from: number, inSeri
   if (!grid || from >= items.length) return from;
   const batch = items.slice(from, from + BATCH_SIZE);
   const progress = watchProgressById();
-  for (const item of batch) appendCardToGrid(item, inSeriesGrid, grid, progress);
+  const cards = batch.map((item) => appendCardToGrid(item, inSeriesGrid, grid, progress));
+  // A batch asked for in the view shown lies by the focus or the scrolling, and shows at once
+  // (nothing is measured on the key's path); one built for a view not shown waits bare for it.
+  windowCards(grid, cards, grid.closest(ACTIVE_VIEW) ? 'all' : 'none');
   return from + batch.length;
 }
 
@@ -167,6 +176,7 @@ export function appendCardToGrid(
     sub: yearOf(item.releaseDate) || 'HD',
     tooltip: true,
     posterFallback: true,
+    contentOnDemand: gridCardsOnDemand(),
     heroItem: heroItemOf(data),
     progress: progress.get(data.id),
   });

@@ -8,6 +8,7 @@ import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
 import type { WatchlistEntry } from '../library/types';
 import { buildTitleCard, cardDataOf, typeTagOf } from './card';
+import { gridCardsOnDemand, unwindowCards, windowCards } from './card-window';
 import { browseLinks } from './links';
 
 const ID = {
@@ -67,11 +68,16 @@ export function renderWatchlistView(filter: string = ALL_FILTER): void {
   const entries = filterWatchlist(browseLinks().watchlist.getAll(), filter);
   const badge = byId(ID.badge);
   if (badge) badge.textContent = countLabel(entries.length);
+  unwindowCards(grid.children);
   if (entries.length === 0) {
     setChildren(grid, emptyState(filter));
     return;
   }
-  setChildren(grid, ...entries.map(buildWatchlistCard));
+  const cards = entries.map(buildWatchlistCard);
+  setChildren(grid, ...cards);
+  // Drawn for the view shown (its arrival, a chip, the sheet's list button): the cards on the
+  // screen show at once, the rest of a long list as the scrolling nears them.
+  windowCards(grid, cards, 'near');
 }
 
 function buildWatchlistCard(entry: WatchlistEntry): CardElement {
@@ -85,6 +91,7 @@ function buildWatchlistCard(entry: WatchlistEntry): CardElement {
     tooltip: true,
     posterAlt: data.title,
     posterFallback: false,
+    contentOnDemand: gridCardsOnDemand(),
     // The hero takes the card's own data, so its year is the card's year.
     heroItem: data,
     // The sheet sizes the stored cover as a backdrop itself.
