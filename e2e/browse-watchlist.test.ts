@@ -104,3 +104,43 @@ test('a card focused with the remote shows its own data in the hero', async ({ p
   await expect(page.locator('#hero-title')).toHaveText(series.title!);
   await expect(page.locator('#hero-type-badge')).toHaveText('TV SERIES');
 });
+
+test.describe('a long list', () => {
+  // A TV box's layout: 150 saved titles are many screens high.
+  test.use({ viewport: { width: 960, height: 540 } });
+
+  test('is drawn a batch at a time as the focus nears its end, the cards on screen whole, the far ones bare', async ({
+    page,
+    server,
+  }) => {
+    const feed = (await (await fetch(`${server.url}/api/home`)).json()) as HomeFeed;
+    const unique = new Map(
+      (feed.sections ?? []).flatMap((s) => s.items ?? []).map((item) => [item.id, item]),
+    );
+    const saved = [...unique.values()].slice(0, 150);
+    expect(saved).toHaveLength(150);
+    await openWatchlist(page, saved);
+    await expect(badge(page)).toHaveText('150 Titles');
+    await expect(cards(page)).toHaveCount(36);
+    // Every card on the screen has its content from the first frame on.
+    const onScreen = await page.evaluate(() => {
+      const area = document.getElementById('app-main')!.getBoundingClientRect();
+      return [...document.querySelectorAll('#watchlist-grid .app-card')]
+        .filter((card) => card.getBoundingClientRect().top < area.bottom)
+        .map((card) => card.querySelector('.card-name')?.textContent ?? null);
+    });
+    expect(onScreen.length).toBeGreaterThan(4);
+    expect(onScreen).toEqual(saved.slice(0, onScreen.length).map((item) => item.title));
+    await expect(page.locator('#view-watchlist .tv-focused')).toHaveCount(1);
+    await cards(page)
+      .first()
+      .evaluate((card) => window.SpatialNav?.setFocus(card));
+    for (let i = 0; i < 80 && (await cards(page).count()) < 150; i++) await press(page, 'ArrowDown');
+    await expect(cards(page)).toHaveCount(150);
+    await press(page, 'ArrowDown', 'ArrowDown');
+    await expect(cards(page).locator('.card-name').last()).toHaveText(saved[149].title!);
+    // The first rows, screens above, are bare boxes again.
+    await expect(cards(page).nth(1).locator('.card-poster')).toHaveCount(0);
+    expect(await cards(page).nth(1).getAttribute('aria-label')).toContain(saved[1].title!);
+  });
+});

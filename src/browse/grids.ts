@@ -201,19 +201,34 @@ function installBatchTriggers(seriesGrid: HTMLElement, moviesGrid: HTMLElement):
     if (!nearEnd(window.innerHeight + window.scrollY, document.body.offsetHeight)) return;
     renderMoreFor(document.querySelector<HTMLElement>(ACTIVE_NAV_TAB)?.dataset.tab);
   });
+  growOnDemand(seriesGrid, ID.seriesView, renderMoreSeries);
+  growOnDemand(moviesGrid, ID.moviesView, renderMoreMovies);
+}
+
+// The next batch of each leanback grid that grows on demand, by the id of its view.
+const growers = new Map<string, () => void>();
+
+/**
+ * Has a grid of the leanback page ask for its next batch as the series and movies grids do: the
+ * remote's focus within two rows of its end, or its view's scrolling near the end. False on the
+ * touch page, where nothing is installed.
+ */
+export function growOnDemand(grid: HTMLElement, viewId: string, renderMore: () => void): boolean {
   // Leanback page: the page never scrolls and there is no tab bar, so the remote's focus and the
   // main area's own scrolling ask instead. On the touch page a grid card's focus renders nothing.
-  if (!byId(ID.sidebar)) return;
-  seriesGrid.addEventListener('focusin', (event) => onGridFocus(event, seriesGrid, renderMoreSeries));
-  moviesGrid.addEventListener('focusin', (event) => onGridFocus(event, moviesGrid, renderMoreMovies));
   const main = byId(ID.main);
-  // Every frame of a smooth scroll of the home passes here too: sizes are read only while a grid
-  // is shown (a read after the frame's writes lays the page out on the spot).
-  main?.addEventListener('scroll', () => {
-    const viewId = main.querySelector<HTMLElement>(ACTIVE_VIEW)?.id;
-    if (viewId !== ID.seriesView && viewId !== ID.moviesView) return;
-    if (nearEnd(main.scrollTop + main.clientHeight, main.scrollHeight)) renderMoreFor(viewId);
-  });
+  if (!byId(ID.sidebar) || !main) return false;
+  grid.addEventListener('focusin', (event) => onGridFocus(event, grid, renderMore));
+  growers.set(viewId, renderMore);
+  // One listener for all. Every frame of a smooth scroll of the home passes here too: sizes are
+  // read only while a growing grid is shown (a read after the frame's writes lays the page out on
+  // the spot).
+  if (growers.size === 1)
+    main.addEventListener('scroll', () => {
+      const more = growers.get(main.querySelector<HTMLElement>(ACTIVE_VIEW)?.id ?? '');
+      if (more && nearEnd(main.scrollTop + main.clientHeight, main.scrollHeight)) more();
+    });
+  return true;
 }
 
 function onGridFocus(event: FocusEvent, grid: HTMLElement, renderMore: () => void): void {

@@ -8,7 +8,8 @@ import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
 import type { WatchlistEntry } from '../library/types';
 import { buildTitleCard, cardDataOf, typeTagOf } from './card';
-import { gridCardsOnDemand, unwindowCards, windowCards } from './card-window';
+import { gridCardsOnDemand, unwindowCards, windowCards, type ShownAtOnce } from './card-window';
+import { BATCH_SIZE, growOnDemand } from './grids';
 import { browseLinks } from './links';
 
 const ID = {
@@ -16,12 +17,19 @@ const ID = {
   badge: 'watchlist-count-badge',
   exploreBtn: 'watchlist-explore-btn',
   home: PAGE_IDS.homeView,
+  view: PAGE_IDS.watchlistView,
 } as const;
 const CHIP = '.watchlist-chip';
 const ACTIVE = 'active';
 const ALL_FILTER = 'all';
 
 let currentWatchlistFilter = ALL_FILTER;
+// The entries of the latest drawing and how many of them are cards so far. On the leanback page a
+// long list is drawn a batch at a time, as the grids are, the next as the focus or the scrolling
+// nears its end; elsewhere all at once.
+let drawnEntries: WatchlistEntry[] = [];
+let drawnCount = 0;
+let grows: boolean | undefined;
 
 /** The filter of the latest drawing, which the sheet redraws with. */
 export function getCurrentWatchlistFilter(): string {
@@ -69,15 +77,29 @@ export function renderWatchlistView(filter: string = ALL_FILTER): void {
   const badge = byId(ID.badge);
   if (badge) badge.textContent = countLabel(entries.length);
   unwindowCards(grid.children);
+  drawnEntries = entries;
+  drawnCount = 0;
   if (entries.length === 0) {
     setChildren(grid, emptyState(filter));
     return;
   }
-  const cards = entries.map(buildWatchlistCard);
-  setChildren(grid, ...cards);
+  setChildren(grid);
+  grows ??= growOnDemand(grid, ID.view, () => drawMore('all'));
   // Drawn for the view shown (its arrival, a chip, the sheet's list button): the cards on the
   // screen show at once, the rest of a long list as the scrolling nears them.
-  windowCards(grid, cards, 'near');
+  drawMore('near');
+}
+
+// Appends the next batch of the latest drawing's cards (all that are left where nothing asks for more).
+function drawMore(atOnce: ShownAtOnce): void {
+  const grid = byId(ID.grid);
+  if (!grid || drawnCount >= drawnEntries.length) return;
+  const cards = drawnEntries
+    .slice(drawnCount, grows ? drawnCount + BATCH_SIZE : undefined)
+    .map(buildWatchlistCard);
+  drawnCount += cards.length;
+  grid.append(...cards);
+  windowCards(grid, cards, atOnce);
 }
 
 function buildWatchlistCard(entry: WatchlistEntry): CardElement {
