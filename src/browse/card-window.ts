@@ -40,6 +40,9 @@ function onNearness(entries: IntersectionObserverEntry[]): void {
     // The focus may run ahead of the scrolling: a focused card keeps what its focus gave it.
     if (!entry.isIntersecting && entry.target === focused) continue;
     showCardContent(entry.target, entry.isIntersecting);
+    // A card of a view no longer shown measures empty: it is not looked at again, frame after
+    // frame, until its view shows again.
+    if (entry.boundingClientRect.height === 0) nearness?.unobserve(entry.target);
   }
 }
 
@@ -54,7 +57,10 @@ export type ShownAtOnce = 'none' | 'near' | 'all';
 export function windowCards(grid: Element, cards: readonly Element[], atOnce: ShownAtOnce): void {
   const watch = observer();
   if (!watch) return;
-  watchView(grid.closest(`.${VIEW_PANEL}`));
+  const view = grid.closest(`.${VIEW_PANEL}`);
+  watchView(view);
+  // Cards of a view not shown wait, bare, for the view to show.
+  if (view && !view.classList.contains(ACTIVE)) return;
   for (const card of cards) watch.observe(card);
   if (atOnce === 'near') showNearScreen(cards);
   else if (atOnce === 'all') for (const card of cards) showCardContent(card, true);
@@ -66,7 +72,8 @@ export function unwindowCards(cards: Iterable<Element>): void {
   for (const card of cards) nearness.unobserve(card);
 }
 
-// A view shown by a switch gets its near cards' content in the same task, before its first frame.
+// A view shown by a switch gets its near cards' content in the same task, before its first frame,
+// and its cards are watched again.
 function watchView(view: Element | null): void {
   if (!view || watchedViews.has(view)) return;
   watchedViews.add(view);
@@ -74,7 +81,10 @@ function watchView(view: Element | null): void {
     for (const record of records) {
       const panel = record.target as Element;
       const was = record.oldValue?.split(/\s+/).includes(ACTIVE) ?? false;
-      if (!was && panel.classList.contains(ACTIVE)) showNearScreen(panel.querySelectorAll(CARD));
+      if (was || !panel.classList.contains(ACTIVE)) continue;
+      const cards = panel.querySelectorAll(CARD);
+      showNearScreen(cards);
+      for (const card of cards) nearness?.observe(card);
     }
   });
   viewShown.observe(view, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
