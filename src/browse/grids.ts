@@ -2,7 +2,8 @@
 // by the split rule and each grid holding a title at most once. Cards render 36 at a time and only
 // grow. The touch page asks for the next batch by scrolling the page near its bottom; the leanback
 // page, whose own page never scrolls, asks by remote focus on a card in a grid's last two rows or
-// by scrolling its main area near the end. The lists and render counts are owned here alone.
+// by scrolling its main area near the end; there a card away from the screen is a bare box (see
+// card-window). The lists and render counts are owned here alone.
 import { byId, setChildren, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';

@@ -1,6 +1,7 @@
 // The watchlist view (leanback page): the saved titles, newest first, narrowed by a filter chip,
-// with a count badge and an empty state. It keeps no copy of the store: every drawing reads it
-// afresh (a switch to the view, a chip, the sheet's list button while the view is shown).
+// with a count badge and an empty state. Every drawing reads the store afresh (a switch to the
+// view, a chip, the sheet's list button while the view is shown); the list it drew is kept only
+// for the batches of a long list still to come.
 // `currentWatchlistFilter` is owned here and survives view switches.
 import { byId, el, num, setChildren, svgIcon, text } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
