@@ -283,7 +283,7 @@ async function paintKept(painter: FeedPainter, kept: KeptFeed): Promise<boolean>
   try {
     await painter.paintHead(kept.head);
     // Without a readable body the head stands alone: fewer rails and items, but a catalogue all the same.
-    await painter.finish(parseKeptFeed(await kept.body(), kept.head));
+    await painter.finish(await parseKeptFeed(await kept.body(), kept.head));
     return true;
   } catch (e) {
     console.warn('Kept feed unreadable:', e);

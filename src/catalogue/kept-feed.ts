@@ -17,6 +17,7 @@
 // key-value store holds only a sign that a feed is kept (its time): a start without one does not
 // open IndexedDB at all, which on a device's first start would create the database while the
 // service's answer is being painted.
+import { parseBody } from './client';
 import { KEPT_FEED_LIMIT_BYTES } from './kept-feed-limits';
 import type { HomeFeed } from './types';
 
@@ -171,19 +172,20 @@ function hasSign(signs: SignStore): boolean {
 }
 
 /**
- * A kept feed parsed: its body, else (gone, cut off, not a feed) its head, so that a damaged body
- * still leaves the first screen's catalogue; throws when neither parses.
+ * A kept feed parsed (a long body a section at a time): its body, else (gone, cut off, not a feed)
+ * its head, so that a damaged body still leaves the first screen's catalogue; rejects when
+ * neither parses.
  */
-export function parseKeptFeed(body: string | undefined, head: string): HomeFeed {
-  const feed = parsedFeed(body) ?? parsedFeed(head);
-  if (!feed) throw new SyntaxError('Kept feed unreadable: neither its body nor its head parses');
+export async function parseKeptFeed(body: string | undefined, head: string): Promise<HomeFeed> {
+  const feed = (await parsedFeed(body)) ?? (await parsedFeed(head));
+  if (!feed) throw new SyntaxError('Neither body nor head parses');
   return feed;
 }
 
-function parsedFeed(text: string | undefined): HomeFeed | undefined {
+async function parsedFeed(text: string | undefined): Promise<HomeFeed | undefined> {
   if (text === undefined) return undefined;
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = await parseBody(text);
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : undefined;
   } catch {
     return undefined;
