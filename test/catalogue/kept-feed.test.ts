@@ -3,10 +3,10 @@ import {
   createKeptFeedStore,
   KEPT_FEED_SIGN_KEY,
   parseKeptFeed,
-  replacesKept,
   type FeedSlot,
 } from '../../src/catalogue/kept-feed';
 import { findParts } from '../../src/catalogue/feed-parts';
+import { replacesKept } from '../../src/catalogue/kept-feed-write';
 import { headOf, keptTexts, textToKeep } from '../../src/catalogue/kept-feed-cut';
 import { HEAD_ITEMS, HEAD_SECTIONS } from '../../src/catalogue/kept-feed-limits';
 import { FailingStorage, MemoryStorage } from '../support/storage';
