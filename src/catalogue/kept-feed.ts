@@ -159,7 +159,7 @@ function hasSign(signs: SignStore): boolean {
  */
 export async function parseKeptFeed(body: string | undefined, head: string): Promise<HomeFeed> {
   const feed = (await parsedFeed(body)) ?? (await parsedFeed(head));
-  if (!feed) throw new SyntaxError('Neither body nor head parses');
+  if (!feed) throw new SyntaxError('Nothing parses');
   return feed;
 }
 
