@@ -25,7 +25,7 @@ const SECTION_ID = 'continue-watching-section';
 const TRACK_ID = 'continue-watching-track';
 const CONTINUE_THUMB_PX = 240;
 // The curated rails are the sections after the feed's loader.
-const FIRST_RAIL = '.rails-container > section:first-of-type';
+const FIRST_RAIL = '.rails-container>section:first-of-type';
 
 type Play = PlayTitle;
 type History = Pick<WatchHistoryStore, 'getAll' | 'remove' | 'restore'>;
@@ -109,21 +109,21 @@ function watchReach(section: HTMLElement): void {
   );
   reach.observe(section);
   // The focus may run ahead of the scrolling: reaching the first curated rail builds this one at
-  // once, so that the next Up finds its cards (once the key's handler is done).
+  // once, so that the next Up finds its cards.
   document.addEventListener('focusin', (event) => {
-    if (far && (event.target as Element).closest(FIRST_RAIL)) void Promise.resolve().then(comeNear);
+    if (far && (event.target as Element).closest(FIRST_RAIL)) comeNear();
   });
 }
 
+// Only while far: the rail is built from the history as it now is.
 function comeNear(): void {
-  if (!far) return;
   far = false;
   lastRender();
 }
 
 /** Whether no layer (the player, the sheet, the update modal) lies over the home view. */
 function isUncovered(): boolean {
-  const active = (id: string) => byId(id)?.classList.contains('active') ?? false;
+  const active = (id: string) => !!byId(id)?.classList.contains('active');
   const modal = byId(PAGE_IDS.updateModal);
   return !active(PAGE_IDS.playerOverlay) && !active(PAGE_IDS.sheet) && !(modal && !modal.hidden);
 }
@@ -225,9 +225,9 @@ function buildCard(entry: HistoryEntry, play: Play, remove: () => void): HTMLEle
     thumb.classList.add('fallback-thumb');
   }
 
+  // The badge's triangle and the button's cross are drawn by the style sheet: no elements per card,
+  // and nothing for assistive technology to skip.
   const overlay = el('div', 'continue-play-overlay');
-  overlay.setAttribute('aria-hidden', 'true');
-  // The badge's triangle and the button's cross are drawn by the style sheet: no elements per card.
   overlay.append(el('div', 'continue-play-bubble'));
   thumb.append(overlay);
 
