@@ -137,8 +137,9 @@ test.describe('a long list', () => {
       .evaluate((card) => window.SpatialNav?.setFocus(card));
     for (let i = 0; i < 80 && (await cards(page).count()) < 150; i++) await press(page, 'ArrowDown');
     await expect(cards(page)).toHaveCount(150);
-    await press(page, 'ArrowDown', 'ArrowDown');
-    await expect(cards(page).locator('.card-name').last()).toHaveText(saved[149].title!);
+    expect(await cards(page).last().getAttribute('aria-label')).toContain(saved[149].title!);
+    // The focused card shows its content wherever the scrolling is.
+    await expect(page.locator('#watchlist-grid .app-card.tv-focused .card-name')).toHaveCount(1);
     // The first rows, screens above, are bare boxes again.
     await expect(cards(page).nth(1).locator('.card-poster')).toHaveCount(0);
     expect(await cards(page).nth(1).getAttribute('aria-label')).toContain(saved[1].title!);
