@@ -55,6 +55,7 @@ export const CLASS = {
   card: 'app-card',
   railSection: 'rail-section',
   railTrack: 'rail-track',
+  grid: 'category-grid',
   seekIndicator: 'tv-seek-indicator',
   pickerList: 'tv-picker-list',
   pickerOption: 'tv-picker-option',
