@@ -1,7 +1,7 @@
 // Where a direction key sends the focus. Zone rules follow the page's layout and move by list
 // position without measuring anything (player, side rail, hero buttons, rails); the update
-// modal, the sheet and everything else use the nearest-element search over visible candidates
-// (a series or movies grid's over its own cards). A few rules win over that search where it would pick another element than the one pointed at:
+// modal, the sheet and everything else use the nearest-element search over visible candidates.
+// A few rules win over that search where it would pick another element than the one pointed at:
 // in the sheet, Down from the action buttons and Up from the first episodes go to the chosen
 // season tab, and Right on the last tab stays; between the continue-watching rail and the first
 // curated rail, Up and Down move rail to rail at the same position.
@@ -52,12 +52,7 @@ function moveBy(direction: Direction, isRepeat: boolean): void {
     initDefaultFocus();
     return;
   }
-  if (
-    moveInSidebar(focus, direction) ||
-    moveFromHero(focus, direction) ||
-    moveInRail(focus, direction) ||
-    moveInGrid(focus, direction)
-  )
+  if (moveInSidebar(focus, direction) || moveFromHero(focus, direction) || moveInRail(focus, direction))
     return;
   if (!moveToNearest(activeView() ?? document.body, direction) && direction === 'left') focusSidebar();
 }
@@ -213,19 +208,6 @@ function moveInRail(focus: Element, direction: Direction): boolean {
       return true;
     }
   }
-}
-
-/**
- * A series or movies grid card's move: the nearest of the grid's own cards, the only focusables of
- * its view, so that a key does not query the whole view; past the grid's edge the view decides.
- */
-function moveInGrid(focus: Element, direction: Direction): boolean {
-  const grid = focus.parentElement;
-  if (!grid?.classList.contains(CLASS.grid)) return false;
-  const cards = Array.prototype.slice.call(grid.children) as Element[];
-  const next = findNearestElement(focus, direction, cards, isVisibleFocusable);
-  if (next) setFocus(next);
-  return next !== null;
 }
 
 function cardsOf(container: Element): Element[] {

@@ -55,7 +55,6 @@ export const CLASS = {
   card: 'app-card',
   railSection: 'rail-section',
   railTrack: 'rail-track',
-  grid: 'category-grid',
   seekIndicator: 'tv-seek-indicator',
   pickerList: 'tv-picker-list',
   pickerOption: 'tv-picker-option',
