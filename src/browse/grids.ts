@@ -1,8 +1,9 @@
 // The series and movies grids: built once from the home feed's sections, each item sent to one grid
 // by the split rule and each grid holding a title at most once. Cards render 36 at a time and only
-// grow. The touch page asks for the next batch by scrolling the page near its bottom; the leanback
-// page, whose own page never scrolls, asks by remote focus on a card in a grid's last two rows or
-// by scrolling its main area near the end. The lists and render counts are owned here alone.
+// grow. The touch page asks for the next batch by scrolling the page near its bottom; on the
+// leanback page, whose own page never scrolls, a grid grows when its last card comes near the main
+// area's visible bottom, however the main area was scrolled there (the remote's focus or a wheel).
+// The lists and render counts are owned here alone.
 import { byId, setChildren, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
@@ -26,11 +27,6 @@ const ID = {
   sidebar: PAGE_IDS.sidebar,
 } as const;
 const ACTIVE_NAV_TAB = '.nav-tab.active';
-const ACTIVE_VIEW = '.view-panel.active';
-const CARD = '.app-card';
-// Remote focus this many rows from a grid's last rendered row asks for the next batch, so moving
-// down never meets the end of what is rendered.
-const FOCUS_ROWS_FROM_END = 2;
 
 let cachedSeriesItems: TitleSummary[] = [];
 let cachedMoviesItems: TitleSummary[] = [];
@@ -39,6 +35,10 @@ let moviesRenderIndex = 0;
 let _hasCategoryScrollListener = false;
 // Each filling counts one up, so that one going in steps knows when a newer one has begun.
 let fillings = 0;
+// Leanback page: watches each grid's last card while items are left (none without the platform's
+// observer: the grids then keep their first batch).
+let gridEnds: IntersectionObserver | null = null;
+const watchedEnds = new Map<string, Element>();
 
 /** Whether an item of a section with this title goes to the series grid. */
 export function isSeriesItem(item: TitleSummary, sectionTitle: unknown): boolean {
@@ -122,7 +122,7 @@ function gridsShown(): boolean {
   if (!seriesGrid || !moviesGrid) return false;
   if (!_hasCategoryScrollListener) {
     _hasCategoryScrollListener = true;
-    installBatchTriggers(seriesGrid, moviesGrid);
+    installBatchTriggers();
   }
   return true;
 }
@@ -154,11 +154,35 @@ export function renderMoreMovies(): void {
 // Renders up to one batch from `from` on and gives the new render count.
 function renderBatch(gridId: string, items: TitleSummary[], from: number, inSeriesGrid: boolean): number {
   const grid = byId(gridId);
-  if (!grid || from >= items.length) return from;
+  if (!grid) return from;
+  if (from >= items.length) {
+    watchEnd(grid, false);
+    return from;
+  }
   const batch = items.slice(from, from + BATCH_SIZE);
   const progress = watchProgressById();
   for (const item of batch) appendCardToGrid(item, inSeriesGrid, grid, progress);
-  return from + batch.length;
+  const rendered = from + batch.length;
+  watchEnd(grid, rendered < items.length);
+  return rendered;
+}
+
+// The new last card is watched; a grid rendered whole is no longer.
+function watchEnd(grid: HTMLElement, itemsLeft: boolean): void {
+  if (!gridEnds) return;
+  const before = watchedEnds.get(grid.id);
+  if (before) gridEnds.unobserve(before);
+  watchedEnds.delete(grid.id);
+  const last = grid.lastElementChild;
+  if (!itemsLeft || !last) return;
+  watchedEnds.set(grid.id, last);
+  gridEnds.observe(last);
+}
+
+function onGridEnds(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    if (entry.isIntersecting) renderMoreFor(entry.target.parentElement?.id);
+  }
 }
 
 /** Appends one grid card for the item to the grid element. */
@@ -184,9 +208,10 @@ export function appendCardToGrid(
   return card;
 }
 
-function renderMoreFor(viewId: string | undefined): void {
-  if (viewId === ID.seriesView) renderMoreSeries();
-  else if (viewId === ID.moviesView) renderMoreMovies();
+// By the view shown (the touch page's tab) or by the grid itself (the leanback page's observer).
+function renderMoreFor(id: string | undefined): void {
+  if (id === ID.seriesView || id === ID.seriesGrid) renderMoreSeries();
+  else if (id === ID.moviesView || id === ID.moviesGrid) renderMoreMovies();
 }
 
 function nearEnd(visibleBottom: number, contentHeight: number): boolean {
@@ -194,34 +219,19 @@ function nearEnd(visibleBottom: number, contentHeight: number): boolean {
 }
 
 // Installed once, however often the grids are built.
-function installBatchTriggers(seriesGrid: HTMLElement, moviesGrid: HTMLElement): void {
+function installBatchTriggers(): void {
   // Touch page: the page scrolls, and only the tab bar's active grid grows. Nothing limits the
   // rate: every notification near the bottom appends one batch until the list is exhausted.
   window.addEventListener('scroll', () => {
     if (!nearEnd(window.innerHeight + window.scrollY, document.body.offsetHeight)) return;
     renderMoreFor(document.querySelector<HTMLElement>(ACTIVE_NAV_TAB)?.dataset.tab);
   });
-  // Leanback page: the page never scrolls and there is no tab bar, so the remote's focus and the
-  // main area's own scrolling ask instead. On the touch page a grid card's focus renders nothing.
-  if (!byId(ID.sidebar)) return;
-  seriesGrid.addEventListener('focusin', (event) => onGridFocus(event, seriesGrid, renderMoreSeries));
-  moviesGrid.addEventListener('focusin', (event) => onGridFocus(event, moviesGrid, renderMoreMovies));
-  const main = byId(ID.main);
-  // Every frame of a smooth scroll of the home passes here too: sizes are read only while a grid
-  // is shown (a read after the frame's writes lays the page out on the spot).
-  main?.addEventListener('scroll', () => {
-    const viewId = main.querySelector<HTMLElement>(ACTIVE_VIEW)?.id;
-    if (viewId !== ID.seriesView && viewId !== ID.moviesView) return;
-    if (nearEnd(main.scrollTop + main.clientHeight, main.scrollHeight)) renderMoreFor(viewId);
+  // Leanback page: the page never scrolls and there is no tab bar. The observer reports after a
+  // frame's layout, so neither a key nor a frame of a smooth scroll measures anything for it; a
+  // grid in a hidden view reports nothing until its view is shown.
+  if (!byId(ID.sidebar) || typeof IntersectionObserver !== 'function') return;
+  gridEnds = new IntersectionObserver(onGridEnds, {
+    root: byId(ID.main),
+    rootMargin: `0px 0px ${GRID_END_DISTANCE_PX}px 0px`,
   });
-}
-
-function onGridFocus(event: FocusEvent, grid: HTMLElement, renderMore: () => void): void {
-  const card = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>(CARD) : null;
-  const last = grid.lastElementChild;
-  if (!card || !last || !grid.contains(card)) return;
-  const rect = card.getBoundingClientRect();
-  // Rows are told apart by their tops: a card in the last row shares the last card's top, one a
-  // row above sits one row pitch (a card's height plus the gap) higher.
-  if (last.getBoundingClientRect().top - rect.top < FOCUS_ROWS_FROM_END * rect.height) renderMore();
 }
