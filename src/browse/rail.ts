@@ -1,6 +1,7 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
-// the last rendered card receives focus or the track is scrolled near its end; cards only grow.
+// the last rendered card receives focus or the track is scrolled near its end (once that frame
+// has painted, or before the next key at the latest); cards only grow.
 // Only the rails within two screens of the visible area are built; a rail farther away is an empty
 // box of the height it had (so the page's scroll height and scroll position stay as they were),
 // its cards and their images released, and it is built again, as far along and scrolled as
@@ -15,7 +16,7 @@ import { ratingOf } from '../core/titles';
 import type { CardData } from '../core/types';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import { afterFocusPainted } from './after-focus';
+import { afterFocusPainted, afterPaint, beforeNextMove } from './after-focus';
 import {
   buildTitleCard,
   cardDataOf,
@@ -320,9 +321,10 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
           'rail-position',
           () => (position.textContent = `${at + 1} / ${state.items.length}`),
         );
-      // The focus call lays the page out before it returns when its listeners have written to
-      // it: the cards come once the key's handler is done, still before the next frame and key.
-      void Promise.resolve().then(() => {
+      // The cards the next moves need come after the key's frame (building them within it lays
+      // out and paints them before the focus shows), and at the latest before the next key's
+      // move. Only the latest focus's rails matter.
+      beforeNextMove('rails', () => {
         if (!state.far && state.cards.length < state.items.length && card === track.lastElementChild)
           renderBatch(state);
         // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
@@ -333,17 +335,25 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
     },
   };
   railStates.set(rail, state);
-  // Runs on every frame of a smooth scroll: it reads the offset alone, and nothing once every
-  // card is rendered (a released rail reads its offset then).
+  // Runs on every frame of a smooth scroll, within the frame: it reads nothing there (an offset
+  // read lays out a frame the key left dirty), and nothing at all once every card is rendered. The
+  // offset is looked at once that frame has painted.
+  let looking = false;
+  const lookAtEnd = (): void => {
+    looking = false;
+    if (state.far || state.cards.length >= state.items.length) return;
+    if (state.endAt === undefined || state.endSizes !== sizes) {
+      state.endAt = track.scrollWidth - track.clientWidth - RAIL_END_DISTANCE_PX;
+      state.endSizes = sizes;
+    }
+    if (track.scrollLeft >= state.endAt) renderBatch(state);
+  };
   track.addEventListener(
     'scroll',
     () => {
-      if (state.far || state.cards.length >= state.items.length) return;
-      if (state.endAt === undefined || state.endSizes !== sizes) {
-        state.endAt = track.scrollWidth - track.clientWidth - RAIL_END_DISTANCE_PX;
-        state.endSizes = sizes;
-      }
-      if (track.scrollLeft >= state.endAt) renderBatch(state);
+      if (looking || state.far || state.cards.length >= state.items.length) return;
+      looking = true;
+      afterPaint(lookAtEnd);
     },
     { passive: true },
   );
