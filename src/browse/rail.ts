@@ -2,7 +2,8 @@
 // at a time so that start-up does not lay out every card of every section. A batch follows when
 // the last rendered card receives focus or the track is scrolled near its end (once that frame
 // has painted, or before the next key at the latest); cards only grow.
-// Only the rails within two screens of the visible area are built; a rail farther away is an empty
+// Only the rails within a screen and a half of the visible area are built (about two screens of
+// the focus: more cards in the page make every key's frame dearer); a rail farther away is an empty
 // box of the height it had (so the page's scroll height and scroll position stay as they were),
 // its cards and their images released, and it is built again, as far along and scrolled as
 // sideways as it was, when it comes back near. A rail holding the focus is never released, and
@@ -35,13 +36,8 @@ export const RAIL_END_DISTANCE_PX = 350;
 
 /** How far beyond the visible area, above and below, a rail counts as near and shows its cards' content. */
 export const RAIL_NEAR_MARGIN = '100% 0px';
-/**
- * How far beyond the visible area, above and below, a rail stays built on the leanback page;
- * farther, it is a box. The touch page's cards always show their content, so its rails weigh more
- * and reach less far.
- */
-export const RAIL_WINDOW_MARGIN = '200% 0px';
-export const RAIL_WINDOW_MARGIN_TOUCH = '150% 0px';
+/** How far beyond the visible area, above and below, a rail stays built; farther, it is a box. */
+export const RAIL_WINDOW_MARGIN = '150% 0px';
 /** Longest run of rail builds in one task, in ms, before the rest wait for the next task. */
 export const RAIL_BUILD_SLICE_MS = 12;
 
@@ -150,12 +146,11 @@ function buildSoon(): void {
 
 function observeReach(rail: HTMLElement): void {
   if (reach === undefined) {
-    const leanback = byId(PAGE_IDS.sidebar) !== null;
     reach =
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver(onReach, {
-            root: leanback ? byId(PAGE_IDS.main) : null,
-            rootMargin: leanback ? RAIL_WINDOW_MARGIN : RAIL_WINDOW_MARGIN_TOUCH,
+            root: byId(PAGE_IDS.sidebar) ? byId(PAGE_IDS.main) : null,
+            rootMargin: RAIL_WINDOW_MARGIN,
           })
         : null;
   }

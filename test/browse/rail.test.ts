@@ -10,7 +10,7 @@ interface FakeEntry {
 }
 
 // The platform's observers, driven by hand: `report` says which rails are in an observer's reach.
-// The rail module keeps two: the near one (a screen: cards' content) and the reach (two screens:
+// The rail module keeps two: the near one (a screen: cards' content) and the reach (a screen and a half:
 // rails built or boxes), told apart by their margins.
 class FakeObserver {
   static near: FakeObserver;
