@@ -516,8 +516,8 @@ describe('rail batches', () => {
     const counts: number[] = [];
     for (const n of [9, 10, 20, 25]) {
       cardsOf(rail)[n - 1].focus();
-      // The batch follows once the focusing script is done.
-      await Promise.resolve();
+      // The batch follows once the focus's frame has painted.
+      await focusPainted();
       counts.push(cardsOf(rail).length);
     }
     expect(counts).toEqual([10, 20, 25, 25]);
@@ -527,7 +527,7 @@ describe('rail batches', () => {
   it.each([
     [350, 20],
     [351, 10],
-  ])('renders a batch on a scroll that leaves %i px to the end: %i cards', (remaining, expected) => {
+  ])('renders a batch on a scroll that leaves %i px to the end: %i cards', async (remaining, expected) => {
     const rail = railOf(25);
     const track = rail.querySelector<HTMLElement>('.rail-track')!;
     Object.defineProperties(track, {
@@ -536,6 +536,8 @@ describe('rail batches', () => {
       scrollLeft: { value: 1000 - remaining },
     });
     track.dispatchEvent(new Event('scroll'));
+    // The offset is read once the scroll's frame has painted.
+    await focusPainted();
     expect(cardsOf(rail)).toHaveLength(expected);
   });
 });
@@ -734,9 +736,9 @@ describe('home load from the kept feed', () => {
     await vi.waitFor(() => expect(refillCategoryTabs).toHaveBeenCalled());
     const [rail] = rails();
     cardsOf(rail)[9].focus();
-    await Promise.resolve();
+    await focusPainted();
     cardsOf(rail)[19].focus();
-    await Promise.resolve();
+    await focusPainted();
     expect(cardsOf(rail)).toHaveLength(25);
     await focusPainted();
     expect(rail.querySelector('.rail-position')!.textContent).toBe('20 / 25');
