@@ -12,7 +12,7 @@
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, screenScale, setChildren } from '../core/dom';
+import { byId, setChildren } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import { parseKeptFeed, type KeptFeed, type KeptFeedStore } from '../catalogue/kept-feed';
@@ -34,9 +34,9 @@ const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
 const CONTINUE_SECTION_ID = 'continue-watching-section';
 const RAILS_PER_TASK = 6;
-// Below the height of a rail on either page, so that counting in it never leaves the first
-// screen short of a rail.
-const MIN_RAIL_HEIGHT_PX = 240;
+// The first screen's rails where the loader's placeholders are not drawn: enough for the screens
+// either page is made for.
+const FALLBACK_FIRST_SCREEN_RAILS = 5;
 const FRAME_WAIT_LIMIT_MS = 100;
 
 // The hero's update count when it last showed a feed's first item: a newer feed replaces that
@@ -135,15 +135,12 @@ function appendRail(
 
 // How many rails the first screen shows. The loader's placeholder rails stand where the rails
 // will and are as tall, and the page has drawn them: their rectangles give the count without
-// laying out anything the feed has changed. Without them (or before they show), it is counted in
-// rails of the smallest height a rail has on either page, which never leaves the screen short.
+// laying out anything the feed has changed.
 function firstScreenRails(): number {
   const shapes = document.querySelectorAll(`#${LOADER_ID} .rail-placeholder`);
-  const first = shapes[0]?.getBoundingClientRect();
-  const pitch =
-    first && (shapes.length > 1 ? shapes[1].getBoundingClientRect().top - first.top : first.height);
-  if (first && pitch && pitch > 0) return Math.max(1, Math.ceil((window.innerHeight - first.top) / pitch));
-  return Math.ceil(window.innerHeight / screenScale() / MIN_RAIL_HEIGHT_PX);
+  const top = shapes.length > 1 ? shapes[0].getBoundingClientRect().top : 0;
+  const pitch = shapes.length > 1 ? shapes[1].getBoundingClientRect().top - top : 0;
+  return pitch > 0 ? Math.max(1, Math.ceil((window.innerHeight - top) / pitch)) : FALLBACK_FIRST_SCREEN_RAILS;
 }
 
 // Builds the rails of the sections given so far until the first screen has its count. Nothing is

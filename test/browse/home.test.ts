@@ -265,7 +265,7 @@ describe('home load while the body arrives', () => {
       ],
       3,
     ],
-    ['no placeholders drawn: counted in the smallest rail', 1080, [], 5],
+    ['no placeholders drawn', 1080, [], 5],
   ])(
     'builds as many rails before the rest of the body as the first screen shows (%s)',
     async (_, height, shapes, early) => {
