@@ -201,23 +201,37 @@ export async function findDemoSeries(
 
 /** The text of the feed kept on the device, once the page has written it. */
 export async function keptText(page: Page): Promise<string> {
-  const read = () =>
-    page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const open = indexedDB.open('vazuvav_kept_feed', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('feeds');
-          open.onsuccess = () => {
-            const get = open.result.transaction('feeds').objectStore('feeds').get('home');
-            get.onsuccess = () => {
-              open.result.close();
-              resolve((get.result as { text?: string } | undefined)?.text ?? '');
-            };
-          };
-        }),
-    );
+  const read = () => keptRecords(page).then((records) => keptBodyOf(records) ?? '');
   await expect.poll(read).not.toBe('');
   return read();
+}
+
+/** Every record the page keeps of its home feed, by key (a long body lies in parts beside its own). */
+export function keptRecords(page: Page): Promise<Record<string, { text?: string; parts?: number }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('vazuvav_kept_feed', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('feeds');
+        open.onsuccess = () => {
+          const store = open.result.transaction('feeds').objectStore('feeds');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
+          };
+        };
+      }),
+  );
+}
+
+/** The kept body's whole text, its parts joined; undefined when none is kept. */
+export function keptBodyOf(records: Record<string, { text?: string; parts?: number }>): string | undefined {
+  const body = records.home;
+  if (body?.text === undefined) return undefined;
+  const parts = Array.from({ length: (body.parts ?? 1) - 1 }, (_, i) => records[`home#${i + 1}`]?.text ?? '');
+  return [body.text, ...parts].join('');
 }
 
 /** Starts the page again with its home answer, `feed`, held until the function it gives is called. */

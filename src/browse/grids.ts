@@ -37,6 +37,8 @@ let cachedMoviesItems: TitleSummary[] = [];
 let seriesRenderIndex = 0;
 let moviesRenderIndex = 0;
 let _hasCategoryScrollListener = false;
+// Each filling counts one up, so that one going in steps knows when a newer one has begun.
+let fillings = 0;
 
 /** Whether an item of a section with this title goes to the series grid. */
 export function isSeriesItem(item: TitleSummary, sectionTitle: unknown): boolean {
@@ -79,30 +81,38 @@ export function splitSections(sections: readonly HomeSection[]): {
 /** Resets and fills both grids from the home feed's sections. */
 export function populateCategoryTabs(sections: HomeSection[]): void {
   if (!gridsShown()) return;
+  fillings++;
   const { series, movies } = splitSections(sections);
   fillSeries(series);
   fillMovies(movies);
 }
 
 /**
- * Does what `populateCategoryTabs` does in steps: a few sections at a time, then each grid,
- * awaiting `between` before each step (it resolves when the next step may go). The grids keep
- * what they show until their new list is whole.
+ * Does what `populateCategoryTabs` does in steps: a section at a time, then each grid, awaiting
+ * `between` before each step (it resolves when the next step may go). The grids keep what they
+ * show until their new list is whole; a filling begun since stops this one. Never rejects: a
+ * failure is a warning.
  */
 export async function refillCategoryTabs(
   sections: HomeSection[],
   between: () => Promise<void>,
 ): Promise<void> {
   if (!gridsShown()) return;
-  const split = emptySplit();
-  for (const section of Array.isArray(sections) ? sections : []) {
-    await between();
-    splitInto(split, section);
+  const filling = ++fillings;
+  const next = async () => (await between(), filling === fillings);
+  try {
+    const split = emptySplit();
+    for (const section of Array.isArray(sections) ? sections : []) {
+      if (!(await next())) return;
+      splitInto(split, section);
+    }
+    if (!(await next())) return;
+    fillSeries(split.series);
+    if (!(await next())) return;
+    fillMovies(split.movies);
+  } catch (e) {
+    console.warn('Category tabs error:', e);
   }
-  await between();
-  fillSeries(split.series);
-  await between();
-  fillMovies(split.movies);
 }
 
 // Whether the page has both grids; their batch triggers are installed with the first filling.

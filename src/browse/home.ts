@@ -17,6 +17,7 @@ import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import { parseKeptFeed, type KeptFeed, type KeptFeedStore } from '../catalogue/kept-feed';
 import { setOffline, setOnline } from '../catalogue/offline';
+import { nextTask as nextMessage } from '../core/next-task';
 import type { HomeFeed, HomeSection, TitleSummary } from '../catalogue/types';
 import { renderContinueWatchingRail } from './continue';
 import { heroUpdates, resetHero, setHeroActionsShown, setupHero } from './hero';
@@ -262,7 +263,8 @@ class FeedPainter {
     } catch (e) {
       console.warn('Rails render error:', e);
     }
-    withGrids((grids) => grids.populateCategoryTabs(sections));
+    // A section at a time, in tasks of their own: the split of a large catalogue is long.
+    withGrids((grids) => grids.refillCategoryTabs(sections, nextMessage));
   }
 
   /** Takes down what was painted of a body that then turned out broken. */
@@ -287,7 +289,7 @@ async function paintKept(painter: FeedPainter, kept: KeptFeed): Promise<boolean>
   try {
     await painter.paintHead(kept.head);
     // Without a readable body the head stands alone: fewer rails and items, but a catalogue all the same.
-    await painter.finish(parseKeptFeed(await kept.body(), kept.head));
+    await painter.finish(await parseKeptFeed(await kept.body(), kept.head));
     return true;
   } catch (e) {
     console.warn('Kept feed unreadable:', e);

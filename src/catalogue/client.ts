@@ -13,6 +13,7 @@
 // logic has loaded (catalogue/early-request). Asked for the same URL, the client reads that answer
 // as its own, with the deadline counted from when the loader asked.
 import { API_BASE } from '../core/base';
+import { nextTask } from '../core/next-task';
 import { takeEarlyRequest } from './early-request';
 
 /** How long a catalogue request may wait for its answer, or for more of its body. */
@@ -20,6 +21,8 @@ export const REQUEST_DEADLINE_MS = 15_000;
 
 /** The most of a streamed body decoded in one task, in bytes. */
 const DECODE_SLICE_BYTES = 256 * 1024;
+/** A body text this long or longer is parsed a value at a time (catalogue/feed-parts). */
+const LONG_BODY_CHARS = 1e6;
 
 /** The transport: a GET of one URL, aborted through the signal where the engine has one. */
 export type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
@@ -33,16 +36,17 @@ export interface RequestOptions {
   deadlineMs?: number;
 }
 
-// A task of its own through a message, which comes without a timer's delay.
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(0);
-  });
+/**
+ * A body's text parsed; a long one a value (a section) at a time in tasks of its own, by a chunk
+ * loaded on demand, or whole should the chunk not load.
+ */
+export const parseBody = async (text: string): Promise<unknown> =>
+  text.length < LONG_BODY_CHARS
+    ? JSON.parse(text)
+    : import('./feed-parts').then(
+        (parts) => parts.parseInPieces(text),
+        () => JSON.parse(text) as unknown,
+      );
 
 /** A request that got no answer, or no more of its body, within its deadline. */
 export class RequestTimeoutError extends Error {
@@ -161,7 +165,7 @@ export async function getJsonStreamed(
     await nextTask();
     const text = pieces.join('');
     await nextTask();
-    const value = JSON.parse(text) as unknown;
+    const value = await parseBody(text);
     await nextTask();
     return value;
   };

@@ -9,24 +9,16 @@
 // sections that are not a list, a count of sections other than the parse found) or whose first
 // section is too large on its own is cut from the parsed feed instead, as it always was.
 import { HEAD_ITEMS, HEAD_SECTIONS, KEPT_FEED_LIMIT_BYTES } from './kept-feed-limits';
-import { isSpace, ValueScanner } from './feed-prefix';
+import { findParts, type Pause, type Slicing } from './feed-parts';
 import type { HomeFeed, HomeSection } from './types';
 
 const encoder = new TextEncoder();
 // Any character that takes more than one byte in UTF-8.
 const NON_ASCII = /[\u0080-\uffff]/;
-/** How many characters are scanned between two pauses. */
-const SCAN_SLICE_CHARS = 256 * 1024;
+/** How many characters are copied between two pauses. */
+const COPY_SLICE_CHARS = 256 * 1024;
 
-/** Waits before the next slice of work: until the page is idle, where the engine says when. */
-export type Pause = () => Promise<void>;
-
-/** How the work is sliced: the wait between slices, and the characters scanned in one. */
-export interface Slicing {
-  pause?: Pause;
-  sliceChars?: number;
-}
-
+// Until the page is idle, where the engine says when.
 const whenIdle: Pause = () =>
   new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
@@ -132,7 +124,7 @@ async function cutFromText(
   limit: number,
   slicing: Slicing,
 ): Promise<KeptTexts | undefined | null> {
-  const { pause = whenIdle, sliceChars = SCAN_SLICE_CHARS } = slicing;
+  const { pause = whenIdle, sliceChars = COPY_SLICE_CHARS } = slicing;
   const sections = Array.isArray(feed.sections) ? feed.sections : [];
   const found = await findParts(text, { pause, sliceChars });
   if (!found || found.sections.length !== sections.length) return null;
@@ -166,83 +158,4 @@ async function cutFromText(
   // The write that follows copies the body: a task of its own.
   await pause();
   return kept;
-}
-
-/** Where the hero's value and each section's lie in a body's text: [start, end) pairs. */
-interface FoundParts {
-  hero?: [number, number];
-  sections: [number, number][];
-}
-
-/**
- * Scans a body's text for its top-level keys: the hero's value and each element of the sections
- * list; undefined when the text is not one object, names "hero" or "sections" twice, or holds
- * sections that are not a list.
- */
-export async function findParts(text: string, slicing: Slicing = {}): Promise<FoundParts | undefined> {
-  const { pause = whenIdle, sliceChars = SCAN_SLICE_CHARS } = slicing;
-  const scanner = new ValueScanner();
-  let scanned = 0;
-  const skipSpace = (at: number): number => {
-    while (at < text.length && isSpace(text.charCodeAt(at))) at++;
-    return at;
-  };
-  // The end of the value at `start`, scanned a slice at a time; -1 when the text ends first.
-  const valueEnd = async (start: number): Promise<number> => {
-    scanner.reset();
-    for (let at = start; at < text.length;) {
-      const stop = Math.min(text.length, at + sliceChars - scanned);
-      const end = scanner.scan(text.slice(at, stop), 0);
-      scanned += (end === -1 ? stop : at + end) - at;
-      if (scanned >= sliceChars) {
-        scanned = 0;
-        await pause();
-      }
-      if (end !== -1) return at + end;
-      at = stop;
-    }
-    return -1;
-  };
-  const found: FoundParts = { sections: [] };
-  const seen = new Set<string>();
-  let at = skipSpace(0);
-  if (text.charCodeAt(at) !== 0x7b) return undefined;
-  at = skipSpace(at + 1);
-  if (text.charCodeAt(at) === 0x7d) return skipSpace(at + 1) === text.length ? found : undefined;
-  for (;;) {
-    if (text.charCodeAt(at) !== 0x22) return undefined;
-    const keyEnd = await valueEnd(at);
-    if (keyEnd === -1) return undefined;
-    const key = JSON.parse(text.slice(at, keyEnd)) as string;
-    if ((key === 'hero' || key === 'sections') && seen.has(key)) return undefined;
-    seen.add(key);
-    at = skipSpace(keyEnd);
-    if (text.charCodeAt(at) !== 0x3a) return undefined;
-    at = skipSpace(at + 1);
-    if (key === 'sections') {
-      if (text.charCodeAt(at) !== 0x5b) return undefined;
-      at = skipSpace(at + 1);
-      if (text.charCodeAt(at) !== 0x5d) {
-        for (;;) {
-          const end = await valueEnd(at);
-          if (end === -1) return undefined;
-          found.sections.push([at, end]);
-          at = skipSpace(end);
-          if (text.charCodeAt(at) === 0x5d) break;
-          if (text.charCodeAt(at) !== 0x2c) return undefined;
-          at = skipSpace(at + 1);
-        }
-      }
-      at = skipSpace(at + 1);
-    } else {
-      const end = await valueEnd(at);
-      if (end === -1) return undefined;
-      if (key === 'hero') found.hero = [at, end];
-      at = skipSpace(end);
-    }
-    const code = text.charCodeAt(at);
-    if (code === 0x7d) return skipSpace(at + 1) === text.length ? found : undefined;
-    if (code !== 0x2c) return undefined;
-    at = skipSpace(at + 1);
-  }
 }

@@ -16,8 +16,21 @@
 // would crowd out the watch history and the watchlist, and would be read on the page's thread. The
 // key-value store holds only a sign that a feed is kept (its time): a start without one does not
 // open IndexedDB at all, which on a device's first start would create the database while the
-// service's answer is being painted.
-import { KEPT_FEED_LIMIT_BYTES } from './kept-feed-limits';
+// service's answer is being painted. A long body is stored in parts (catalogue/kept-feed-write),
+// joined again as it is read; a body stored whole, as every body once was, reads as before.
+import { parseBody } from './client';
+import {
+  BODY_KEY,
+  HEAD_KEY,
+  isStoredText,
+  KEPT_FEED_LIMIT_BYTES,
+  KEPT_FEED_SIGN_KEY,
+  partKey,
+  STORE_NAME,
+  type FeedSlot,
+  type SignStore,
+  type StoredText,
+} from './kept-feed-limits';
 import type { HomeFeed } from './types';
 
 /** A kept feed: the head's text at once, the body's on demand, and when the body arrived. */
@@ -30,37 +43,15 @@ export interface KeptFeed {
 }
 
 const DB_NAME = 'vazuvav_kept_feed';
-const STORE_NAME = 'feeds';
-const HEAD_KEY = 'head';
-const BODY_KEY = 'home';
 // A store that has not answered by then counts as empty: the start then waits for the service.
 const READ_TIME_LIMIT_MS = 1500;
-/** The key-value store's key of the sign that a feed is kept. */
-export const KEPT_FEED_SIGN_KEY = 'vazuvav_kept_feed_at';
-
-/** The part of a `Storage` the sign needs. */
-export type SignStore = Pick<Storage, 'getItem' | 'setItem'>;
+export { KEPT_FEED_SIGN_KEY, type FeedSlot, type SignStore };
 
 /** The page's own key-value store, looked up at every call (a disabled store throws). */
 const pageSigns: SignStore = {
   getItem: (key) => window.localStorage.getItem(key),
   setItem: (key, value) => window.localStorage.setItem(key, value),
 };
-
-/** One stored text with the time its body arrived. */
-interface StoredText {
-  text: string;
-  savedAt: number;
-}
-
-/**
- * Where the two records live: read one, or write both at once when decide, shown the stored head,
- * agrees; the write gives whether it wrote.
- */
-export interface FeedSlot {
-  read(key: 'head' | 'body'): Promise<unknown>;
-  write(decide: (storedHead: unknown) => boolean, head: StoredText, body: StoredText): Promise<boolean>;
-}
 
 export interface KeptFeedStore {
   /** The kept feed, or undefined when there is none or it cannot be read. */
@@ -69,26 +60,11 @@ export interface KeptFeedStore {
   keep(text: string, feed: HomeFeed, savedAt?: number): Promise<void>;
 }
 
-function isStoredText(value: unknown): value is StoredText {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Partial<StoredText>;
-  return (
-    typeof record.text === 'string' && typeof record.savedAt === 'number' && Number.isFinite(record.savedAt)
-  );
-}
-
-/**
- * Whether a body that arrived at savedAt replaces the stored head's: unless the stored one is
- * newer, and a stored time ahead of the clock (now) is not newer but untrusted.
- */
-export function replacesKept(stored: unknown, savedAt: number, now: number): boolean {
-  if (!isStoredText(stored)) return true;
-  return stored.savedAt <= savedAt || stored.savedAt > now;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+// The request's result, handed first to `then` within the success handler, while the
+// transaction is sure to be active.
+function requestResult<T>(request: IDBRequest<T>, then = (result: T): unknown => result): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => resolve(then(request.result));
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
@@ -111,30 +87,36 @@ export function indexedDbSlot(
     opened.catch(() => (opened = undefined));
     return opened;
   };
-  const keyOf = { head: HEAD_KEY, body: BODY_KEY } as const;
   return {
     async read(key) {
-      const db = await open();
-      return requestResult(db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).get(keyOf[key]));
+      const store = (await open()).transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+      return key === 'head'
+        ? requestResult(store.get(HEAD_KEY))
+        : requestResult(store.get(BODY_KEY), (record) => withParts(store, record));
     },
-    async write(decide, head, body) {
-      const db = await open();
-      const transaction = db.transaction(STORE_NAME, 'readwrite');
-      const store = transaction.objectStore(STORE_NAME);
-      // Read and write in one transaction, so a page writing at the same moment cannot slip between.
-      const done = new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-      });
-      const written = decide(await requestResult(store.get(HEAD_KEY)));
-      if (written) {
-        store.put(head, HEAD_KEY);
-        store.put(body, BODY_KEY);
-      }
-      await done;
-      return written;
-    },
+    // The write comes in a chunk of its own, with the first feed kept.
+    write: (decide, head, body) =>
+      open().then((db) =>
+        import('./kept-feed-write').then((written) => written.writeRecords(db, decide, head, body)),
+      ),
   };
+}
+
+/**
+ * A body's record with the text of its other parts joined on, when it has some (a long body is
+ * written in parts, catalogue/kept-feed-write); undefined when a part is missing or of another write.
+ */
+async function withParts(store: IDBObjectStore, record: unknown): Promise<unknown> {
+  const parts = (record as { parts?: number } | undefined)?.parts;
+  if (!isStoredText(record) || !(Number(parts) > 1)) return record;
+  const reads = [];
+  for (let n = 1; n < Number(parts); n++) reads.push(requestResult(store.get(partKey(n))));
+  const texts = [record.text];
+  for (const part of await Promise.all(reads)) {
+    if (!isStoredText(part) || part.savedAt !== record.savedAt) return undefined;
+    texts.push(part.text);
+  }
+  return { text: texts.join(''), savedAt: record.savedAt };
 }
 
 function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -171,19 +153,20 @@ function hasSign(signs: SignStore): boolean {
 }
 
 /**
- * A kept feed parsed: its body, else (gone, cut off, not a feed) its head, so that a damaged body
- * still leaves the first screen's catalogue; throws when neither parses.
+ * A kept feed parsed (a long body a section at a time): its body, else (gone, cut off, not a feed)
+ * its head, so that a damaged body still leaves the first screen's catalogue; rejects when
+ * neither parses.
  */
-export function parseKeptFeed(body: string | undefined, head: string): HomeFeed {
-  const feed = parsedFeed(body) ?? parsedFeed(head);
-  if (!feed) throw new SyntaxError('Kept feed unreadable: neither its body nor its head parses');
+export async function parseKeptFeed(body: string | undefined, head: string): Promise<HomeFeed> {
+  const feed = (await parsedFeed(body)) ?? (await parsedFeed(head));
+  if (!feed) throw new SyntaxError('Nothing parses');
   return feed;
 }
 
-function parsedFeed(text: string | undefined): HomeFeed | undefined {
+async function parsedFeed(text: string | undefined): Promise<HomeFeed | undefined> {
   if (text === undefined) return undefined;
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = await parseBody(text);
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : undefined;
   } catch {
     return undefined;
@@ -208,28 +191,12 @@ export function createKeptFeedStore(
         body: async () => (await readText(slot, 'body'))?.text,
       };
     },
-    async keep(text, feed, savedAt = now()) {
-      try {
-        // The cutting is asked for once a fresh feed has been painted, never before the first rails.
-        // The cutting waits for the page to be idle and goes in slices.
-        const { keptTexts } = await import('./kept-feed-cut');
-        const kept = await keptTexts(text, feed, limit);
-        if (kept === undefined) return;
-        const written = await slot.write(
-          (stored) => replacesKept(stored, savedAt, now()),
-          { text: kept.head, savedAt },
-          { text: kept.body, savedAt },
-        );
-        // A write that gave way to a newer feed leaves that feed's sign as it is.
-        if (!written) return;
-        try {
-          signs.setItem(KEPT_FEED_SIGN_KEY, String(savedAt));
-        } catch {
-          // Without the sign the next start is a cold one; the feed stays kept all the same.
-        }
-      } catch (e) {
-        console.warn('Kept feed write error:', e);
-      }
-    },
+    // Keeping is asked for once a fresh feed has been painted, never before the first rails, and
+    // comes in a chunk of its own.
+    keep: (text, feed, savedAt = now()) =>
+      import('./kept-feed-write').then(
+        (keeping) => keeping.keepFeed({ text, feed, savedAt }, slot, limit, signs, now),
+        (e: unknown) => console.warn('Kept feed write error:', e),
+      ),
   };
 }

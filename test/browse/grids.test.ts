@@ -126,6 +126,30 @@ describe('batches', () => {
     expect(refilled.map((ids) => ids.length)).toEqual([36, 36]);
   });
 
+  it.each([
+    ['at once', (sections: HomeSection[]) => populateCategoryTabs(sections)],
+    ['in steps', (sections: HomeSection[]) => void refillCategoryTabs(sections, async () => undefined)],
+  ])('stops a filling in steps once a newer one has begun %s', async (_case, newer) => {
+    let step!: () => void;
+    const stepped = () => new Promise<void>((resolve) => (step = resolve));
+    const older = refillCategoryTabs([{ title: 'Series', items: titles(3, 'old') }], stepped);
+    newer([{ title: 'Series', items: titles(2, 'new') }]);
+    await vi.waitFor(() => expect(idsIn('series-grid')).toEqual(['new0', 'new1']));
+    step();
+    await older;
+    expect(idsIn('series-grid')).toEqual(['new0', 'new1']);
+  });
+
+  it('warns of a filling in steps that fails, and never rejects', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('no next step');
+    await expect(
+      refillCategoryTabs([{ title: 'Series', items: titles(2) }], () => Promise.reject(failure)),
+    ).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Category tabs error:', failure);
+    warn.mockRestore();
+  });
+
   it('starts over when the grids are built again', () => {
     populateCategoryTabs([{ title: 'Series', items: titles(80) }]);
     renderMoreSeries();

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/browse/continue', () => ({ renderContinueWatchingRail: vi.fn() }));
 vi.mock('../../src/browse/grids', () => ({
-  populateCategoryTabs: vi.fn(),
   refillCategoryTabs: vi.fn(async () => undefined),
 }));
 vi.mock('../../src/browse/load-failure', async (original) => ({
@@ -11,7 +10,7 @@ vi.mock('../../src/browse/load-failure', async (original) => ({
 }));
 
 import { renderContinueWatchingRail } from '../../src/browse/continue';
-import { populateCategoryTabs } from '../../src/browse/grids';
+import { refillCategoryTabs } from '../../src/browse/grids';
 import { showCategoryFailure } from '../../src/browse/load-failure';
 import { initHomeFeed } from '../../src/browse/home';
 import { cardDataOf, heroItemOf } from '../../src/browse/card';
@@ -105,8 +104,8 @@ describe('home load', () => {
     expect(rails().map((r) => cardsOf(r).length)).toEqual([10, 3]);
     expect(renderContinueWatchingRail).toHaveBeenCalledTimes(1);
     // The grids' own chunk arrives after the rails.
-    await vi.waitFor(() => expect(populateCategoryTabs).toHaveBeenCalled());
-    expect(vi.mocked(populateCategoryTabs).mock.calls[0][0]).toHaveLength(5);
+    await vi.waitFor(() => expect(refillCategoryTabs).toHaveBeenCalled());
+    expect(vi.mocked(refillCategoryTabs).mock.calls[0][0]).toHaveLength(5);
   });
 
   it('loads a feed without hero or sections without an error', async () => {
@@ -117,7 +116,7 @@ describe('home load', () => {
     expect($('hero-type-badge').textContent).toBe('TRENDING NOW');
     expect($('hero-quality').hidden).toBe(true);
     expect(rails()).toEqual([]);
-    expect(populateCategoryTabs).toHaveBeenCalledWith([]);
+    expect(refillCategoryTabs).toHaveBeenCalledWith([], expect.any(Function));
     expect(error).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
   });
@@ -144,7 +143,7 @@ describe('home load', () => {
       expect([$('hero-play-btn').hidden, $('hero-info-btn').hidden]).toEqual([true, true]);
       expect(showCategoryFailure).toHaveBeenCalledTimes(1);
       expect(renderContinueWatchingRail).not.toHaveBeenCalled();
-      expect(populateCategoryTabs).not.toHaveBeenCalled();
+      expect(refillCategoryTabs).not.toHaveBeenCalled();
     },
   );
 
@@ -153,7 +152,7 @@ describe('home load', () => {
     vi.mocked(renderContinueWatchingRail).mockImplementationOnce(() => {
       throw new Error('history unreadable');
     });
-    vi.mocked(populateCategoryTabs).mockImplementationOnce(() => {
+    vi.mocked(refillCategoryTabs).mockImplementationOnce(() => {
       throw new Error('grid missing');
     });
     await loadFeed({ hero: [{ id: '1', title: 'Hero' }], sections: [{ title: 'A', items: items(2) }] });
@@ -217,14 +216,14 @@ describe('home load while the body arrives', () => {
     expect($('home-loader').hidden).toBe(true);
     expect($('hero-title').textContent).toBe('Early hero');
     expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['First']);
-    expect(populateCategoryTabs).not.toHaveBeenCalled();
+    expect(refillCategoryTabs).not.toHaveBeenCalled();
     await server.send(body.slice(secondAt));
     await server.end();
     await load;
     expect(rails().map((r) => cardsOf(r).length)).toEqual([10, 3]);
     expect(renderContinueWatchingRail).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(populateCategoryTabs).toHaveBeenCalled());
-    expect(vi.mocked(populateCategoryTabs).mock.calls[0][0]).toEqual(feed.sections);
+    await vi.waitFor(() => expect(refillCategoryTabs).toHaveBeenCalled());
+    expect(vi.mocked(refillCategoryTabs).mock.calls[0][0]).toEqual(feed.sections);
   });
 
   // The loader's placeholder rails, as the page has drawn them: each one's top and height.
@@ -343,7 +342,7 @@ describe('home load while the body arrives', () => {
     expect($('hero-quality').hidden).toBe(true);
     $('hero-info-btn').click();
     expect(links.openTitle).not.toHaveBeenCalled();
-    expect(populateCategoryTabs).not.toHaveBeenCalled();
+    expect(refillCategoryTabs).not.toHaveBeenCalled();
   });
 });
 
@@ -796,7 +795,7 @@ describe('home load from the kept feed', () => {
       keep: async () => undefined,
     });
     // The body is read once the head's frame is drawn; the grids come last.
-    await vi.waitFor(() => expect(populateCategoryTabs).toHaveBeenCalled());
+    await vi.waitFor(() => expect(refillCategoryTabs).toHaveBeenCalled());
     const [rail] = rails();
     cardsOf(rail)[9].focus();
     await Promise.resolve();

@@ -3,10 +3,11 @@ import {
   createKeptFeedStore,
   KEPT_FEED_SIGN_KEY,
   parseKeptFeed,
-  replacesKept,
   type FeedSlot,
 } from '../../src/catalogue/kept-feed';
-import { findParts, headOf, keptTexts, textToKeep } from '../../src/catalogue/kept-feed-cut';
+import { findParts } from '../../src/catalogue/feed-parts';
+import { replacesKept } from '../../src/catalogue/kept-feed-write';
+import { headOf, keptTexts, textToKeep } from '../../src/catalogue/kept-feed-cut';
 import { HEAD_ITEMS, HEAD_SECTIONS } from '../../src/catalogue/kept-feed-limits';
 import { FailingStorage, MemoryStorage } from '../support/storage';
 import type { HomeFeed, HomeSection } from '../../src/catalogue/types';
@@ -136,7 +137,7 @@ describe('keptTexts', () => {
     for (const sliceChars of [1, 7, 1 << 20]) {
       const kept = (await keptTexts(text, parsed, limit, { pause: noWait, sliceChars }))!;
       const sections = parsed.sections!.slice(0, count);
-      expect(parseKeptFeed(kept.body, kept.head)).toEqual(
+      expect(await parseKeptFeed(kept.body, kept.head)).toEqual(
         count === 3 ? parsed : { hero: parsed.hero, sections },
       );
       expect(bytes(kept.body)).toBeLessThanOrEqual(limit);
@@ -237,12 +238,12 @@ describe('parseKeptFeed', () => {
     ['a body cut off', body.slice(0, -20), JSON.parse(head)],
     ['a body that is gone', undefined, JSON.parse(head)],
     ['a body that is no feed', '[1,2]', JSON.parse(head)],
-  ])('gives %s as the feed it holds, else the head', (_case, given, expected) => {
-    expect(parseKeptFeed(given, head)).toEqual(expected);
+  ])('gives %s as the feed it holds, else the head', async (_case, given, expected) => {
+    expect(await parseKeptFeed(given, head)).toEqual(expected);
   });
 
-  it('fails when neither parses', () => {
-    expect(() => parseKeptFeed('{', '{"hero":')).toThrow(SyntaxError);
+  it('fails when neither parses', async () => {
+    await expect(parseKeptFeed('{', '{"hero":')).rejects.toThrow(SyntaxError);
   });
 });
 
