@@ -226,6 +226,70 @@ describe('home load while the body arrives', () => {
     expect(vi.mocked(refillCategoryTabs).mock.calls[0][0]).toEqual(feed.sections);
   });
 
+  // The loader's placeholder rails, as the page has drawn them: each one's top and height.
+  function placePlaceholders(shapes: { top: number; height: number }[]): void {
+    const placeholders = document.querySelectorAll('#home-loader .rail-placeholder');
+    shapes.forEach((shape, i) => {
+      vi.spyOn(placeholders[i], 'getBoundingClientRect').mockReturnValue(
+        DOMRect.fromRect({ x: 0, y: shape.top, width: 1920, height: shape.height }),
+      );
+    });
+  }
+
+  it.each([
+    [
+      '1920x1080, rails below the hero',
+      1080,
+      [
+        { top: 550, height: 289 },
+        { top: 861, height: 289 },
+      ],
+      2,
+    ],
+    [
+      '960x540',
+      540,
+      [
+        { top: 275, height: 145 },
+        { top: 431, height: 145 },
+      ],
+      2,
+    ],
+    [
+      'a short hero',
+      1080,
+      [
+        { top: 200, height: 289 },
+        { top: 511, height: 289 },
+      ],
+      3,
+    ],
+    ['no placeholders drawn', 1080, [], 5],
+  ])(
+    'builds as many rails before the rest of the body as the first screen shows (%s)',
+    async (_, height, shapes, early) => {
+      vi.stubGlobal('innerHeight', height);
+      placePlaceholders(shapes);
+      const long = JSON.stringify({
+        hero: [{ id: 'h', title: 'Early hero' }],
+        sections: Array.from({ length: 7 }, (_, i) => ({
+          title: `Rail ${i + 1}`,
+          items: items(12, `r${i}-`),
+        })),
+      });
+      const server = serveInPieces();
+      const load = initHomeFeed();
+      // Building the first screen reads no rectangle: that would lay the page out between rails.
+      const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+      await server.send(long);
+      expect(rails()).toHaveLength(early);
+      expect(reads).not.toHaveBeenCalled();
+      await server.end();
+      await load;
+      expect(rails()).toHaveLength(7);
+    },
+  );
+
   it('goes on reading on a page that draws no frames', async () => {
     vi.stubGlobal('requestAnimationFrame', () => 0);
     const server = serveInPieces();
