@@ -70,6 +70,20 @@ export async function withBuilds<T>(
 export const FIRST_RAIL_CARD = '#rails-container .rail-section .app-card';
 
 /**
+ * Scrolls the home back to its top at once and waits until its first rail holds cards: a build
+ * that keeps far rails as empty boxes has released the first rail after a walk down, and
+ * `FIRST_RAIL_CARD` would match a card of whichever rail is built first.
+ */
+export async function firstRailBuilt(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('app-main')?.scrollTo({ top: 0, behavior: 'instant' }));
+  await page.waitForFunction(
+    () => document.querySelector('#rails-container .rail-section')?.querySelector('.app-card') != null,
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+/**
  * Waits until the whole feed is in and placed: both grids hold their first cards (they are built
  * from the whole feed) and the page's element count has stopped changing, so that a build placing
  * its rails in slices has finished.

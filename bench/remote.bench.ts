@@ -21,6 +21,7 @@ import {
   FIRST_RAIL_CARD,
   TV_1080,
   feedPlaced,
+  firstRailBuilt,
   openLeanback,
   openSheetOf,
   screens,
@@ -46,6 +47,8 @@ interface Layout {
   name: string;
   /** Where each round of the moves starts (a selector); none for the player. */
   start: string;
+  /** Brings the start into the page before each round, where moving away may release it. */
+  toStart?: (page: Page) => Promise<void>;
   moves: string[] | ((page: Page) => Promise<string[]>);
   /** Whether the moves are geometric searches (the rectangle reads' goal differs). */
   search: boolean;
@@ -92,6 +95,7 @@ const LAYOUTS: Layout[] = [
   {
     name: 'home, 60 rails',
     start: FIRST_RAIL_CARD,
+    toStart: firstRailBuilt,
     moves: RAIL_MOVES,
     search: false,
     prepare: async () => undefined,
@@ -304,11 +308,9 @@ async function runMoves(page: Page, layout: Layout, mover: Mover, ours?: Run): P
   for (let i = 0; i < SAMPLES; i++) {
     const key = moves[i % moves.length];
     // Each round starts at the layout's start, found anew: a rail may have been built again.
-    if (
-      layout.start &&
-      i % moves.length === 0 &&
-      !(await focusSpot(page, mover, { selector: layout.start }))
-    ) {
+    const round = layout.start !== '' && i % moves.length === 0;
+    if (round) await layout.toStart?.(page);
+    if (round && !(await focusSpot(page, mover, { selector: layout.start }))) {
       throw new Error(`${layout.name}, moved by ${mover}: the focus does not stay on ${layout.start}`);
     }
     await nameFocusables(page);

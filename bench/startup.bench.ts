@@ -8,6 +8,8 @@
 // first start kept on the device while the service stays silent. Also the longest task of a warm
 // start's in-place update: the kept feed on screen, then the fresh feed let through. With
 // KAVRA_BASE_DIST the build before this one is measured alike and stands in the baseline column.
+// A cold start's row also says where its time went: when the page first painted, when the home
+// request was made and its answer began, and when the first rail's first card was in the page.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
@@ -30,7 +32,10 @@ const FIRST_CARD_NAME = `${FIRST_CARD} .card-name`;
 const MARK_FIRST_RAIL = `(() => {
   const mark = () => {
     const name = document.querySelector(${JSON.stringify(FIRST_CARD_NAME)});
-    if (name) name.setAttribute('elementtiming', 'first-rail');
+    if (name) {
+      name.setAttribute('elementtiming', 'first-rail');
+      window.__firstCardAt = performance.now();
+    }
     return name !== null;
   };
   const watch = new MutationObserver(() => { if (mark()) watch.disconnect(); });
@@ -238,7 +243,34 @@ async function newThrottledPage(
   return { page, close: () => context.close() };
 }
 
-async function timeFirstRail(browser: Browser, url: string, screen: Screen, start: Start): Promise<number> {
+/** Where a start's time went, in ms from navigation (NaN for what did not happen). */
+interface Phases {
+  firstPaint: number;
+  homeAsked: number;
+  homeAnswered: number;
+  cardInPage: number;
+}
+
+// Read once the first rail has painted: the page's first paint, the home request's start and first
+// byte (resource timing), and the moment the first card's name came into the page.
+const READ_PHASES = `(() => {
+  const paint = performance.getEntriesByName('first-paint')[0];
+  const home = performance.getEntriesByType('resource').find((e) => /\\/api\\/home(\\?|$)/.test(e.name));
+  return {
+    firstPaint: paint ? paint.startTime : NaN,
+    homeAsked: home ? home.startTime : NaN,
+    homeAnswered: home && home.responseStart > 0 ? home.responseStart : NaN,
+    cardInPage: window.__firstCardAt ?? NaN,
+  };
+})()`;
+
+async function timeFirstRail(
+  browser: Browser,
+  url: string,
+  screen: Screen,
+  start: Start,
+  phases?: Phases[],
+): Promise<number> {
   const { page, close } = await newThrottledPage(browser, screen);
   if (start.kind === 'static') {
     await page.route(`**${STATIC_PATH}`, (route) =>
@@ -261,6 +293,7 @@ async function timeFirstRail(browser: Browser, url: string, screen: Screen, star
   const value = await page.evaluate(
     () => (window as unknown as { __firstRailPainted: Promise<number> }).__firstRailPainted,
   );
+  if (phases) phases.push((await page.evaluate(READ_PHASES)) as Phases);
   await close();
   return value;
 }
@@ -334,16 +367,17 @@ interface StartFigures {
   cold: number[];
   kept: number[];
   staticScreen: number[];
+  coldPhases: Phases[];
   update: { longest: number; count: number; total: number }[];
   shot: { rails: number; cards: number };
 }
 
 async function measureBuild(browser: Browser, url: string, screen: Screen): Promise<StartFigures> {
   const shot = await captureFirstScreen(browser, url, screen);
-  const figures: StartFigures = { cold: [], kept: [], staticScreen: [], update: [], shot };
+  const figures: StartFigures = { cold: [], kept: [], staticScreen: [], coldPhases: [], update: [], shot };
   // Alternating, so that a slow moment of the machine weighs on every side alike.
   for (let i = 0; i < RUNS; i++) {
-    figures.cold.push(await timeFirstRail(browser, url, screen, { kind: 'cold' }));
+    figures.cold.push(await timeFirstRail(browser, url, screen, { kind: 'cold' }, figures.coldPhases));
     figures.kept.push(await timeFirstRail(browser, url, screen, { kind: 'kept' }));
     figures.staticScreen.push(await timeFirstRail(browser, url, screen, { kind: 'static', html: shot.html }));
     if (i < UPDATE_RUNS) figures.update.push(await inPlaceUpdate(browser, url, screen));
@@ -377,6 +411,15 @@ const bench: Bench = {
 
 const median = (samples: number[]) => stats(samples).median;
 
+// The cold start's phases, each the median over the runs, in ms from navigation.
+function phasesNote(f: StartFigures): string {
+  const at = (pick: (p: Phases) => number) => {
+    const values = f.coldPhases.map(pick).filter((v) => Number.isFinite(v));
+    return values.length > 0 ? median(values).toFixed(0) : '-';
+  };
+  return `first paint ${at((p) => p.firstPaint)}, home asked ${at((p) => p.homeAsked)}, answered ${at((p) => p.homeAnswered)}, first card in the page ${at((p) => p.cardInPage)}`;
+}
+
 function startRows(screen: Screen, ours: StartFigures, base?: StartFigures): BenchRow[] {
   const against = base ? { baselineName: 'base build' } : {};
   const where = `large catalogue, ${screen.name}, ${CPU_SLOWDOWN}x CPU`;
@@ -395,7 +438,7 @@ function startRows(screen: Screen, ours: StartFigures, base?: StartFigures): Ben
       baseline: base ? ratio(base) : undefined,
       ...against,
       goal,
-      note: `medians of ${RUNS}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}; JPEG art; the static screen holds ${ours.shot.rails} rails, ${ours.shot.cards} cards`,
+      note: `medians of ${RUNS}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}; JPEG art; the static screen holds ${ours.shot.rails} rails, ${ours.shot.cards} cards${what === 'cold start' ? `; ${phasesNote(ours)}${base ? `; base build ${phasesNote(base)}` : ''}` : ''}`,
     });
   }
   const longest = (f: StartFigures) => median(f.update.map((u) => u.longest));

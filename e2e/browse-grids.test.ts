@@ -1,6 +1,7 @@
 // The series and movies grids in the real browser against the demo catalogue (85 series, 107
 // movies after the split): 36 cards at first, then 36 more per signal: the page's scroll on the
-// touch page, the remote's focus nearing a grid's end or the main area's scroll on the leanback page.
+// touch page; on the leanback page the grid's end coming near the main area's visible bottom, as
+// the remote's focus or a scroll of the main area brings it.
 import type { Page } from '@playwright/test';
 import { test, expect, atRest, press } from './fixtures';
 
@@ -51,20 +52,33 @@ test.describe('leanback page', () => {
     await expect(page.locator('.tv-focused')).toHaveCount(1);
   });
 
-  test("the remote's focus nearing a grid's end renders the next batch", async ({ page }) => {
+  test("a grid grows ahead of the remote's focus: Down never rests on its last rendered row", async ({
+    page,
+  }) => {
     await page.locator('.tv-sidebar-item[data-tab="view-series"]').click();
     const cards = gridCards(page, 'series-grid');
     await expect(cards.first()).toHaveClass(/\btv-focused\b/);
-    // Down, row by row, until the grid grows; it must grow before the focus reaches its last card.
-    for (let i = 0; i < 36 && (await cards.count()) === 36; i++) await press(page, 'ArrowDown');
-    await expect(cards).toHaveCount(72);
-    const focused = await cards.evaluateAll((nodes) =>
-      nodes.findIndex((n) => n.classList.contains('tv-focused')),
-    );
-    expect(focused).toBeGreaterThan(0);
-    expect(focused).toBeLessThan(35);
-    for (let i = 0; i < 36 && (await cards.count()) === 72; i++) await press(page, 'ArrowDown');
+    // Whether the focused card sits above the last rendered card's row, or the grid is whole.
+    const aheadOfFocus = () =>
+      cards.evaluateAll((nodes, total) => {
+        const focused = nodes.find((n) => n.classList.contains('tv-focused'));
+        const last = nodes[nodes.length - 1];
+        if (!focused) return 'no focus';
+        if (nodes.length === total) return 'whole';
+        return focused.getBoundingClientRect().top < last.getBoundingClientRect().top - 1
+          ? 'ahead'
+          : 'at the end';
+      }, SERIES_TOTAL);
+    for (let i = 0; i < 40 && (await cards.count()) < SERIES_TOTAL; i++) {
+      await press(page, 'ArrowDown');
+      await expect.poll(aheadOfFocus).toMatch(/^(ahead|whole)$/);
+    }
     await expect(cards).toHaveCount(SERIES_TOTAL);
+    // Down goes on to the grid's last row.
+    for (let i = 0; i < 20; i++) await press(page, 'ArrowDown');
+    await expect
+      .poll(() => cards.evaluateAll((nodes) => nodes.findIndex((n) => n.classList.contains('tv-focused'))))
+      .toBeGreaterThanOrEqual(SERIES_TOTAL - 12);
   });
 
   test("scrolling the main area near a grid's end renders the next batch of the shown grid", async ({
@@ -74,10 +88,13 @@ test.describe('leanback page', () => {
     const main = page.locator('#app-main');
     const toBottom = () =>
       main.evaluate((node) => node.scrollTo({ top: node.scrollHeight, behavior: 'instant' }));
-    await toBottom();
-    await expect(gridCards(page, 'movies-grid')).toHaveCount(72);
-    await toBottom();
-    await expect(gridCards(page, 'movies-grid')).toHaveCount(MOVIES_TOTAL);
+    // Each scroll to the bottom brings the grid's end near, until it is whole.
+    await expect
+      .poll(async () => {
+        await toBottom();
+        return gridCards(page, 'movies-grid').count();
+      })
+      .toBe(MOVIES_TOTAL);
     await expect(gridCards(page, 'series-grid')).toHaveCount(36);
   });
 });
@@ -148,10 +165,10 @@ test.describe('leanback page, cards away from the screen', () => {
     const main = page.locator('#app-main');
     const scrollTo = (top: number) =>
       main.evaluate((node, y) => node.scrollTo({ top: y, behavior: 'instant' }), top);
-    await scrollTo(1e6);
-    await expect(gridCards(page, 'series-grid')).toHaveCount(72);
-    await scrollTo(1e6);
-    await expect(gridCards(page, 'series-grid')).toHaveCount(SERIES_TOTAL);
+    // To the end, batch after batch, however many each scroll brings.
+    await expect
+      .poll(async () => (await scrollTo(1e6), gridCards(page, 'series-grid').count()))
+      .toBe(SERIES_TOTAL);
     await scrollTo(1e6);
     // The second row's first card: the view's default focus, on the first card, keeps its content.
     const columns = await gridCards(page, 'series-grid').evaluateAll(

@@ -2,7 +2,7 @@
 // drawn from the store on every switch and chip, follows the sheet's list button while it is the
 // active view, keeps its filter across switches, and its cards show themselves in the hero.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, atRest, press } from './fixtures';
 import type { HomeFeed, TitleSummary } from '../src/catalogue/types';
 import { WATCHLIST_KEY } from '../src/library/watchlist';
 
@@ -121,7 +121,9 @@ test.describe('a long list', () => {
     expect(saved).toHaveLength(150);
     await openWatchlist(page, saved);
     await expect(badge(page)).toHaveText('150 Titles');
-    await expect(cards(page)).toHaveCount(36);
+    // A batch or two: as many as reach the screen's bottom, and no more.
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(36);
+    expect([36, 72]).toContain(await cards(page).count());
     // Every card on the screen has its content from the first frame on.
     const onScreen = await page.evaluate(() => {
       const area = document.getElementById('app-main')!.getBoundingClientRect();
@@ -135,7 +137,11 @@ test.describe('a long list', () => {
     await cards(page)
       .first()
       .evaluate((card) => window.SpatialNav?.setFocus(card));
-    for (let i = 0; i < 80 && (await cards(page).count()) < 150; i++) await press(page, 'ArrowDown');
+    // Row by row, each move's scrolling come to rest, as a viewer reads down the list.
+    for (let i = 0; i < 40 && (await cards(page).count()) < 150; i++) {
+      await press(page, 'ArrowDown');
+      await atRest(page);
+    }
     await expect(cards(page)).toHaveCount(150);
     expect(await cards(page).last().getAttribute('aria-label')).toContain(saved[149].title!);
     // The focused card shows its content wherever the scrolling is.

@@ -1,9 +1,10 @@
 // The detail sheet in the real browser against the demo catalogue: opening from a rail card and
-// from the hero, the cached road without loading text, the race of two openings, seasons out of
-// order and a season with its own subject, resuming an episode row, the unreleased alert, and a
-// season and a cast of 100 000 that render in batches as the remote or the scrolling goes on.
+// from the hero, the leanback view beneath left undrawn while the sheet is open, the cached road
+// without loading text, the race of two openings, seasons out of order and a season with its own
+// subject, resuming an episode row, the unreleased alert, and a season and a cast of 100 000 that
+// render in batches as the remote or the scrolling goes on.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, openHome } from './fixtures';
+import { test, expect, holdKey, openHome, press, restingScroll } from './fixtures';
 import type { HomeFeed, TitleDetail, TitleSummary } from '../src/catalogue/types';
 
 const LOADING = 'Loading title details & streaming nodes...';
@@ -100,6 +101,27 @@ test('a rail card opens the sheet with the title, then its detail', async ({ pag
   await page.locator('#sheet-close-btn').click();
   await expect(sheet(page)).not.toHaveClass(/\bactive\b/);
   expect(errors).toEqual([]);
+});
+
+test('the leanback sheet hides the view beneath it; Back shows the view again as it was left', async ({
+  page,
+}) => {
+  await openHome(page, '/tv.html', { focus: true });
+  await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight');
+  const card = page.locator('#rails-container .rail-section').nth(2).locator('.app-card').nth(2);
+  await expect(card).toHaveClass(/\btv-focused\b/);
+  const scrolled = await restingScroll(page);
+  expect(scrolled).toBeGreaterThan(0);
+  await press(page, 'Enter');
+  await expect(sheet(page)).toHaveClass(/\bactive\b/);
+  await expect(page.locator('#app-main')).toBeHidden();
+  await expect(page.locator('#tv-sidebar')).toBeVisible();
+  await press(page, 'Escape');
+  await expect(sheet(page)).not.toHaveClass(/\bactive\b/);
+  await expect(card).toBeVisible();
+  await expect(card).toHaveClass(/\btv-focused\b/);
+  await expect(card).toBeFocused();
+  expect(await page.locator('#app-main').evaluate((m) => m.scrollTop)).toBe(scrolled);
 });
 
 test("the hero's info button opens the hero title", async ({ page, server }) => {

@@ -325,10 +325,17 @@ test.describe('leanback frame', () => {
     await expect.poll(() => look(card).then((l) => l.transform)).toBe('matrix(1.08, 0, 0, 1.08, 0, 0)');
     expect((await look(card)).ring).not.toBe(rest.ring);
 
+    // The remote module's tv-focused draws a button's highlight; without the module (no tv-mode)
+    // the input focus does.
+    const lifted = ['matrix(1.08, 0, 0, 1.08, 0, 0)', 'rgb(6, 7, 10)'];
+    const info = () => look('#hero-info-btn').then((l) => [l.transform, l.border]);
+    await page.locator('#hero-info-btn').evaluate((n) => n.classList.add('tv-focused'));
+    await expect.poll(info).toEqual(lifted);
+    await page.locator('#hero-info-btn').evaluate((n) => n.classList.remove('tv-focused'));
+    await expect.poll(info).not.toEqual(lifted);
+    await page.evaluate(() => document.body.classList.remove('tv-mode'));
     await page.locator('#hero-info-btn').focus();
-    await expect
-      .poll(() => look('#hero-info-btn').then((l) => [l.transform, l.border]))
-      .toEqual(['matrix(1.08, 0, 0, 1.08, 0, 0)', 'rgb(6, 7, 10)']);
+    await expect.poll(info).toEqual(lifted);
 
     await page.evaluate(() => window.switchView?.('view-search'));
     const bar = () => page.locator('.search-bar').evaluate((n) => getComputedStyle(n).borderTopColor);

@@ -4,7 +4,16 @@
 // a rail comes back as far along and as scrolled as it was left, and a newer feed's in-place
 // update keeps the focused card.
 import type { Page } from '@playwright/test';
-import { test, expect, holdKey, keptText, openHome, press, restartWithHeldFeed } from './fixtures';
+import {
+  test,
+  expect,
+  holdKey,
+  keptText,
+  openHome,
+  pauseClockAhead,
+  press,
+  restartWithHeldFeed,
+} from './fixtures';
 import type { HomeFeed } from '../src/catalogue/types';
 
 test.use({ serverOptions: { catalogue: 'large' } });
@@ -95,6 +104,32 @@ test.describe('the leanback page', () => {
     await expect(card.locator('.card-name')).toHaveText(feed.sections![last].items![2].title!);
     await expect(card).toBeInViewport();
     expect(await elements(page)).toBeLessThanOrEqual(ELEMENT_LIMIT);
+  });
+
+  test('the cards a move lands on are there at the next key, though the move before has not painted', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openHome(page, '/tv.html', { focus: true });
+    // To the first rail's tenth card, its last rendered one: the rail below has its first ten.
+    await press(page, 'ArrowDown', ...Array<string>(9).fill('ArrowRight'));
+    await expect.poll(() => focusPlace(page)).toEqual({ rail: 0, position: '10 / 300', besideFilled: true });
+    // Nothing that waits for a painted frame runs from here on: the next keys find the cards
+    // they need built ahead of their moves.
+    await pauseClockAhead(page, 0);
+    await expect(rails(page).nth(1).locator('.app-card')).toHaveCount(10);
+    const place = () =>
+      page.evaluate((selector) => {
+        const card = document.querySelector('.tv-focused')!;
+        const rail = card.closest(selector)!;
+        const all = [...document.querySelectorAll(selector)];
+        return [all.indexOf(rail), [...rail.querySelectorAll('.app-card')].indexOf(card)];
+      }, RAILS);
+    await press(page, 'ArrowDown', 'ArrowRight');
+    expect(await place()).toEqual([1, 10]);
+    // The rail below came with the move down: the next one lands in it (on its last card).
+    await press(page, 'ArrowDown');
+    expect(await place()).toEqual([2, 9]);
   });
 
   test('a rail comes back as far along and as scrolled sideways as it was left, and Up lands in it', async ({

@@ -207,7 +207,8 @@ const LAYERS: {
     surface: '#player-notice',
     show: async (page) => {
       await page.locator('#hero-play-btn').click();
-      await expect(page.locator('#player-title-text')).not.toBeEmpty();
+      // The shell reports a failure of a stream it was handed: wait until there is one.
+      await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
       await page.evaluate(() => window.onNativeStreamError?.('The stream failed'));
       await expect(page.locator('#player-notice')).toBeVisible();
     },

@@ -1,9 +1,10 @@
 // The series and movies grids: built once from the home feed's sections, each item sent to one grid
 // by the split rule and each grid holding a title at most once. Cards render 36 at a time and only
-// grow. The touch page asks for the next batch by scrolling the page near its bottom; the leanback
-// page, whose own page never scrolls, asks by remote focus on a card in a grid's last two rows or
-// by scrolling its main area near the end; there a card away from the screen is a bare box (see
-// card-window). The lists and render counts are owned here alone.
+// grow. The touch page asks for the next batch by scrolling the page near its bottom; on the
+// leanback page, whose own page never scrolls, a grid grows when its last card comes near the main
+// area's visible bottom, however the main area was scrolled there (the remote's focus or a wheel),
+// and a card away from the screen is a bare box (see card-window). The lists and render counts are
+// owned here alone.
 import { byId, setChildren, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
@@ -29,10 +30,6 @@ const ID = {
 } as const;
 const ACTIVE_NAV_TAB = '.nav-tab.active';
 const ACTIVE_VIEW = '.view-panel.active';
-const CARD = '.app-card';
-// Remote focus this many rows from a grid's last rendered row asks for the next batch, so moving
-// down never meets the end of what is rendered.
-const FOCUS_ROWS_FROM_END = 2;
 
 let cachedSeriesItems: TitleSummary[] = [];
 let cachedMoviesItems: TitleSummary[] = [];
@@ -41,6 +38,12 @@ let moviesRenderIndex = 0;
 let _hasCategoryScrollListener = false;
 // Each filling counts one up, so that one going in steps knows when a newer one has begun.
 let fillings = 0;
+// Leanback page: watches each grid's last card while items are left (none without the platform's
+// observer: the grids then keep their first batch), made with the first grid that grows.
+let gridEnds: IntersectionObserver | null | undefined;
+const watchedEnds = new Map<string, Element>();
+// Other grids that grow as these do (the watchlist's), by grid id.
+const growers = new Map<string, () => void>();
 
 /** Whether an item of a section with this title goes to the series grid. */
 export function isSeriesItem(item: TitleSummary, sectionTitle: unknown): boolean {
@@ -124,7 +127,7 @@ function gridsShown(): boolean {
   if (!seriesGrid || !moviesGrid) return false;
   if (!_hasCategoryScrollListener) {
     _hasCategoryScrollListener = true;
-    installBatchTriggers(seriesGrid, moviesGrid);
+    installBatchTriggers();
   }
   return true;
 }
@@ -161,14 +164,69 @@ export function renderMoreMovies(): void {
 // Renders up to one batch from `from` on and gives the new render count.
 function renderBatch(gridId: string, items: TitleSummary[], from: number, inSeriesGrid: boolean): number {
   const grid = byId(gridId);
-  if (!grid || from >= items.length) return from;
+  if (!grid) return from;
+  if (from >= items.length) {
+    watchEnd(grid, false);
+    return from;
+  }
   const batch = items.slice(from, from + BATCH_SIZE);
   const progress = watchProgressById();
   const cards = batch.map((item) => appendCardToGrid(item, inSeriesGrid, grid, progress));
   // A batch asked for in the view shown lies by the focus or the scrolling, and shows at once
-  // (nothing is measured on the key's path); one built for a view not shown waits bare for it.
+  // (nothing is measured for it); one built for a view not shown waits bare for it.
   windowCards(grid, cards, grid.closest(ACTIVE_VIEW) ? 'all' : 'none');
-  return from + batch.length;
+  const rendered = from + batch.length;
+  watchEnd(grid, rendered < items.length);
+  return rendered;
+}
+
+/** Whether grids of this page grow as their last card nears the screen (the leanback page's). */
+export function gridsGrowAtEnd(): boolean {
+  if (gridEnds === undefined) {
+    // The page never scrolls and there is no tab bar. The observer reports after a frame's
+    // layout, so neither a key nor a frame of a smooth scroll measures anything for it; a grid in
+    // a hidden view reports nothing until its view is shown.
+    gridEnds =
+      byId(ID.sidebar) && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(onGridEnds, {
+            root: byId(ID.main),
+            rootMargin: `0px 0px ${GRID_END_DISTANCE_PX}px 0px`,
+          })
+        : null;
+  }
+  return gridEnds !== null;
+}
+
+/**
+ * Has another grid grow as the series and movies grids do: after each batch it is handed here,
+ * with whether items are left, and `renderMore` draws its next batch when its last card nears
+ * the screen.
+ */
+export function watchGridEnd(grid: HTMLElement, itemsLeft: boolean, renderMore: () => void): void {
+  growers.set(grid.id, renderMore);
+  watchEnd(grid, itemsLeft);
+}
+
+// The new last card is watched; a grid rendered whole is no longer.
+function watchEnd(grid: HTMLElement, itemsLeft: boolean): void {
+  if (!gridsGrowAtEnd() || !gridEnds) return;
+  const before = watchedEnds.get(grid.id);
+  if (before) gridEnds.unobserve(before);
+  watchedEnds.delete(grid.id);
+  const last = grid.lastElementChild;
+  if (!itemsLeft || !last) return;
+  watchedEnds.set(grid.id, last);
+  gridEnds.observe(last);
+}
+
+function onGridEnds(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    if (!entry.isIntersecting) continue;
+    const id = entry.target.parentElement?.id;
+    const more = id === undefined ? undefined : growers.get(id);
+    if (more) more();
+    else renderMoreFor(id);
+  }
 }
 
 /** Appends one grid card for the item to the grid element. */
@@ -195,9 +253,10 @@ export function appendCardToGrid(
   return card;
 }
 
-function renderMoreFor(viewId: string | undefined): void {
-  if (viewId === ID.seriesView) renderMoreSeries();
-  else if (viewId === ID.moviesView) renderMoreMovies();
+// By the view shown (the touch page's tab) or by the grid itself (the leanback page's observer).
+function renderMoreFor(id: string | undefined): void {
+  if (id === ID.seriesView || id === ID.seriesGrid) renderMoreSeries();
+  else if (id === ID.moviesView || id === ID.moviesGrid) renderMoreMovies();
 }
 
 function nearEnd(visibleBottom: number, contentHeight: number): boolean {
@@ -205,49 +264,11 @@ function nearEnd(visibleBottom: number, contentHeight: number): boolean {
 }
 
 // Installed once, however often the grids are built.
-function installBatchTriggers(seriesGrid: HTMLElement, moviesGrid: HTMLElement): void {
+function installBatchTriggers(): void {
   // Touch page: the page scrolls, and only the tab bar's active grid grows. Nothing limits the
   // rate: every notification near the bottom appends one batch until the list is exhausted.
   window.addEventListener('scroll', () => {
     if (!nearEnd(window.innerHeight + window.scrollY, document.body.offsetHeight)) return;
     renderMoreFor(document.querySelector<HTMLElement>(ACTIVE_NAV_TAB)?.dataset.tab);
   });
-  growOnDemand(seriesGrid, ID.seriesView, renderMoreSeries);
-  growOnDemand(moviesGrid, ID.moviesView, renderMoreMovies);
-}
-
-// The next batch of each leanback grid that grows on demand, by the id of its view.
-const growers = new Map<string, () => void>();
-
-/**
- * Has a grid of the leanback page ask for its next batch as the series and movies grids do: the
- * remote's focus within two rows of its end, or its view's scrolling near the end. False on the
- * touch page, where nothing is installed.
- */
-export function growOnDemand(grid: HTMLElement, viewId: string, renderMore: () => void): boolean {
-  // Leanback page: the page never scrolls and there is no tab bar, so the remote's focus and the
-  // main area's own scrolling ask instead. On the touch page a grid card's focus renders nothing.
-  const main = byId(ID.main);
-  if (!byId(ID.sidebar) || !main) return false;
-  grid.addEventListener('focusin', (event) => onGridFocus(event, grid, renderMore));
-  growers.set(viewId, renderMore);
-  // One listener for all. Every frame of a smooth scroll of the home passes here too: sizes are
-  // read only while a growing grid is shown (a read after the frame's writes lays the page out on
-  // the spot).
-  if (growers.size === 1)
-    main.addEventListener('scroll', () => {
-      const more = growers.get(main.querySelector<HTMLElement>(ACTIVE_VIEW)?.id ?? '');
-      if (more && nearEnd(main.scrollTop + main.clientHeight, main.scrollHeight)) more();
-    });
-  return true;
-}
-
-function onGridFocus(event: FocusEvent, grid: HTMLElement, renderMore: () => void): void {
-  const card = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>(CARD) : null;
-  const last = grid.lastElementChild;
-  if (!card || !last || !grid.contains(card)) return;
-  const rect = card.getBoundingClientRect();
-  // Rows are told apart by their tops: a card in the last row shares the last card's top, one a
-  // row above sits one row pitch (a card's height plus the gap) higher.
-  if (last.getBoundingClientRect().top - rect.top < FOCUS_ROWS_FROM_END * rect.height) renderMore();
 }

@@ -12,7 +12,7 @@
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
-import { byId, screenScale, setChildren } from '../core/dom';
+import { byId, setChildren } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
 import { parseKeptFeed, type KeptFeed, type KeptFeedStore } from '../catalogue/kept-feed';
@@ -35,9 +35,9 @@ const RAILS_CONTAINER_ID = 'rails-container';
 const LOADER_ID = 'home-loader';
 const CONTINUE_SECTION_ID = 'continue-watching-section';
 const RAILS_PER_TASK = 6;
-// Below the height of a rail on either page, so that counting in it never leaves the first
-// screen short of a rail.
-const MIN_RAIL_HEIGHT_PX = 240;
+// The first screen's rails where the loader's placeholders are not drawn: enough for the screens
+// either page is made for.
+const FALLBACK_FIRST_SCREEN_RAILS = 5;
 const FRAME_WAIT_LIMIT_MS = 100;
 
 // The hero's update count when it last showed a feed's first item: a newer feed replaces that
@@ -50,6 +50,8 @@ const NO_KEPT_FEEDS: KeptFeedStore = { read: async () => undefined, keep: async 
 // whether building failed (later sections then get none).
 interface RailsProgress {
   next: number;
+  /** How many rails the first screen shows. */
+  firstScreen: number;
   screenFull: boolean;
   failed: boolean;
   built: HTMLElement[];
@@ -132,23 +134,27 @@ function appendRail(
   }
 }
 
-// Builds the rails of the sections given so far while the first screen has room. The room is
-// measured once per call and counted in rails of the smallest height a rail has on either page,
-// so that no rail needs measuring: that would lay the page out once per rail.
+// How many rails the first screen shows. The loader's placeholder rails stand where the rails
+// will and are as tall, and the page has drawn them: their rectangles give the count without
+// laying out anything the feed has changed.
+function firstScreenRails(): number {
+  const shapes = document.querySelectorAll(`#${LOADER_ID} .rail-placeholder`);
+  const top = shapes.length > 1 ? shapes[0].getBoundingClientRect().top : 0;
+  const pitch = shapes.length > 1 ? shapes[1].getBoundingClientRect().top - top : 0;
+  return pitch > 0 ? Math.max(1, Math.ceil((window.innerHeight - top) / pitch)) : FALLBACK_FIRST_SCREEN_RAILS;
+}
+
+// Builds the rails of the sections given so far until the first screen has its count. Nothing is
+// measured here: a rectangle read between two rails would lay the page out once per call.
 function fillFirstScreen(sections: HomeSection[], rails: RailsProgress): void {
   const container = byId(RAILS_CONTAINER_ID);
   if (!container || rails.screenFull || rails.failed) return;
-  const scale = screenScale();
-  let room = Math.ceil(
-    (window.innerHeight - container.getBoundingClientRect().bottom) / scale / MIN_RAIL_HEIGHT_PX,
-  );
-  while (rails.next < sections.length && room > 0) {
+  while (rails.next < sections.length && rails.built.length < rails.firstScreen) {
     const section = sections[rails.next++];
     if (railItemsOf(section).length === 0) continue;
     appendRail(container, section, rails, true);
-    room--;
   }
-  if (room <= 0) rails.screenFull = true;
+  if (rails.built.length >= rails.firstScreen) rails.screenFull = true;
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -196,20 +202,18 @@ function sectionsOf(feed: HomeFeed): HomeSection[] {
 // Paints one feed body into the empty home view: the first screen from the start of the body as
 // soon as it is there, the rest once the body is whole.
 class FeedPainter {
-  private readonly prefix = new FeedPrefixReader(
-    Math.ceil(window.innerHeight / screenScale() / MIN_RAIL_HEIGHT_PX),
-  );
-  private readonly rails: RailsProgress = {
-    next: 0,
-    screenFull: false,
-    failed: false,
-    built: [],
-    builtFrom: [],
-  };
+  private readonly prefix: FeedPrefixReader;
+  private readonly rails: RailsProgress;
   /** Whether anything of this body is on the page. */
   shown = false;
   // Whether the early rails came from a feed's head, whose sections hold only their first items.
   private fromHead = false;
+
+  /** A painter whose first screen shows `firstScreen` rails: no more sections are read early. */
+  constructor(firstScreen: number) {
+    this.prefix = new FeedPrefixReader(firstScreen);
+    this.rails = { next: 0, firstScreen, screenFull: false, failed: false, built: [], builtFrom: [] };
+  }
 
   /** Takes the next piece of the body; gives a promise when the rest should wait for a frame. */
   onText(piece: string): Promise<void> | undefined {
@@ -370,11 +374,13 @@ async function retryFeed(keptFeeds: KeptFeedStore): Promise<boolean> {
  * fails, the kept catalogue stays with the offline banner.
  */
 export async function initHomeFeed(keptFeeds: KeptFeedStore = NO_KEPT_FEEDS): Promise<void> {
-  const fresh = new FeedPainter();
+  // Counted now, while the page shows just what the loader placed.
+  const firstScreen = firstScreenRails();
+  const fresh = new FeedPainter(firstScreen);
   let kept: KeptPaint | undefined;
   const startKept = (record: KeptFeed | undefined): void => {
     if (!record || kept || fresh.shown) return;
-    kept = { savedAt: record.savedAt, painted: paintKept(new FeedPainter(), record) };
+    kept = { savedAt: record.savedAt, painted: paintKept(new FeedPainter(firstScreen), record) };
   };
   const keptRead = keptFeeds.read();
   void keptRead.then(startKept);

@@ -1,7 +1,9 @@
 // A curated rail: one section of the home feed as a horizontal track of title cards, rendered 10
 // at a time so that start-up does not lay out every card of every section. A batch follows when
-// the last rendered card receives focus or the track is scrolled near its end; cards only grow.
-// Only the rails within two screens of the visible area are built; a rail farther away is an empty
+// the last rendered card receives focus or the track is scrolled near its end (once that frame
+// has painted, or before the next key at the latest); cards only grow.
+// Only the rails within a screen and a half of the visible area are built (about two screens of
+// the focus: more cards in the page make every key's frame dearer); a rail farther away is an empty
 // box of the height it had (so the page's scroll height and scroll position stay as they were),
 // its cards and their images released, and it is built again, as far along and scrolled as
 // sideways as it was, when it comes back near. A rail holding the focus is never released, and
@@ -15,7 +17,7 @@ import { ratingOf } from '../core/titles';
 import type { CardData } from '../core/types';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
-import { afterFocusPainted } from './after-focus';
+import { afterFocusPainted, afterPaint, beforeNextMove } from './after-focus';
 import {
   buildTitleCard,
   cardDataOf,
@@ -34,13 +36,8 @@ export const RAIL_END_DISTANCE_PX = 350;
 
 /** How far beyond the visible area, above and below, a rail counts as near and shows its cards' content. */
 export const RAIL_NEAR_MARGIN = '100% 0px';
-/**
- * How far beyond the visible area, above and below, a rail stays built on the leanback page;
- * farther, it is a box. The touch page's cards always show their content, so its rails weigh more
- * and reach less far.
- */
-export const RAIL_WINDOW_MARGIN = '200% 0px';
-export const RAIL_WINDOW_MARGIN_TOUCH = '150% 0px';
+/** How far beyond the visible area, above and below, a rail stays built; farther, it is a box. */
+export const RAIL_WINDOW_MARGIN = '150% 0px';
 /** Longest run of rail builds in one task, in ms, before the rest wait for the next task. */
 export const RAIL_BUILD_SLICE_MS = 12;
 
@@ -149,12 +146,11 @@ function buildSoon(): void {
 
 function observeReach(rail: HTMLElement): void {
   if (reach === undefined) {
-    const leanback = byId(PAGE_IDS.sidebar) !== null;
     reach =
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver(onReach, {
-            root: leanback ? byId(PAGE_IDS.main) : null,
-            rootMargin: leanback ? RAIL_WINDOW_MARGIN : RAIL_WINDOW_MARGIN_TOUCH,
+            root: byId(PAGE_IDS.sidebar) ? byId(PAGE_IDS.main) : null,
+            rootMargin: RAIL_WINDOW_MARGIN,
           })
         : null;
   }
@@ -320,9 +316,10 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
           'rail-position',
           () => (position.textContent = `${at + 1} / ${state.items.length}`),
         );
-      // The focus call lays the page out before it returns when its listeners have written to
-      // it: the cards come once the key's handler is done, still before the next frame and key.
-      void Promise.resolve().then(() => {
+      // The cards the next moves need come after the key's frame (building them within it lays
+      // out and paints them before the focus shows), and at the latest before the next key's
+      // move. Only the latest focus's rails matter.
+      beforeNextMove('rails', () => {
         if (!state.far && state.cards.length < state.items.length && card === track.lastElementChild)
           renderBatch(state);
         // The next move up or down finds cards, however far ahead of the scrolling the focus runs.
@@ -333,17 +330,25 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
     },
   };
   railStates.set(rail, state);
-  // Runs on every frame of a smooth scroll: it reads the offset alone, and nothing once every
-  // card is rendered (a released rail reads its offset then).
+  // Runs on every frame of a smooth scroll, within the frame: it reads nothing there (an offset
+  // read lays out a frame the key left dirty), and nothing at all once every card is rendered. The
+  // offset is looked at once that frame has painted.
+  let looking = false;
+  const lookAtEnd = (): void => {
+    looking = false;
+    if (state.far || state.cards.length >= state.items.length) return;
+    if (state.endAt === undefined || state.endSizes !== sizes) {
+      state.endAt = track.scrollWidth - track.clientWidth - RAIL_END_DISTANCE_PX;
+      state.endSizes = sizes;
+    }
+    if (track.scrollLeft >= state.endAt) renderBatch(state);
+  };
   track.addEventListener(
     'scroll',
     () => {
-      if (state.far || state.cards.length >= state.items.length) return;
-      if (state.endAt === undefined || state.endSizes !== sizes) {
-        state.endAt = track.scrollWidth - track.clientWidth - RAIL_END_DISTANCE_PX;
-        state.endSizes = sizes;
-      }
-      if (track.scrollLeft >= state.endAt) renderBatch(state);
+      if (looking || state.far || state.cards.length >= state.items.length) return;
+      looking = true;
+      afterPaint(lookAtEnd);
     },
     { passive: true },
   );

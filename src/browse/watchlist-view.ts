@@ -10,7 +10,7 @@ import type { CardElement } from '../core/window';
 import type { WatchlistEntry } from '../library/types';
 import { buildTitleCard, cardDataOf, typeTagOf } from './card';
 import { gridCardsOnDemand, unwindowCards, windowCards, type ShownAtOnce } from './card-window';
-import { BATCH_SIZE, growOnDemand } from './grids';
+import { BATCH_SIZE, gridsGrowAtEnd, watchGridEnd } from './grids';
 import { browseLinks } from './links';
 
 const ID = {
@@ -18,7 +18,6 @@ const ID = {
   badge: 'watchlist-count-badge',
   exploreBtn: 'watchlist-explore-btn',
   home: PAGE_IDS.homeView,
-  view: PAGE_IDS.watchlistView,
 } as const;
 const CHIP = '.watchlist-chip';
 const ACTIVE = 'active';
@@ -26,11 +25,10 @@ const ALL_FILTER = 'all';
 
 let currentWatchlistFilter = ALL_FILTER;
 // The entries of the latest drawing and how many of them are cards so far. On the leanback page a
-// long list is drawn a batch at a time, as the grids are, the next as the focus or the scrolling
-// nears its end; elsewhere all at once.
+// long list is drawn a batch at a time, as the grids are, the next as its last card nears the
+// screen; elsewhere all at once.
 let drawnEntries: WatchlistEntry[] = [];
 let drawnCount = 0;
-let grows: boolean | undefined;
 
 /** The filter of the latest drawing, which the sheet redraws with. */
 export function getCurrentWatchlistFilter(): string {
@@ -82,10 +80,10 @@ export function renderWatchlistView(filter: string = ALL_FILTER): void {
   drawnCount = 0;
   if (entries.length === 0) {
     setChildren(grid, emptyState(filter));
+    watchGridEnd(grid, false, drawMoreNow);
     return;
   }
   setChildren(grid);
-  grows ??= growOnDemand(grid, ID.view, () => drawMore('all'));
   // Drawn for the view shown (its arrival, a chip, the sheet's list button): the cards on the
   // screen show at once, the rest of a long list as the scrolling nears them.
   drawMore('near');
@@ -96,12 +94,16 @@ function drawMore(atOnce: ShownAtOnce): void {
   const grid = byId(ID.grid);
   if (!grid || drawnCount >= drawnEntries.length) return;
   const cards = drawnEntries
-    .slice(drawnCount, grows ? drawnCount + BATCH_SIZE : undefined)
+    .slice(drawnCount, gridsGrowAtEnd() ? drawnCount + BATCH_SIZE : undefined)
     .map(buildWatchlistCard);
   drawnCount += cards.length;
   grid.append(...cards);
   windowCards(grid, cards, atOnce);
+  watchGridEnd(grid, drawnCount < drawnEntries.length, drawMoreNow);
 }
+
+// A batch asked for by the last card nearing the screen lies by the scrolling: it shows at once.
+const drawMoreNow = (): void => drawMore('all');
 
 function buildWatchlistCard(entry: WatchlistEntry): CardElement {
   const data = cardDataOf('watchlist', entry);

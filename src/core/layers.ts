@@ -1,8 +1,10 @@
 // Which layers are open over the screens: the detail sheet, the update modal and the player. This
 // module alone holds that state and writes its outward sign, the sheet's and the player's `active`
-// class and the modal's `hidden` attribute, and it announces every change to its subscribers (the
-// sheet's return after playback, the Back chains, the touch page's history and keyboard). Nobody
-// reads the sign back as the state; the remote module, a bundle of its own, reads only the sign.
+// class, the modal's `hidden` attribute and, while the sheet is open, the main area's `covered`
+// class (the leanback page leaves what the sheet hides undrawn). It announces every change to its
+// subscribers (the sheet's return after playback, the Back chains, the touch page's history and
+// keyboard). Nobody reads the sign back as the state; the remote module, a bundle of its own,
+// reads only the sign.
 //
 // Announcements go out in the order the changes were made, each to every subscriber before the
 // next: a subscriber that opens a layer in answer (the sheet shown again as the player closes)
@@ -13,6 +15,7 @@ export type Layer = 'sheet' | 'modal' | 'player';
 export type LayerListener = (layer: Layer, open: boolean) => void;
 
 const STATE_CLASS = 'active';
+const COVERED_CLASS = 'covered';
 
 const open = new Set<Layer>();
 const listeners = new Set<LayerListener>();
@@ -25,8 +28,11 @@ function writeSign(layer: Layer, isOpen: boolean): void {
     if (modal) modal.hidden = !isOpen;
     return;
   }
-  const id = layer === 'sheet' ? PAGE_IDS.sheet : PAGE_IDS.playerOverlay;
-  document.getElementById(id)?.classList.toggle(STATE_CLASS, isOpen);
+  const sheet = layer === 'sheet';
+  document
+    .getElementById(sheet ? PAGE_IDS.sheet : PAGE_IDS.playerOverlay)
+    ?.classList.toggle(STATE_CLASS, isOpen);
+  if (sheet) document.getElementById(PAGE_IDS.main)?.classList.toggle(COVERED_CLASS, isOpen);
 }
 
 /** Opens or closes a layer; a change is announced to every subscriber, a repeat is not. */

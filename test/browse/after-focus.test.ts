@@ -87,3 +87,33 @@ describe('during a held key', () => {
     expect(hero).toHaveBeenCalledOnce();
   });
 });
+
+describe('work the next move needs', () => {
+  it.each([
+    ['a fresh press', false],
+    ['a held key', true],
+  ])('runs after the frame of %s, the latest of each owner once', async (_case, repeat) => {
+    const { beforeNextMove } = await load();
+    const ran: string[] = [];
+    key('keydown', repeat);
+    beforeNextMove('rails', () => ran.push('rails 1'));
+    beforeNextMove('rails', () => ran.push('rails 2'));
+    expect(ran).toEqual([]);
+    paint();
+    expect(ran).toEqual(['rails 2']);
+    paint();
+    expect(ran).toEqual(['rails 2']);
+  });
+
+  it('runs at the next key, ahead of the page’s own key handling, when that key comes first', async () => {
+    const { beforeNextMove } = await load();
+    const ran: string[] = [];
+    const move = () => ran.push('move');
+    window.addEventListener('keydown', move);
+    beforeNextMove('rails', () => ran.push('cards'));
+    key('keydown');
+    paint();
+    window.removeEventListener('keydown', move);
+    expect(ran).toEqual(['cards', 'move']);
+  });
+});

@@ -226,6 +226,70 @@ describe('home load while the body arrives', () => {
     expect(vi.mocked(refillCategoryTabs).mock.calls[0][0]).toEqual(feed.sections);
   });
 
+  // The loader's placeholder rails, as the page has drawn them: each one's top and height.
+  function placePlaceholders(shapes: { top: number; height: number }[]): void {
+    const placeholders = document.querySelectorAll('#home-loader .rail-placeholder');
+    shapes.forEach((shape, i) => {
+      vi.spyOn(placeholders[i], 'getBoundingClientRect').mockReturnValue(
+        DOMRect.fromRect({ x: 0, y: shape.top, width: 1920, height: shape.height }),
+      );
+    });
+  }
+
+  it.each([
+    [
+      '1920x1080, rails below the hero',
+      1080,
+      [
+        { top: 550, height: 289 },
+        { top: 861, height: 289 },
+      ],
+      2,
+    ],
+    [
+      '960x540',
+      540,
+      [
+        { top: 275, height: 145 },
+        { top: 431, height: 145 },
+      ],
+      2,
+    ],
+    [
+      'a short hero',
+      1080,
+      [
+        { top: 200, height: 289 },
+        { top: 511, height: 289 },
+      ],
+      3,
+    ],
+    ['no placeholders drawn', 1080, [], 5],
+  ])(
+    'builds as many rails before the rest of the body as the first screen shows (%s)',
+    async (_, height, shapes, early) => {
+      vi.stubGlobal('innerHeight', height);
+      placePlaceholders(shapes);
+      const long = JSON.stringify({
+        hero: [{ id: 'h', title: 'Early hero' }],
+        sections: Array.from({ length: 7 }, (_, i) => ({
+          title: `Rail ${i + 1}`,
+          items: items(12, `r${i}-`),
+        })),
+      });
+      const server = serveInPieces();
+      const load = initHomeFeed();
+      // Building the first screen reads no rectangle: that would lay the page out between rails.
+      const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+      await server.send(long);
+      expect(rails()).toHaveLength(early);
+      expect(reads).not.toHaveBeenCalled();
+      await server.end();
+      await load;
+      expect(rails()).toHaveLength(7);
+    },
+  );
+
   it('goes on reading on a page that draws no frames', async () => {
     vi.stubGlobal('requestAnimationFrame', () => 0);
     const server = serveInPieces();
@@ -516,8 +580,8 @@ describe('rail batches', () => {
     const counts: number[] = [];
     for (const n of [9, 10, 20, 25]) {
       cardsOf(rail)[n - 1].focus();
-      // The batch follows once the focusing script is done.
-      await Promise.resolve();
+      // The batch follows once the focus's frame has painted.
+      await focusPainted();
       counts.push(cardsOf(rail).length);
     }
     expect(counts).toEqual([10, 20, 25, 25]);
@@ -527,7 +591,7 @@ describe('rail batches', () => {
   it.each([
     [350, 20],
     [351, 10],
-  ])('renders a batch on a scroll that leaves %i px to the end: %i cards', (remaining, expected) => {
+  ])('renders a batch on a scroll that leaves %i px to the end: %i cards', async (remaining, expected) => {
     const rail = railOf(25);
     const track = rail.querySelector<HTMLElement>('.rail-track')!;
     Object.defineProperties(track, {
@@ -536,6 +600,8 @@ describe('rail batches', () => {
       scrollLeft: { value: 1000 - remaining },
     });
     track.dispatchEvent(new Event('scroll'));
+    // The offset is read once the scroll's frame has painted.
+    await focusPainted();
     expect(cardsOf(rail)).toHaveLength(expected);
   });
 });
@@ -734,9 +800,9 @@ describe('home load from the kept feed', () => {
     await vi.waitFor(() => expect(refillCategoryTabs).toHaveBeenCalled());
     const [rail] = rails();
     cardsOf(rail)[9].focus();
-    await Promise.resolve();
+    await focusPainted();
     cardsOf(rail)[19].focus();
-    await Promise.resolve();
+    await focusPainted();
     expect(cardsOf(rail)).toHaveLength(25);
     await focusPainted();
     expect(rail.querySelector('.rail-position')!.textContent).toBe('20 / 25');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CardElement } from '../../src/core/window';
+import { focusPainted } from '../support/frames';
 import { mountViews } from '../support/views';
 
 interface FakeEntry {
@@ -9,7 +10,7 @@ interface FakeEntry {
 }
 
 // The platform's observers, driven by hand: `report` says which rails are in an observer's reach.
-// The rail module keeps two: the near one (a screen: cards' content) and the reach (two screens:
+// The rail module keeps two: the near one (a screen: cards' content) and the reach (a screen and a half:
 // rails built or boxes), told apart by their margins.
 class FakeObserver {
   static near: FakeObserver;
@@ -36,8 +37,16 @@ const items = (n: number) =>
     title: `T${i}`,
     cover: `http://img.example/t/p/w1280/${i}.jpg`,
   }));
-// A focus's further reactions run once the focusing script is done.
-const afterFocus = () => Promise.resolve();
+// What a focus or a scroll leaves runs once its frame has painted (under fake timers: the next frame,
+// then the task it queued).
+const painted = async () => {
+  if (!vi.isFakeTimers()) return focusPainted();
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+};
+const FRAMES_TOO: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+};
 const cards = (rail: Element) => [...rail.querySelectorAll<CardElement>('.app-card')];
 // What a card shows: its name, or '-' for a bare card.
 const shown = (rail: Element) => cards(rail).map((c) => c.querySelector('.card-name')?.textContent ?? '-');
@@ -78,7 +87,7 @@ it('builds bare cards away from the screen and gives their content back as the r
   expect(rail.querySelectorAll('img')).toHaveLength(10);
   // A batch rendered while near comes with its content.
   cards(rail)[9].focus();
-  await afterFocus();
+  await painted();
   expect(shown(rail).slice(10)).toEqual(['T10', 'T11']);
 
   FakeObserver.near.report(rail, false);
@@ -122,12 +131,12 @@ describe('rails out of reach of the screen', () => {
     const track = trackOf(rail);
     scrollable(track);
     cards(rail)[9].focus();
-    await afterFocus();
+    await painted();
     blur();
     return { rail, track };
   };
 
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => vi.useFakeTimers(FRAMES_TOO));
   afterEach(() => vi.useRealTimers());
 
   it('become boxes of their height that release their cards, and come back as far along and scrolled as they were', async () => {
@@ -135,6 +144,7 @@ describe('rails out of reach of the screen', () => {
     // Without widths in jsdom every scroll counts as near the track's end: the last batch renders.
     track.scrollLeft = 640;
     track.dispatchEvent(new Event('scroll'));
+    await painted();
     const images = [...rail.querySelectorAll('img')];
     expect(images).toHaveLength(25);
 
@@ -162,7 +172,7 @@ describe('rails out of reach of the screen', () => {
     expect(track.scrollLeft).toBe(900);
   });
 
-  it('render the next batch once a scroll nears the track’s end, the end measured anew after a resize', () => {
+  it('render the next batch once a scroll nears the track’s end, the end measured anew after a resize', async () => {
     const rail = createRailElement({ title: 'R', items: items(25) }, true);
     container().append(rail);
     const track = trackOf(rail);
@@ -170,17 +180,20 @@ describe('rails out of reach of the screen', () => {
     let width = 1000;
     Object.defineProperty(track, 'clientWidth', { get: () => width });
     Object.defineProperty(track, 'scrollWidth', { get: () => 2000 });
-    const scrollTo = (left: number) => {
+    const scrollTo = async (left: number) => {
       track.scrollLeft = left;
       track.dispatchEvent(new Event('scroll'));
-      return cards(rail).length;
+      // Nothing is read within the scroll's frame.
+      const within = cards(rail).length;
+      await painted();
+      return [within, cards(rail).length];
     };
     // The end is 350 px past the visible end: from 650 on with a 1000 px track.
-    expect(scrollTo(600)).toBe(10);
+    expect(await scrollTo(600)).toEqual([10, 10]);
     width = 1100;
-    expect(scrollTo(600)).toBe(10);
+    expect(await scrollTo(600)).toEqual([10, 10]);
     window.dispatchEvent(new Event('resize'));
-    expect(scrollTo(600)).toBe(20);
+    expect(await scrollTo(600)).toEqual([10, 20]);
   });
 
   it.each([
@@ -202,8 +215,29 @@ describe('rails out of reach of the screen', () => {
     container().append(above, middle, below, farther);
     for (const rail of [above, below, farther]) FakeObserver.reach.report(rail, false);
     cards(middle)[3].focus();
-    await afterFocus();
+    await painted();
     expect([above, middle, below, farther].map((rail) => cards(rail).length)).toEqual([10, 10, 10, 0]);
+  });
+
+  it.each([
+    ['once the frame has painted', painted],
+    [
+      'at the next key, before its move, when it comes first',
+      () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' })),
+    ],
+  ])('build what the next move needs after the focus’s frame: %s', async (_case, next) => {
+    const [middle, below] = ['B', 'C'].map((title) =>
+      sized(createRailElement({ title, items: items(25) }, true), 412),
+    );
+    container().append(middle, below);
+    FakeObserver.reach.report(below, false);
+    // The last card rendered: the move right needs the next batch, a move down the rail below.
+    cards(middle)[9].focus();
+    await Promise.resolve();
+    const counts = () => [middle, below].map((rail) => cards(rail).length);
+    expect(counts()).toEqual([10, 0]);
+    await next();
+    expect(counts()).toEqual([20, 10]);
   });
 
   it('start as boxes of the height last measured, and take a newer feed while boxes', async () => {

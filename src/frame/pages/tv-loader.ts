@@ -4,8 +4,21 @@
 
 import { fitToScreen } from './tv-scale';
 
-// First of all, so the first frame is drawn at the screen's scale.
-fitToScreen();
+// First the home feed's request (frame/early), then the logic and the remote module, so that they
+// are on their way before anything here waits on the page's layout. The request carries no query:
+// the logic imports the same file, which must be one module for both.
+const early = document.createElement('script');
+early.type = 'module';
+early.src = 'assets/early.js';
+document.body.appendChild(early);
+
+const v = Date.now();
+for (const name of ['logic', 'remote']) {
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.src = `assets/${name}.js?v=${v}`;
+  document.body.appendChild(script);
+}
 
 // A watch history on the device means a continue-watching rail above the rails: its place shows
 // before the feed, and the rails' placeholders show only once that place is settled, so that none
@@ -20,17 +33,6 @@ try {
 }
 document.body.classList.add('rails-placeholders-placed');
 
-// First the home feed's request (frame/early), then the logic and the remote module. The request
-// carries no query: the logic imports the same file, which must be one module for both.
-const early = document.createElement('script');
-early.type = 'module';
-early.src = 'assets/early.js';
-document.body.appendChild(early);
-
-const v = Date.now();
-for (const name of ['logic', 'remote']) {
-  const script = document.createElement('script');
-  script.type = 'module';
-  script.src = `assets/${name}.js?v=${v}`;
-  document.body.appendChild(script);
-}
+// Last, as reading the window's size lays the page out: once, with everything above in place, and
+// before the next frame, which is drawn at the screen's scale.
+fitToScreen();
