@@ -122,6 +122,11 @@ function sessionRows(ours: Session, base?: Session): BenchRow[] {
   ];
 }
 
+const byPart = (parts: Record<string, number>) =>
+  Object.entries(parts)
+    .map(([part, n]) => `${part.replace(/^view-/, '')} ${n}`)
+    .join(', ');
+
 function weightRows(screen: Screen, ours: Session, base?: Session): BenchRow[] {
   const walk = 'every view browsed, then the last rail and 30 cards right';
   const [start, end] = [ours.figures.weightAtStart!, ours.figures.weightAtEnd!];
@@ -137,7 +142,7 @@ function weightRows(screen: Screen, ours: Session, base?: Session): BenchRow[] {
       baseline: baseEnd?.elements,
       ...against,
       goal: '<= 2000',
-      note: loaded((w) => w.elements),
+      note: `${loaded((w) => w.elements)}; at end by part: ${byPart(end.elementsByPart)}`,
     },
     {
       case: `DOM nodes at end, ${screen.name} (the same walk)`,

@@ -98,3 +98,90 @@ test.describe('leanback page', () => {
     await expect(gridCards(page, 'series-grid')).toHaveCount(36);
   });
 });
+
+// Cards whose box lies within a screen of the main area's visible part, and whether each has its
+// content (its name), read in the frame the page is about to draw when `inFrame` is set.
+async function cardsOnScreen(page: Page, grid: string, inFrame = false): Promise<boolean[]> {
+  return page.evaluate(
+    ([id, frame]) =>
+      new Promise<boolean[]>((done) => {
+        const look = () => {
+          const area = document.getElementById('app-main')!.getBoundingClientRect();
+          const cards = [...document.querySelectorAll(`#${id} .app-card`)];
+          done(
+            cards
+              .filter((card) => {
+                const r = card.getBoundingClientRect();
+                return r.height > 0 && r.bottom > area.top && r.top < area.bottom;
+              })
+              .map((card) => card.querySelector('.card-name') !== null),
+          );
+        };
+        if (frame) requestAnimationFrame(look);
+        else look();
+      }),
+    [grid, inFrame] as const,
+  );
+}
+
+test.describe('leanback page, cards away from the screen', () => {
+  // A TV box's layout: the series grid is several screens high.
+  test.use({ viewport: { width: 960, height: 540 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/tv.html');
+    await expect(gridCards(page, 'series-grid')).toHaveCount(36);
+    await expect(page.locator('.tv-focused')).toHaveCount(1);
+  });
+
+  test('a grid not shown holds bare cards, and a grid shown draws its first frame with the cards on screen whole', async ({
+    page,
+  }) => {
+    await expect(gridCards(page, 'series-grid').first()).toHaveAttribute('aria-label', /\S/);
+    await expect(page.locator('#series-grid .card-poster, #movies-grid .card-poster')).toHaveCount(0);
+    const drawn = await page.evaluate(
+      () =>
+        new Promise<boolean[]>((done) => {
+          window.switchView?.('view-series');
+          requestAnimationFrame(() => {
+            const area = document.getElementById('app-main')!.getBoundingClientRect();
+            done(
+              [...document.querySelectorAll('#series-grid .app-card')]
+                .filter((card) => card.getBoundingClientRect().top < area.bottom)
+                .map((card) => card.querySelector('.card-name') !== null),
+            );
+          });
+        }),
+    );
+    expect(drawn.length).toBeGreaterThan(4);
+    expect(drawn.every(Boolean)).toBe(true);
+    await expect(page.locator('#movies-grid .card-poster')).toHaveCount(0);
+  });
+
+  test('cards scrolled a screen away let their content and poster go, and take them back on return', async ({
+    page,
+  }) => {
+    await page.locator('.tv-sidebar-item[data-tab="view-series"]').click();
+    const main = page.locator('#app-main');
+    const scrollTo = (top: number) =>
+      main.evaluate((node, y) => node.scrollTo({ top: y, behavior: 'instant' }), top);
+    // To the end, batch after batch, however many each scroll brings.
+    await expect
+      .poll(async () => (await scrollTo(1e6), gridCards(page, 'series-grid').count()))
+      .toBe(SERIES_TOTAL);
+    await scrollTo(1e6);
+    // The second row's first card: the view's default focus, on the first card, keeps its content.
+    const columns = await gridCards(page, 'series-grid').evaluateAll(
+      (nodes) =>
+        nodes.filter((n) => n.getBoundingClientRect().top === nodes[0].getBoundingClientRect().top).length,
+    );
+    const first = gridCards(page, 'series-grid').nth(columns);
+    await expect(first.locator('.card-poster')).toHaveCount(0);
+    expect((await cardsOnScreen(page, 'series-grid')).every(Boolean)).toBe(true);
+    // The name the card is known by stays with the bare box.
+    await expect(first).toHaveAttribute('aria-label', /\S/);
+    await scrollTo(0);
+    await expect(first.locator('.card-poster')).toHaveCount(1);
+    expect((await cardsOnScreen(page, 'series-grid', true)).every(Boolean)).toBe(true);
+  });
+});

@@ -2,7 +2,7 @@
 // drawn from the store on every switch and chip, follows the sheet's list button while it is the
 // active view, keeps its filter across switches, and its cards show themselves in the hero.
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, atRest, press } from './fixtures';
 import type { HomeFeed, TitleSummary } from '../src/catalogue/types';
 import { WATCHLIST_KEY } from '../src/library/watchlist';
 
@@ -103,4 +103,51 @@ test('a card focused with the remote shows its own data in the hero', async ({ p
   await expect(card.locator('.card-sub')).toHaveText(' • Series');
   await expect(page.locator('#hero-title')).toHaveText(series.title!);
   await expect(page.locator('#hero-type-badge')).toHaveText('TV SERIES');
+});
+
+test.describe('a long list', () => {
+  // A TV box's layout: 150 saved titles are many screens high.
+  test.use({ viewport: { width: 960, height: 540 } });
+
+  test('is drawn a batch at a time as the focus nears its end, the cards on screen whole, the far ones bare', async ({
+    page,
+    server,
+  }) => {
+    const feed = (await (await fetch(`${server.url}/api/home`)).json()) as HomeFeed;
+    const unique = new Map(
+      (feed.sections ?? []).flatMap((s) => s.items ?? []).map((item) => [item.id, item]),
+    );
+    const saved = [...unique.values()].slice(0, 150);
+    expect(saved).toHaveLength(150);
+    await openWatchlist(page, saved);
+    await expect(badge(page)).toHaveText('150 Titles');
+    // A batch or two: as many as reach the screen's bottom, and no more.
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(36);
+    expect([36, 72]).toContain(await cards(page).count());
+    // Every card on the screen has its content from the first frame on.
+    const onScreen = await page.evaluate(() => {
+      const area = document.getElementById('app-main')!.getBoundingClientRect();
+      return [...document.querySelectorAll('#watchlist-grid .app-card')]
+        .filter((card) => card.getBoundingClientRect().top < area.bottom)
+        .map((card) => card.querySelector('.card-name')?.textContent ?? null);
+    });
+    expect(onScreen.length).toBeGreaterThan(4);
+    expect(onScreen).toEqual(saved.slice(0, onScreen.length).map((item) => item.title));
+    await expect(page.locator('#view-watchlist .tv-focused')).toHaveCount(1);
+    await cards(page)
+      .first()
+      .evaluate((card) => window.SpatialNav?.setFocus(card));
+    // Row by row, each move's scrolling come to rest, as a viewer reads down the list.
+    for (let i = 0; i < 40 && (await cards(page).count()) < 150; i++) {
+      await press(page, 'ArrowDown');
+      await atRest(page);
+    }
+    await expect(cards(page)).toHaveCount(150);
+    expect(await cards(page).last().getAttribute('aria-label')).toContain(saved[149].title!);
+    // The focused card shows its content wherever the scrolling is.
+    await expect(page.locator('#watchlist-grid .app-card.tv-focused .card-name')).toHaveCount(1);
+    // The first rows, screens above, are bare boxes again.
+    await expect(cards(page).nth(1).locator('.card-poster')).toHaveCount(0);
+    expect(await cards(page).nth(1).getAttribute('aria-label')).toContain(saved[1].title!);
+  });
 });

@@ -120,3 +120,36 @@ test('Down from the hero reaches the first card; Enter resumes it', async ({ pag
   await expect.poll(() => server.requests.some((r) => r.path === `/api/play/${item.id}`)).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('far from the screen the rail is a box of its height without cards, and comes back whole with the focus', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const titles = (await catalogueTitles(server.url)).slice(0, 20);
+  await openWithHistory(
+    page,
+    titles.map((item) => entryFor(item, { currentTime: 125, duration: 3000 })),
+  );
+  await expect(cards(page)).toHaveCount(20);
+  // The start-up focus has landed, on the hero, so it moves nothing later.
+  await expect(page.locator('.tv-focused')).toHaveCount(1);
+  const main = page.locator('#app-main');
+  const height = await section(page).evaluate((node) => node.getBoundingClientRect().height);
+  const scrollHeight = await main.evaluate((node) => node.scrollHeight);
+  // Down rail by rail to the last, as a viewer goes, then back up until the focus is in the rail again.
+  const rails = page.locator('#rails-container .rail-section');
+  const inLast = () =>
+    page.evaluate(() => !!document.activeElement?.closest('#rails-container .rail-section:last-of-type'));
+  for (let i = 0; i < 30 && !(await inLast()); i++) await press(page, 'ArrowDown');
+  await expect(section(page).locator('*')).toHaveCount(0);
+  await expect(section(page)).toBeAttached();
+  expect(await section(page).evaluate((node) => node.getBoundingClientRect().height)).toBe(height);
+  expect(await main.evaluate((node) => node.scrollHeight)).toBe(scrollHeight);
+  const inRail = () => page.evaluate(() => !!document.activeElement?.closest('#continue-watching-section'));
+  for (let i = 0; i < (await rails.count()) + 1 && !(await inRail()); i++) await press(page, 'ArrowUp');
+  expect(await inRail()).toBe(true);
+  await expect(cards(page)).toHaveCount(20);
+  await expect(cards(page).first().locator('.continue-title')).toHaveText(titles[0].title!);
+  expect(errors).toEqual([]);
+});

@@ -152,9 +152,10 @@ test('cards of titles in the watch history show the history’s percentage, on r
   const card = cardsOf(page, 0).nth(1);
   await expect(card.locator('.card-progress-fill')).toHaveAttribute('style', /width: 40%/);
   await expect(cardsOf(page, 0).nth(0).locator('.card-progress')).toHaveCount(0);
+  // The grids' views are not shown: their cards are bare boxes that keep their name and their bar.
   const gridFill = page
     .locator('#series-grid .app-card, #movies-grid .app-card')
-    .filter({ hasText: item.title! })
+    .and(page.getByRole('button', { name: item.title!, includeHidden: true }))
     .first()
     .locator('.card-progress-fill');
   await expect(gridFill).toHaveAttribute('style', /width: 40%/);

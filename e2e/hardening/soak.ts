@@ -35,6 +35,8 @@ export interface SoakOptions {
 /** The page's weight: elements, DOM nodes and the renderer process's private memory. */
 export interface PageWeight {
   elements: number;
+  /** Elements by part of the page: each view, each layer, and the rest. */
+  elementsByPart: Record<string, number>;
   nodes: number;
   rendererBytes: number;
 }
@@ -138,6 +140,8 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 const VIEW_IDS = ['view-search', 'view-series', 'view-movies', 'view-watchlist', 'view-home'];
+// The parts a page's elements are counted by: the views, the rails within the home, the layers.
+const PAGE_PARTS = [...VIEW_IDS, 'detail-sheet', 'player-overlay', 'update-modal'];
 const LAST_RAIL = '#rails-container .rail-section:last-of-type';
 
 /**
@@ -169,9 +173,26 @@ export async function processPrivateBytes(browser: Browser, type: 'renderer' | '
 
 /** Elements and nodes in the page, and the private memory of its renderer process. */
 export async function pageWeight(page: Page): Promise<PageWeight> {
-  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const [elements, elementsByPart] = await page.evaluate((parts) => {
+    const all = document.getElementsByTagName('*').length;
+    const byPart: Record<string, number> = {};
+    let counted = 0;
+    for (const id of parts) {
+      const part = document.getElementById(id);
+      if (!part) continue;
+      byPart[id] = part.getElementsByTagName('*').length + 1;
+      counted += byPart[id];
+    }
+    byPart.rest = all - counted;
+    return [all, byPart] as const;
+  }, PAGE_PARTS);
   const { nodes } = await memoryFigures(page);
-  return { elements, nodes, rendererBytes: await processPrivateBytes(page.context().browser()!, 'renderer') };
+  return {
+    elements,
+    elementsByPart,
+    nodes,
+    rendererBytes: await processPrivateBytes(page.context().browser()!, 'renderer'),
+  };
 }
 
 /** Every view in turn (a few moves in each), then home, down to the last rail and 30 cards along it. */

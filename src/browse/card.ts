@@ -219,7 +219,8 @@ export function releaseCard(card: Element): void {
   card.remove();
 }
 
-function letImagesGo(card: Element): void {
+/** Stops the loading of every picture inside the element and lets the pictures go now. */
+export function letImagesGo(card: Element): void {
   for (const image of card.querySelectorAll('img')) image.removeAttribute('src');
 }
 

@@ -7,7 +7,7 @@
 // reach, offers the same undo. Cards carry no `CardData`, so focusing one leaves the hero alone.
 // A page without the section renders nothing.
 import { imageUrlAt } from '../catalogue/images';
-import { byId, el, fadeInWhenLoaded, serviceText, setChildren, svgIcon, type SvgShape } from '../core/dom';
+import { byId, el, fadeInWhenLoaded, serviceText, setChildren } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, SUBJECT_TYPE } from '../core/titles';
 import type { PlayTitle } from '../core/types';
@@ -17,11 +17,15 @@ import { durationMsOf, percentOf, positionMsOf } from '../library/progress';
 import type { HistoryEntry } from '../library/types';
 import { browseLinks } from './links';
 import { cancelFocusDetailsSoon, showFocusDetailsSoon } from './focus-details';
+import { letImagesGo } from './card';
 import { bindLongPress } from './long-press';
+import { RAIL_WINDOW_MARGIN } from './rail';
 
 const SECTION_ID = 'continue-watching-section';
 const TRACK_ID = 'continue-watching-track';
 const CONTINUE_THUMB_PX = 240;
+// The curated rails are the sections after the feed's loader.
+const FIRST_RAIL = '.rails-container>section:first-of-type';
 
 type Play = PlayTitle;
 type History = Pick<WatchHistoryStore, 'getAll' | 'remove' | 'restore'>;
@@ -50,6 +54,12 @@ export function createContinueWatchingRail(history: History, play: Play): () => 
     const section = byId(SECTION_ID);
     if (!section) return;
     const entries = history.getAll();
+    lastRender = render;
+    // Away from the screen the rail stays the box it is (a write while a title plays, every few
+    // seconds, builds nothing): it is built from the history as it then is when it nears.
+    if (far && entries[0]) return;
+    far = false;
+    section.style.height = '';
     const cards = entries.map((entry, index) =>
       buildCard(entry, play, () => removeWithUndo(entry, index, history, render)),
     );
@@ -66,13 +76,54 @@ export function createContinueWatchingRail(history: History, play: Play): () => 
     track.append(...cards);
     setChildren(section, buildHeader(), track);
     section.hidden = false;
+    watchReach(section);
   };
   return render;
 }
 
+// The rail more than two screens from the visible area (as a far curated rail) is an empty box of
+// the height it had, its cards and their images let go: `far`. One observer, on the leanback
+// page's main area; without it the rail is always built.
+let far = false;
+let reach: IntersectionObserver | undefined;
+let lastRender: () => void;
+
+function watchReach(section: HTMLElement): void {
+  // The platform's observer may be missing (a test page): the rail then stays built.
+  if (reach || !window.IntersectionObserver || !byId(PAGE_IDS.sidebar)) return;
+  reach = new IntersectionObserver(
+    (entries) => {
+      const entry = entries.pop()!;
+      // A hidden section, or one in a hidden view, measures empty: it stays as it is.
+      const { height } = entry.boundingClientRect;
+      if (!height || far !== entry.isIntersecting) return;
+      if (far) comeNear();
+      else if (!section.contains(document.activeElement)) {
+        far = true;
+        letImagesGo(section);
+        section.style.height = `${height}px`;
+        setChildren(section);
+      }
+    },
+    { root: byId(PAGE_IDS.main), rootMargin: RAIL_WINDOW_MARGIN },
+  );
+  reach.observe(section);
+  // The focus may run ahead of the scrolling: reaching the first curated rail builds this one at
+  // once, so that the next Up finds its cards.
+  document.addEventListener('focusin', (event) => {
+    if (far && (event.target as Element).closest(FIRST_RAIL)) comeNear();
+  });
+}
+
+// Only while far: the rail is built from the history as it now is.
+function comeNear(): void {
+  far = false;
+  lastRender();
+}
+
 /** Whether no layer (the player, the sheet, the update modal) lies over the home view. */
 function isUncovered(): boolean {
-  const active = (id: string) => byId(id)?.classList.contains('active') ?? false;
+  const active = (id: string) => !!byId(id)?.classList.contains('active');
   const modal = byId(PAGE_IDS.updateModal);
   return !active(PAGE_IDS.playerOverlay) && !active(PAGE_IDS.sheet) && !(modal && !modal.hidden);
 }
@@ -139,9 +190,8 @@ function describe(entry: HistoryEntry): {
 
 function buildHeader(): HTMLElement {
   const header = el('div', 'rail-header');
-  const title = el('h2', 'rail-title');
-  title.append(icon('M12 7v5l3 2', true), document.createTextNode('Continue Watching'));
-  header.append(title);
+  // The clock before the title is drawn by the style sheet.
+  header.append(el('h2', 'rail-title', 'Continue Watching'));
   return header;
 }
 
@@ -175,11 +225,10 @@ function buildCard(entry: HistoryEntry, play: Play, remove: () => void): HTMLEle
     thumb.classList.add('fallback-thumb');
   }
 
+  // The badge's triangle and the button's cross are drawn by the style sheet: no elements per card,
+  // and nothing for assistive technology to skip.
   const overlay = el('div', 'continue-play-overlay');
-  overlay.setAttribute('aria-hidden', 'true');
-  const bubble = el('div', 'continue-play-bubble');
-  bubble.append(icon('M8 5v14l11-7z'));
-  overlay.append(bubble);
+  overlay.append(el('div', 'continue-play-bubble'));
   thumb.append(overlay);
 
   const removeBtn = el('button', 'continue-remove-btn');
@@ -187,7 +236,6 @@ function buildCard(entry: HistoryEntry, play: Play, remove: () => void): HTMLEle
   removeBtn.tabIndex = -1;
   removeBtn.title = 'Remove from list';
   removeBtn.setAttribute('aria-label', 'Remove from list');
-  removeBtn.append(icon('M6 6l12 12M18 6L6 18'));
   // The button sits inside the card: neither its press nor its activation may reach the card.
   removeBtn.addEventListener('pointerdown', (e) => e.stopPropagation());
   removeBtn.addEventListener('click', (e) => {
@@ -238,9 +286,4 @@ function buildCard(entry: HistoryEntry, play: Play, remove: () => void): HTMLEle
     });
   });
   return card;
-}
-
-function icon(path: string, circle = false): SVGSVGElement {
-  const shapes: SvgShape[] = circle ? [['circle', { cx: '12', cy: '12', r: '9' }]] : [];
-  return svgIcon(...shapes, ['path', { d: path }]);
 }

@@ -2,14 +2,16 @@
 // by the split rule and each grid holding a title at most once. Cards render 36 at a time and only
 // grow. The touch page asks for the next batch by scrolling the page near its bottom; on the
 // leanback page, whose own page never scrolls, a grid grows when its last card comes near the main
-// area's visible bottom, however the main area was scrolled there (the remote's focus or a wheel).
-// The lists and render counts are owned here alone.
+// area's visible bottom, however the main area was scrolled there (the remote's focus or a wheel),
+// and a card away from the screen is a bare box (see card-window). The lists and render counts are
+// owned here alone.
 import { byId, setChildren, text, yearOf } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
 import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
 import { buildTitleCard, cardDataOf, heroItemOf } from './card';
+import { gridCardsOnDemand, unwindowCards, windowCards } from './card-window';
 import { watchProgressById } from './progress';
 import { railItemsOf } from './rail';
 
@@ -27,6 +29,7 @@ const ID = {
   sidebar: PAGE_IDS.sidebar,
 } as const;
 const ACTIVE_NAV_TAB = '.nav-tab.active';
+const ACTIVE_VIEW = '.view-panel.active';
 
 let cachedSeriesItems: TitleSummary[] = [];
 let cachedMoviesItems: TitleSummary[] = [];
@@ -36,9 +39,11 @@ let _hasCategoryScrollListener = false;
 // Each filling counts one up, so that one going in steps knows when a newer one has begun.
 let fillings = 0;
 // Leanback page: watches each grid's last card while items are left (none without the platform's
-// observer: the grids then keep their first batch).
-let gridEnds: IntersectionObserver | null = null;
+// observer: the grids then keep their first batch), made with the first grid that grows.
+let gridEnds: IntersectionObserver | null | undefined;
 const watchedEnds = new Map<string, Element>();
+// Other grids that grow as these do (the watchlist's), by grid id.
+const growers = new Map<string, () => void>();
 
 /** Whether an item of a section with this title goes to the series grid. */
 export function isSeriesItem(item: TitleSummary, sectionTitle: unknown): boolean {
@@ -128,17 +133,22 @@ function gridsShown(): boolean {
 }
 
 function fillSeries(series: TitleSummary[]): void {
-  setChildren(byId(ID.seriesGrid));
+  emptyGrid(byId(ID.seriesGrid));
   cachedSeriesItems = series;
   seriesRenderIndex = 0;
   renderMoreSeries();
 }
 
 function fillMovies(movies: TitleSummary[]): void {
-  setChildren(byId(ID.moviesGrid));
+  emptyGrid(byId(ID.moviesGrid));
   cachedMoviesItems = movies;
   moviesRenderIndex = 0;
   renderMoreMovies();
+}
+
+function emptyGrid(grid: HTMLElement | null): void {
+  if (grid) unwindowCards(grid.children);
+  setChildren(grid);
 }
 
 /** Appends the series grid's next batch. */
@@ -161,15 +171,45 @@ function renderBatch(gridId: string, items: TitleSummary[], from: number, inSeri
   }
   const batch = items.slice(from, from + BATCH_SIZE);
   const progress = watchProgressById();
-  for (const item of batch) appendCardToGrid(item, inSeriesGrid, grid, progress);
+  const cards = batch.map((item) => appendCardToGrid(item, inSeriesGrid, grid, progress));
+  // A batch asked for in the view shown lies by the focus or the scrolling, and shows at once
+  // (nothing is measured for it); one built for a view not shown waits bare for it.
+  windowCards(grid, cards, grid.closest(ACTIVE_VIEW) ? 'all' : 'none');
   const rendered = from + batch.length;
   watchEnd(grid, rendered < items.length);
   return rendered;
 }
 
+/** Whether grids of this page grow as their last card nears the screen (the leanback page's). */
+export function gridsGrowAtEnd(): boolean {
+  if (gridEnds === undefined) {
+    // The page never scrolls and there is no tab bar. The observer reports after a frame's
+    // layout, so neither a key nor a frame of a smooth scroll measures anything for it; a grid in
+    // a hidden view reports nothing until its view is shown.
+    gridEnds =
+      byId(ID.sidebar) && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(onGridEnds, {
+            root: byId(ID.main),
+            rootMargin: `0px 0px ${GRID_END_DISTANCE_PX}px 0px`,
+          })
+        : null;
+  }
+  return gridEnds !== null;
+}
+
+/**
+ * Has another grid grow as the series and movies grids do: after each batch it is handed here,
+ * with whether items are left, and `renderMore` draws its next batch when its last card nears
+ * the screen.
+ */
+export function watchGridEnd(grid: HTMLElement, itemsLeft: boolean, renderMore: () => void): void {
+  growers.set(grid.id, renderMore);
+  watchEnd(grid, itemsLeft);
+}
+
 // The new last card is watched; a grid rendered whole is no longer.
 function watchEnd(grid: HTMLElement, itemsLeft: boolean): void {
-  if (!gridEnds) return;
+  if (!gridsGrowAtEnd() || !gridEnds) return;
   const before = watchedEnds.get(grid.id);
   if (before) gridEnds.unobserve(before);
   watchedEnds.delete(grid.id);
@@ -181,7 +221,11 @@ function watchEnd(grid: HTMLElement, itemsLeft: boolean): void {
 
 function onGridEnds(entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
-    if (entry.isIntersecting) renderMoreFor(entry.target.parentElement?.id);
+    if (!entry.isIntersecting) continue;
+    const id = entry.target.parentElement?.id;
+    const more = id === undefined ? undefined : growers.get(id);
+    if (more) more();
+    else renderMoreFor(id);
   }
 }
 
@@ -201,6 +245,7 @@ export function appendCardToGrid(
     sub: yearOf(item.releaseDate) || 'HD',
     tooltip: true,
     posterFallback: true,
+    contentOnDemand: gridCardsOnDemand(),
     heroItem: heroItemOf(data),
     progress: progress.get(data.id),
   });
@@ -225,13 +270,5 @@ function installBatchTriggers(): void {
   window.addEventListener('scroll', () => {
     if (!nearEnd(window.innerHeight + window.scrollY, document.body.offsetHeight)) return;
     renderMoreFor(document.querySelector<HTMLElement>(ACTIVE_NAV_TAB)?.dataset.tab);
-  });
-  // Leanback page: the page never scrolls and there is no tab bar. The observer reports after a
-  // frame's layout, so neither a key nor a frame of a smooth scroll measures anything for it; a
-  // grid in a hidden view reports nothing until its view is shown.
-  if (!byId(ID.sidebar) || typeof IntersectionObserver !== 'function') return;
-  gridEnds = new IntersectionObserver(onGridEnds, {
-    root: byId(ID.main),
-    rootMargin: `0px 0px ${GRID_END_DISTANCE_PX}px 0px`,
   });
 }

@@ -14,6 +14,7 @@ import type { CardElement } from '../core/window';
 import { getJson } from '../catalogue/client';
 import type { HomeSection, TitleSummary } from '../catalogue/types';
 import { buildTitleCard, cardDataOf, firstGenre, typeTagOf } from './card';
+import { gridCardsOnDemand, unwindowCards, windowCards } from './card-window';
 import { railItemsOf } from './rail';
 import { SEARCH_CHIP, SEARCH_IDS } from './search-ids';
 
@@ -125,7 +126,11 @@ export async function executeSearch(query: string): Promise<void> {
     showHint(`No results found for "${trimmed}"`);
     return;
   }
-  showState(resultCountText(items.length), ...items.map(buildSearchCard));
+  const cards = items.map(buildSearchCard);
+  showState(resultCountText(items.length), ...cards);
+  // The results are drawn in the view shown: those on the screen show at once.
+  const grid = byId(ID.grid);
+  if (grid) windowCards(grid, cards, 'near');
 }
 
 /** The spoken count of a search's results: "1 result", "30 results". */
@@ -142,6 +147,7 @@ function buildSearchCard(item: TitleSummary): CardElement {
     tooltip: false,
     posterAlt: data.title,
     posterFallback: false,
+    contentOnDemand: gridCardsOnDemand(),
   });
 }
 
@@ -150,7 +156,9 @@ const OFFLINE_TEXT = 'Offline · search needs a connection to the service.';
 
 /** Shows one state in the grid and says it in the status region ('' says nothing). */
 function showState(spoken: string, ...nodes: Node[]): void {
-  setChildren(byId(ID.grid), ...nodes);
+  const grid = byId(ID.grid);
+  if (grid) unwindowCards(grid.children);
+  setChildren(grid, ...nodes);
   const status = byId(ID.status);
   if (status && status.textContent !== spoken) status.textContent = spoken;
 }

@@ -1,6 +1,7 @@
 // The watchlist view (leanback page): the saved titles, newest first, narrowed by a filter chip,
-// with a count badge and an empty state. It keeps no copy of the store: every drawing reads it
-// afresh (a switch to the view, a chip, the sheet's list button while the view is shown).
+// with a count badge and an empty state. Every drawing reads the store afresh (a switch to the
+// view, a chip, the sheet's list button while the view is shown); the list it drew is kept only
+// for the batches of a long list still to come.
 // `currentWatchlistFilter` is owned here and survives view switches.
 import { byId, el, num, setChildren, svgIcon, text } from '../core/dom';
 import { PAGE_IDS } from '../core/ids';
@@ -8,6 +9,8 @@ import { isSeries, ratingOf, SUBJECT_TYPE } from '../core/titles';
 import type { CardElement } from '../core/window';
 import type { WatchlistEntry } from '../library/types';
 import { buildTitleCard, cardDataOf, typeTagOf } from './card';
+import { gridCardsOnDemand, unwindowCards, windowCards, type ShownAtOnce } from './card-window';
+import { BATCH_SIZE, gridsGrowAtEnd, watchGridEnd } from './grids';
 import { browseLinks } from './links';
 
 const ID = {
@@ -21,6 +24,11 @@ const ACTIVE = 'active';
 const ALL_FILTER = 'all';
 
 let currentWatchlistFilter = ALL_FILTER;
+// The entries of the latest drawing and how many of them are cards so far. On the leanback page a
+// long list is drawn a batch at a time, as the grids are, the next as its last card nears the
+// screen; elsewhere all at once.
+let drawnEntries: WatchlistEntry[] = [];
+let drawnCount = 0;
 
 /** The filter of the latest drawing, which the sheet redraws with. */
 export function getCurrentWatchlistFilter(): string {
@@ -67,12 +75,35 @@ export function renderWatchlistView(filter: string = ALL_FILTER): void {
   const entries = filterWatchlist(browseLinks().watchlist.getAll(), filter);
   const badge = byId(ID.badge);
   if (badge) badge.textContent = countLabel(entries.length);
+  unwindowCards(grid.children);
+  drawnEntries = entries;
+  drawnCount = 0;
   if (entries.length === 0) {
     setChildren(grid, emptyState(filter));
+    watchGridEnd(grid, false, drawMoreNow);
     return;
   }
-  setChildren(grid, ...entries.map(buildWatchlistCard));
+  setChildren(grid);
+  // Drawn for the view shown (its arrival, a chip, the sheet's list button): the cards on the
+  // screen show at once, the rest of a long list as the scrolling nears them.
+  drawMore('near');
 }
+
+// Appends the next batch of the latest drawing's cards (all that are left where nothing asks for more).
+function drawMore(atOnce: ShownAtOnce): void {
+  const grid = byId(ID.grid);
+  if (!grid || drawnCount >= drawnEntries.length) return;
+  const cards = drawnEntries
+    .slice(drawnCount, gridsGrowAtEnd() ? drawnCount + BATCH_SIZE : undefined)
+    .map(buildWatchlistCard);
+  drawnCount += cards.length;
+  grid.append(...cards);
+  windowCards(grid, cards, atOnce);
+  watchGridEnd(grid, drawnCount < drawnEntries.length, drawMoreNow);
+}
+
+// A batch asked for by the last card nearing the screen lies by the scrolling: it shows at once.
+const drawMoreNow = (): void => drawMore('all');
 
 function buildWatchlistCard(entry: WatchlistEntry): CardElement {
   const data = cardDataOf('watchlist', entry);
@@ -85,6 +116,7 @@ function buildWatchlistCard(entry: WatchlistEntry): CardElement {
     tooltip: true,
     posterAlt: data.title,
     posterFallback: false,
+    contentOnDemand: gridCardsOnDemand(),
     // The hero takes the card's own data, so its year is the card's year.
     heroItem: data,
     // The sheet sizes the stored cover as a backdrop itself.
