@@ -213,8 +213,8 @@ describe('home load while the body arrives', () => {
     const server = serveInPieces();
     const load = initHomeFeed();
     await server.send(body.slice(0, secondAt));
+    await vi.waitFor(() => expect($('hero-title').textContent).toBe('Early hero'));
     expect($('home-loader').hidden).toBe(true);
-    expect($('hero-title').textContent).toBe('Early hero');
     expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['First']);
     expect(refillCategoryTabs).not.toHaveBeenCalled();
     await server.send(body.slice(secondAt));
@@ -282,7 +282,7 @@ describe('home load while the body arrives', () => {
       // Building the first screen reads no rectangle: that would lay the page out between rails.
       const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
       await server.send(long);
-      expect(rails()).toHaveLength(early);
+      await vi.waitFor(() => expect(rails()).toHaveLength(early));
       expect(reads).not.toHaveBeenCalled();
       await server.end();
       await load;
@@ -650,6 +650,11 @@ describe('home load from the kept feed', () => {
     };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  // The kept feed's rails are down (however long a busy machine takes to read and paint them).
+  const keptPainted = () =>
+    vi.waitFor(() =>
+      expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['First', 'Gone']),
+    );
   const titlesOf = (rail: Element) => cardsOf(rail).map((card) => card.cardData!.id);
 
   it('paints the kept feed before the answer, then takes the answer in place and keeps it', async () => {
@@ -663,7 +668,7 @@ describe('home load from the kept feed', () => {
     const store = keptStore(keptFeed);
     const answer = serveLater({ body: JSON.stringify(fresh) });
     const load = initHomeFeed(store);
-    await settle();
+    await keptPainted();
     expect($('hero-title').textContent).toBe('Kept hero');
     expect(rails().map((r) => r.querySelector('.rail-title')!.textContent)).toEqual(['First', 'Gone']);
     const [first] = rails();
@@ -687,7 +692,7 @@ describe('home load from the kept feed', () => {
     const many = Array.from({ length: 30 }, (_, i) => ({ title: `S${i}`, items: items(3, `s${i}-`) }));
     const answer = serveLater({ body: JSON.stringify({ sections: [...many, keptFeed.sections[0]] }) });
     const load = initHomeFeed(keptStore(keptFeed));
-    await settle();
+    await keptPainted();
     const [first, gone] = rails();
     cardsOf(first)[2].focus();
     // Each reading of the clock takes 5 ms, so the update yields every few rails. Well into it,
@@ -715,7 +720,7 @@ describe('home load from the kept feed', () => {
       body: JSON.stringify({ sections: [{ title: 'First', items: items(12, 'z') }] }),
     });
     const load = initHomeFeed(keptStore(keptFeed));
-    await settle();
+    await keptPainted();
     cardsOf(rails()[0])[2].focus();
     await answer();
     await load;
@@ -744,8 +749,7 @@ describe('home load from the kept feed', () => {
     serveHome({ body: JSON.stringify({ sections: [{ title: 'First', items: items(4) }] }) });
     $('offline-retry-btn').click();
     expect($('offline-retry-btn').textContent).toBe('Retrying…');
-    await settle();
-    expect($('offline-banner').hidden).toBe(true);
+    await vi.waitFor(() => expect($('offline-banner').hidden).toBe(true));
     expect($('offline-retry-btn').textContent).toBe('Retry');
     expect(isOffline()).toBe(false);
     expect(rails().map((r) => cardsOf(r).length)).toEqual([4]);
