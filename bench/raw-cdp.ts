@@ -55,6 +55,38 @@ export async function launchRaw(): Promise<RawBrowser> {
       '--no-default-browser-check',
       '--disable-background-networking',
       '--disable-component-update',
+      // The switches Playwright launches with, so that the two differ only in the domains enabled.
+      // Among them the back-forward cache off: a start after the bench's hop through about:blank
+      // would otherwise share its process with the page before it, kept alive with its feed.
+      '--disable-field-trial-config',
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-back-forward-cache',
+      '--disable-breakpad',
+      '--disable-component-extensions-with-background-pages',
+      '--disable-default-apps',
+      '--disable-dev-shm-usage',
+      '--disable-extensions',
+      '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,TcpPortRandomizationWin,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch',
+      '--enable-features=CDPScreenshotNewSurface',
+      '--allow-pre-commit-input',
+      '--disable-hang-monitor',
+      '--disable-ipc-flooding-protection',
+      '--disable-popup-blocking',
+      '--disable-prompt-on-repost',
+      '--disable-renderer-backgrounding',
+      '--force-color-profile=srgb',
+      '--metrics-recording-only',
+      '--password-store=basic',
+      '--use-mock-keychain',
+      '--no-service-autorun',
+      '--disable-search-engine-choice-screen',
+      '--enable-unsafe-swiftshader',
+      '--disable-infobars',
+      '--disable-sync',
+      '--hide-scrollbars',
+      '--mute-audio',
+      '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
       '--no-sandbox',
       'about:blank',
     ],
@@ -135,6 +167,8 @@ export async function launchRaw(): Promise<RawBrowser> {
       },
     };
     await page.send('Page.enable');
+    // A viewer's page has the focus; a headless tab beside others does not without this.
+    await page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
     await page.send('Emulation.setDeviceMetricsOverride', {
       width: screen.viewport.width,
       height: screen.viewport.height,

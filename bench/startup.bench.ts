@@ -5,7 +5,10 @@
 // first card on the leanback page with the large catalogue (and its JPEG art) under 6x CPU
 // throttling, as a ratio to the same time for a static page holding that build's first-screen
 // markup and CSS, measured in the same run: once on a cold start, once on a start from the feed a
-// first start kept on the device while the service stays silent. Also the longest task of a warm
+// first start kept on the device while the service stays silent. These times are measured as a
+// viewer's page meets them, in a browser driven over the bare DevTools protocol (raw-cdp.ts), and,
+// fewer times, under Playwright, whose Network domain makes the page decode the fetched feed for
+// the tools in one long task before a cold start's first rail. Also the longest task of a warm
 // start's in-place update: the kept feed on screen, then the fresh feed let through; measured
 // twice: as a viewer's page meets it, in a browser driven over the bare DevTools protocol (see
 // raw-cdp.ts) with every main-thread task read from a trace, and from the page's Long Tasks
@@ -26,6 +29,7 @@ import { launchRaw, type RawBrowser, type RawPage } from './raw-cdp.ts';
 
 const RUNS = 5;
 const UPDATE_RUNS = 3;
+const TOOLS_RUNS = 3;
 const CPU_SLOWDOWN = 6;
 const STATIC_PATH = '/bench-static-first-screen.html';
 const FIRST_CARD = '#rails-container .rail-section .app-card';
@@ -395,6 +399,54 @@ const RELEASE_MARK = 'kavra-fresh-feed-released';
 // A task of the renderer's main thread, as the trace's top-level category names it.
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
+/** `keepFeed` in a tab driven over the bare protocol. */
+async function keepFeedAsViewed(page: RawPage, url: string): Promise<void> {
+  await page.goto(`${url}/tv.html`);
+  for (let tries = 0; !(await page.evaluate<boolean>(KEPT_FEED_WRITTEN)); tries++) {
+    if (tries > 480) throw new Error('The first start kept no feed');
+    await pause(250);
+  }
+  await page.goto('about:blank');
+}
+
+/** `timeFirstRail` in a tab driven over the bare protocol: no response body kept for tools. */
+async function timeFirstRailAsViewed(
+  raw: RawBrowser,
+  url: string,
+  screen: Screen,
+  start: Start,
+  phases?: Phases[],
+): Promise<number> {
+  const page = await raw.newPage(screen);
+  try {
+    if (start.kind === 'kept') await keepFeedAsViewed(page, url);
+    if (start.kind !== 'cold') {
+      // The static screen is answered here; the kept start's home request is never answered.
+      page.on('Fetch.requestPaused', ({ requestId }) => {
+        if (start.kind !== 'static') return;
+        void page
+          .send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: 200,
+            responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+            body: Buffer.from(start.html).toString('base64'),
+          })
+          .catch(() => undefined);
+      });
+      const urlPattern = start.kind === 'static' ? `*${STATIC_PATH}` : '*/api/home';
+      await page.send('Fetch.enable', { patterns: [{ urlPattern, requestStage: 'Request' }] });
+    }
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: MARK_FIRST_RAIL });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${url}${start.kind === 'static' ? STATIC_PATH : '/tv.html'}`);
+    const value = await page.evaluate<number>('window.__firstRailPainted');
+    if (phases && start.kind === 'cold') phases.push(await page.evaluate<Phases>(READ_PHASES));
+    return value;
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * `inPlaceUpdate` in a tab driven over the bare protocol, so that no response body is kept and
  * decoded for tools. The tasks are read from a trace of the page's main thread (every task, not
@@ -403,12 +455,7 @@ const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 async function inPlaceUpdateAsViewed(raw: RawBrowser, url: string, screen: Screen): Promise<UpdateFigures> {
   const page: RawPage = await raw.newPage(screen);
   try {
-    await page.goto(`${url}/tv.html`);
-    for (let tries = 0; !(await page.evaluate<boolean>(KEPT_FEED_WRITTEN)); tries++) {
-      if (tries > 480) throw new Error('The first start kept no feed');
-      await pause(250);
-    }
-    await page.goto('about:blank');
+    await keepFeedAsViewed(page, url);
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: MARK_FIRST_RAIL });
     let release: Promise<void> | undefined;
     page.on('Fetch.requestPaused', ({ requestId }) => {
@@ -473,11 +520,20 @@ async function inPlaceUpdateAsViewed(raw: RawBrowser, url: string, screen: Scree
   }
 }
 
-interface StartFigures {
+/** First-rail times of the three starts, in ms from navigation. */
+interface StartSet {
   cold: number[];
   kept: number[];
   staticScreen: number[];
   coldPhases: Phases[];
+}
+
+const emptySet = (): StartSet => ({ cold: [], kept: [], staticScreen: [], coldPhases: [] });
+
+interface StartFigures {
+  /** As a viewer's page meets them, and under the test tools. */
+  viewed: StartSet;
+  tools: StartSet;
   /** Under the test tools, and as a viewer's page meets it. */
   update: UpdateFigures[];
   updateAsViewed: UpdateFigures[];
@@ -492,19 +548,29 @@ async function measureBuild(
 ): Promise<StartFigures> {
   const shot = await captureFirstScreen(browser, url, screen);
   const figures: StartFigures = {
-    cold: [],
-    kept: [],
-    staticScreen: [],
-    coldPhases: [],
+    viewed: emptySet(),
+    tools: emptySet(),
     update: [],
     updateAsViewed: [],
     shot,
   };
   // Alternating, so that a slow moment of the machine weighs on every side alike.
+  const starts: Start[] = [{ kind: 'cold' }, { kind: 'kept' }, { kind: 'static', html: shot.html }];
+  const into = (set: StartSet, start: Start) =>
+    start.kind === 'cold' ? set.cold : start.kind === 'kept' ? set.kept : set.staticScreen;
   for (let i = 0; i < RUNS; i++) {
-    figures.cold.push(await timeFirstRail(browser, url, screen, { kind: 'cold' }, figures.coldPhases));
-    figures.kept.push(await timeFirstRail(browser, url, screen, { kind: 'kept' }));
-    figures.staticScreen.push(await timeFirstRail(browser, url, screen, { kind: 'static', html: shot.html }));
+    for (const start of starts) {
+      const { viewed } = figures;
+      into(viewed, start).push(await timeFirstRailAsViewed(raw, url, screen, start, viewed.coldPhases));
+    }
+    // Under the test tools fewer times: these rows only show what the tools add.
+    if (i < TOOLS_RUNS) {
+      for (const start of starts) {
+        const { tools } = figures;
+        const phases = start.kind === 'cold' ? tools.coldPhases : undefined;
+        into(tools, start).push(await timeFirstRail(browser, url, screen, start, phases));
+      }
+    }
     if (i < UPDATE_RUNS) {
       figures.updateAsViewed.push(await inPlaceUpdateAsViewed(raw, url, screen));
       figures.update.push(await inPlaceUpdate(browser, url, screen));
@@ -545,7 +611,7 @@ const bench: Bench = {
 const median = (samples: number[]) => stats(samples).median;
 
 // The cold start's phases, each the median over the runs, in ms from navigation.
-function phasesNote(f: StartFigures): string {
+function phasesNote(f: StartSet): string {
   const at = (pick: (p: Phases) => number) => {
     const values = f.coldPhases.map(pick).filter((v) => Number.isFinite(v));
     return values.length > 0 ? median(values).toFixed(0) : '-';
@@ -557,22 +623,33 @@ function startRows(screen: Screen, ours: StartFigures, base?: StartFigures): Ben
   const against = base ? { baselineName: 'base build' } : {};
   const where = `large catalogue, ${screen.name}, ${CPU_SLOWDOWN}x CPU`;
   const rows: BenchRow[] = [];
-  for (const [what, pick, goal] of [
-    ['cold start', (f: StartFigures) => f.cold, '<= 1.3x'],
-    ['start from the kept feed, service silent', (f: StartFigures) => f.kept, '<= 1.1x'],
+  for (const [how, set, runs] of [
+    ["as a viewer's page meets it", (f: StartFigures) => f.viewed, RUNS],
+    [
+      'under the test tools (Playwright, whose Network domain decodes a fetched feed for the tools in one task)',
+      (f: StartFigures) => f.tools,
+      TOOLS_RUNS,
+    ],
   ] as const) {
-    const ratio = (f: StartFigures) => median(pick(f)) / median(f.staticScreen);
-    const ms = (f: StartFigures) =>
-      `${median(pick(f)).toFixed(0)} vs ${median(f.staticScreen).toFixed(0)} ms (p95 ${stats(pick(f)).p95.toFixed(0)} vs ${stats(f.staticScreen).p95.toFixed(0)})`;
-    rows.push({
-      case: `tv page: navigation to first rail's cards / static first screen, ${what}, ${where}`,
-      value: ratio(ours),
-      unit: 'x',
-      baseline: base ? ratio(base) : undefined,
-      ...against,
-      goal,
-      note: `medians of ${RUNS}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}; JPEG art; the static screen holds ${ours.shot.rails} rails, ${ours.shot.cards} cards${what === 'cold start' ? `; ${phasesNote(ours)}${base ? `; base build ${phasesNote(base)}` : ''}` : ''}`,
-    });
+    const viewed = runs === RUNS;
+    for (const [what, pick, goal] of [
+      ['cold start', (f: StartSet) => f.cold, '<= 1.3x'],
+      ['start from the kept feed, service silent', (f: StartSet) => f.kept, '<= 1.1x'],
+    ] as const) {
+      const ratio = (f: StartFigures) => median(pick(set(f))) / median(set(f).staticScreen);
+      const ms = (f: StartFigures) =>
+        `${median(pick(set(f))).toFixed(0)} vs ${median(set(f).staticScreen).toFixed(0)} ms (p95 ${stats(pick(set(f))).p95.toFixed(0)} vs ${stats(set(f).staticScreen).p95.toFixed(0)})`;
+      const phases = (f: StartFigures) => phasesNote(set(f));
+      rows.push({
+        case: `tv page: navigation to first rail's cards / static first screen, ${what}, ${how}, ${where}`,
+        value: ratio(ours),
+        unit: 'x',
+        baseline: base ? ratio(base) : undefined,
+        ...against,
+        ...(viewed ? { goal } : {}),
+        note: `medians of ${runs}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}; JPEG art; the static screen holds ${ours.shot.rails} rails, ${ours.shot.cards} cards${what === 'cold start' ? `; ${phases(ours)}${base ? `; base build ${phases(base)}` : ''}` : ''}`,
+      });
+    }
   }
   for (const [how, pick, goal] of [
     [
