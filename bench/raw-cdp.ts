@@ -159,6 +159,12 @@ export async function launchRaw(): Promise<RawBrowser> {
         const { errorText } = (await page.send('Page.navigate', { url })) as { errorText?: string };
         if (errorText) throw new Error(`Navigation to ${url} failed: ${errorText}`);
         await loaded;
+        // A load event of the blank tab's first document may come late: wait for the new one.
+        const shown = `location.href.startsWith(${JSON.stringify(url)})`;
+        for (let tries = 0; !(await page.evaluate<boolean>(shown)); tries++) {
+          if (tries > 600) throw new Error(`The tab never showed ${url}`);
+          await new Promise((r) => setTimeout(r, 100));
+        }
       },
       async close() {
         await send('Target.closeTarget', { targetId });
