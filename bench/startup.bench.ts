@@ -5,8 +5,15 @@
 // first card on the leanback page with the large catalogue (and its JPEG art) under 6x CPU
 // throttling, as a ratio to the same time for a static page holding that build's first-screen
 // markup and CSS, measured in the same run: once on a cold start, once on a start from the feed a
-// first start kept on the device while the service stays silent. Also the longest task of a warm
-// start's in-place update: the kept feed on screen, then the fresh feed let through. With
+// first start kept on the device while the service stays silent. These times are measured as a
+// viewer's page meets them, in a browser driven over the bare DevTools protocol (raw-cdp.ts), and,
+// fewer times, under Playwright, whose Network domain makes the page decode the fetched feed for
+// the tools in one long task before a cold start's first rail. Also the longest task of a warm
+// start's in-place update: the kept feed on screen, then the fresh feed let through; measured
+// twice: as a viewer's page meets it, in a browser driven over the bare DevTools protocol (see
+// raw-cdp.ts) with every main-thread task read from a trace, and from the page's Long Tasks
+// entries under Playwright, whose Network domain adds a task that decodes the whole feed for the
+// tools, and whose entries leave out the rendering frames. With
 // KAVRA_BASE_DIST the build before this one is measured alike and stands in the baseline column.
 // A cold start's row also says where its time went: when the page first painted, when the home
 // request was made and its answer began, and when the first rail's first card was in the page.
@@ -18,9 +25,11 @@ import { build } from 'vite';
 import type { Browser, Page } from '@playwright/test';
 import { stats, type Bench, type BenchRow } from './harness.ts';
 import { screens, withBuilds, type Screen } from './leanback.ts';
+import { launchRaw, type RawBrowser, type RawPage } from './raw-cdp.ts';
 
 const RUNS = 5;
 const UPDATE_RUNS = 3;
+const TOOLS_RUNS = 3;
 const CPU_SLOWDOWN = 6;
 const STATIC_PATH = '/bench-static-first-screen.html';
 const FIRST_CARD = '#rails-container .rail-section .app-card';
@@ -219,6 +228,10 @@ const KEPT_FEED_WRITTEN = `new Promise((resolve) => {
   };
 })`;
 
+// True once the home request's whole answer has arrived.
+const HOME_ANSWERED = `performance.getEntriesByType('resource').some((e) =>
+  /\\/api\\/home(\\?|$)/.test(e.name) && e.responseEnd > 0)`;
+
 type Start = { kind: 'cold' } | { kind: 'static'; html: string } | { kind: 'kept' };
 
 /** A first start that keeps the feed on the device, then a blank page. */
@@ -304,11 +317,7 @@ async function timeFirstRail(
  * the page is quiet again (no long task for two seconds) are read. Resolves to the longest, the
  * count and their sum, in ms.
  */
-async function inPlaceUpdate(
-  browser: Browser,
-  url: string,
-  screen: Screen,
-): Promise<{ longest: number; count: number; total: number }> {
+async function inPlaceUpdate(browser: Browser, url: string, screen: Screen): Promise<UpdateFigures> {
   const { page, close } = await newThrottledPage(browser, screen);
   try {
     await keepFeed(page, url);
@@ -352,35 +361,220 @@ async function inPlaceUpdate(
       seen = now;
       await page.waitForTimeout(2000);
     }
-    const update = await tasks();
-    return {
-      longest: Math.max(0, ...update.map((t) => t.duration)),
-      count: update.length,
-      total: update.reduce((sum, t) => sum + t.duration, 0),
-    };
+    return summarise(await tasks());
   } finally {
     await close();
   }
 }
 
-interface StartFigures {
+type LongTask = { start: number; duration: number };
+interface UpdateFigures {
+  longest: number;
+  count: number;
+  total: number;
+  /** From a trace: the longest rendering frame and the longest other task. */
+  longestFrame?: number;
+  longestOther?: number;
+}
+
+const summarise = (update: LongTask[]): UpdateFigures => ({
+  longest: Math.max(0, ...update.map((t) => t.duration)),
+  count: update.length,
+  total: update.reduce((sum, t) => sum + t.duration, 0),
+});
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { src_func?: string };
+}
+
+const RELEASE_MARK = 'kavra-fresh-feed-released';
+// A task of the renderer's main thread, as the trace's top-level category names it.
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/** `keepFeed` in a tab driven over the bare protocol. */
+async function keepFeedAsViewed(page: RawPage, url: string): Promise<void> {
+  await page.goto(`${url}/tv.html`);
+  for (let tries = 0; !(await page.evaluate<boolean>(KEPT_FEED_WRITTEN)); tries++) {
+    if (tries > 480) throw new Error('The first start kept no feed');
+    await pause(250);
+  }
+  await page.goto('about:blank');
+}
+
+/** `timeFirstRail` in a tab driven over the bare protocol: no response body kept for tools. */
+async function timeFirstRailAsViewed(
+  raw: RawBrowser,
+  url: string,
+  screen: Screen,
+  start: Start,
+  phases?: Phases[],
+): Promise<number> {
+  const page = await raw.newPage(screen);
+  try {
+    if (start.kind === 'kept') await keepFeedAsViewed(page, url);
+    if (start.kind !== 'cold') {
+      // The static screen is answered here; the kept start's home request is never answered.
+      page.on('Fetch.requestPaused', ({ requestId }) => {
+        if (start.kind !== 'static') return;
+        void page
+          .send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: 200,
+            responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+            body: Buffer.from(start.html).toString('base64'),
+          })
+          .catch(() => undefined);
+      });
+      const urlPattern = start.kind === 'static' ? `*${STATIC_PATH}` : '*/api/home';
+      await page.send('Fetch.enable', { patterns: [{ urlPattern, requestStage: 'Request' }] });
+    }
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: MARK_FIRST_RAIL });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${url}${start.kind === 'static' ? STATIC_PATH : '/tv.html'}`);
+    const value = await page.evaluate<number>('window.__firstRailPainted');
+    if (phases && start.kind === 'cold') phases.push(await page.evaluate<Phases>(READ_PHASES));
+    return value;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * `inPlaceUpdate` in a tab driven over the bare protocol, so that no response body is kept and
+ * decoded for tools. The tasks are read from a trace of the page's main thread (every task, not
+ * only those over 50 ms): from the fresh feed's release until the page is quiet again.
+ */
+async function inPlaceUpdateAsViewed(raw: RawBrowser, url: string, screen: Screen): Promise<UpdateFigures> {
+  const page: RawPage = await raw.newPage(screen);
+  try {
+    await keepFeedAsViewed(page, url);
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: MARK_FIRST_RAIL });
+    let release: Promise<void> | undefined;
+    page.on('Fetch.requestPaused', ({ requestId }) => {
+      release = (async () => {
+        await page.evaluate('window.__firstRailPainted');
+        await page.evaluate(`performance.mark('${RELEASE_MARK}')`);
+        await page.send('Fetch.continueRequest', { requestId });
+      })();
+    });
+    await page.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/home', requestStage: 'Request' }] });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const events: TraceEvent[] = [];
+    page.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+    const traced = new Promise<void>((done) => page.on('Tracing.tracingComplete', () => done()));
+    await page.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'], excludedCategories: ['*'] },
+    });
+    await page.goto(`${url}/tv.html`);
+    for (let tries = 0; !(await page.evaluate<boolean>(HOME_ANSWERED)); tries++) {
+      if (tries > 480) throw new Error('The fresh feed never arrived');
+      await pause(250);
+    }
+    await release;
+    // Quiet: at least five seconds after the answer, the last two with no new long task.
+    const longTasks = () => page.evaluate<number>('window.__longTasks.length');
+    await pause(3000);
+    for (let i = 0, seen = -1; i < 30; i++) {
+      const now = await longTasks();
+      if (now === seen) break;
+      seen = now;
+      await pause(2000);
+    }
+    await page.send('Tracing.end');
+    await traced;
+    const mark = events.find((e) => e.name === RELEASE_MARK);
+    if (!mark) throw new Error('The trace holds no release mark');
+    const tasks = events
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          TASK_EVENTS.has(e.name) &&
+          e.pid === mark.pid &&
+          e.tid === mark.tid &&
+          e.ts + (e.dur ?? 0) >= mark.ts,
+      )
+      .map((e) => ({
+        start: e.ts / 1000,
+        duration: (e.dur ?? 0) / 1000,
+        frame: e.args?.src_func === 'ScheduledActionSendBeginMainFrame',
+      }));
+    if (tasks.length === 0) throw new Error('The trace holds no task of the page after the release');
+    const longestOf = (list: typeof tasks) => Math.max(0, ...list.map((t) => t.duration));
+    return {
+      ...summarise(tasks.filter((t) => t.duration > 50)),
+      longest: longestOf(tasks),
+      longestFrame: longestOf(tasks.filter((t) => t.frame)),
+      longestOther: longestOf(tasks.filter((t) => !t.frame)),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** First-rail times of the three starts, in ms from navigation. */
+interface StartSet {
   cold: number[];
   kept: number[];
   staticScreen: number[];
   coldPhases: Phases[];
-  update: { longest: number; count: number; total: number }[];
+}
+
+const emptySet = (): StartSet => ({ cold: [], kept: [], staticScreen: [], coldPhases: [] });
+
+interface StartFigures {
+  /** As a viewer's page meets them, and under the test tools. */
+  viewed: StartSet;
+  tools: StartSet;
+  /** Under the test tools, and as a viewer's page meets it. */
+  update: UpdateFigures[];
+  updateAsViewed: UpdateFigures[];
   shot: { rails: number; cards: number };
 }
 
-async function measureBuild(browser: Browser, url: string, screen: Screen): Promise<StartFigures> {
+async function measureBuild(
+  browser: Browser,
+  raw: RawBrowser,
+  url: string,
+  screen: Screen,
+): Promise<StartFigures> {
   const shot = await captureFirstScreen(browser, url, screen);
-  const figures: StartFigures = { cold: [], kept: [], staticScreen: [], coldPhases: [], update: [], shot };
+  const figures: StartFigures = {
+    viewed: emptySet(),
+    tools: emptySet(),
+    update: [],
+    updateAsViewed: [],
+    shot,
+  };
   // Alternating, so that a slow moment of the machine weighs on every side alike.
+  const starts: Start[] = [{ kind: 'cold' }, { kind: 'kept' }, { kind: 'static', html: shot.html }];
+  const into = (set: StartSet, start: Start) =>
+    start.kind === 'cold' ? set.cold : start.kind === 'kept' ? set.kept : set.staticScreen;
   for (let i = 0; i < RUNS; i++) {
-    figures.cold.push(await timeFirstRail(browser, url, screen, { kind: 'cold' }, figures.coldPhases));
-    figures.kept.push(await timeFirstRail(browser, url, screen, { kind: 'kept' }));
-    figures.staticScreen.push(await timeFirstRail(browser, url, screen, { kind: 'static', html: shot.html }));
-    if (i < UPDATE_RUNS) figures.update.push(await inPlaceUpdate(browser, url, screen));
+    for (const start of starts) {
+      const { viewed } = figures;
+      into(viewed, start).push(await timeFirstRailAsViewed(raw, url, screen, start, viewed.coldPhases));
+    }
+    // Under the test tools fewer times: these rows only show what the tools add.
+    if (i < TOOLS_RUNS) {
+      for (const start of starts) {
+        const { tools } = figures;
+        const phases = start.kind === 'cold' ? tools.coldPhases : undefined;
+        into(tools, start).push(await timeFirstRail(browser, url, screen, start, phases));
+      }
+    }
+    if (i < UPDATE_RUNS) {
+      figures.updateAsViewed.push(await inPlaceUpdateAsViewed(raw, url, screen));
+      figures.update.push(await inPlaceUpdate(browser, url, screen));
+    }
   }
   return figures;
 }
@@ -396,13 +590,18 @@ const bench: Bench = {
     ];
     rows.push(
       ...(await withBuilds(ctx, async (browser, builds) => {
-        const timed: BenchRow[] = [];
-        for (const screen of screens()) {
-          const ours = await measureBuild(browser, builds[0].url, screen);
-          const base = builds[1] ? await measureBuild(browser, builds[1].url, screen) : undefined;
-          timed.push(...startRows(screen, ours, base));
+        const raw = await launchRaw();
+        try {
+          const timed: BenchRow[] = [];
+          for (const screen of screens()) {
+            const ours = await measureBuild(browser, raw, builds[0].url, screen);
+            const base = builds[1] ? await measureBuild(browser, raw, builds[1].url, screen) : undefined;
+            timed.push(...startRows(screen, ours, base));
+          }
+          return timed;
+        } finally {
+          await raw.close();
         }
-        return timed;
       })),
     );
     return rows;
@@ -412,7 +611,7 @@ const bench: Bench = {
 const median = (samples: number[]) => stats(samples).median;
 
 // The cold start's phases, each the median over the runs, in ms from navigation.
-function phasesNote(f: StartFigures): string {
+function phasesNote(f: StartSet): string {
   const at = (pick: (p: Phases) => number) => {
     const values = f.coldPhases.map(pick).filter((v) => Number.isFinite(v));
     return values.length > 0 ? median(values).toFixed(0) : '-';
@@ -424,35 +623,67 @@ function startRows(screen: Screen, ours: StartFigures, base?: StartFigures): Ben
   const against = base ? { baselineName: 'base build' } : {};
   const where = `large catalogue, ${screen.name}, ${CPU_SLOWDOWN}x CPU`;
   const rows: BenchRow[] = [];
-  for (const [what, pick, goal] of [
-    ['cold start', (f: StartFigures) => f.cold, '<= 1.3x'],
-    ['start from the kept feed, service silent', (f: StartFigures) => f.kept, '<= 1.1x'],
+  for (const [how, set, runs] of [
+    ["as a viewer's page meets it", (f: StartFigures) => f.viewed, RUNS],
+    [
+      'under the test tools (Playwright, whose Network domain decodes a fetched feed for the tools in one task)',
+      (f: StartFigures) => f.tools,
+      TOOLS_RUNS,
+    ],
   ] as const) {
-    const ratio = (f: StartFigures) => median(pick(f)) / median(f.staticScreen);
-    const ms = (f: StartFigures) =>
-      `${median(pick(f)).toFixed(0)} vs ${median(f.staticScreen).toFixed(0)} ms (p95 ${stats(pick(f)).p95.toFixed(0)} vs ${stats(f.staticScreen).p95.toFixed(0)})`;
+    const viewed = runs === RUNS;
+    for (const [what, pick, goal] of [
+      ['cold start', (f: StartSet) => f.cold, '<= 1.3x'],
+      ['start from the kept feed, service silent', (f: StartSet) => f.kept, '<= 1.1x'],
+    ] as const) {
+      const ratio = (f: StartFigures) => median(pick(set(f))) / median(set(f).staticScreen);
+      const ms = (f: StartFigures) =>
+        `${median(pick(set(f))).toFixed(0)} vs ${median(set(f).staticScreen).toFixed(0)} ms (p95 ${stats(pick(set(f))).p95.toFixed(0)} vs ${stats(set(f).staticScreen).p95.toFixed(0)})`;
+      const phases = (f: StartFigures) => phasesNote(set(f));
+      rows.push({
+        case: `tv page: navigation to first rail's cards / static first screen, ${what}, ${how}, ${where}`,
+        value: ratio(ours),
+        unit: 'x',
+        baseline: base ? ratio(base) : undefined,
+        ...against,
+        ...(viewed ? { goal } : {}),
+        note: `medians of ${runs}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}; JPEG art; the static screen holds ${ours.shot.rails} rails, ${ours.shot.cards} cards${what === 'cold start' ? `; ${phases(ours)}${base ? `; base build ${phases(base)}` : ''}` : ''}`,
+      });
+    }
+  }
+  for (const [how, pick, goal] of [
+    [
+      "as a viewer's page meets it (every main-thread task, rendering frames too, from a trace)",
+      (f: StartFigures) => f.updateAsViewed,
+      '<= 50 ms',
+    ],
+    [
+      'Long Tasks entries under the test tools (their Network domain adds a task decoding the whole feed; frames are not entries)',
+      (f: StartFigures) => f.update,
+      undefined,
+    ],
+  ] as const) {
+    const longest = (f: StartFigures) => median(pick(f).map((u) => u.longest));
+    const tasks = (f: StartFigures) =>
+      pick(f)
+        .map(
+          (u) =>
+            `${u.count} tasks over 50 ms, ${u.total.toFixed(0)} ms` +
+            (u.longestFrame === undefined
+              ? ''
+              : ` (longest frame ${u.longestFrame.toFixed(0)}, other task ${(u.longestOther ?? 0).toFixed(0)})`),
+        )
+        .join('; ');
     rows.push({
-      case: `tv page: navigation to first rail's cards / static first screen, ${what}, ${where}`,
-      value: ratio(ours),
-      unit: 'x',
-      baseline: base ? ratio(base) : undefined,
+      case: `tv page: longest task of a warm start's in-place update of the fresh feed, ${how}, ${where}`,
+      value: longest(ours),
+      unit: 'ms',
+      baseline: base ? longest(base) : undefined,
       ...against,
-      goal,
-      note: `medians of ${RUNS}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}; JPEG art; the static screen holds ${ours.shot.rails} rails, ${ours.shot.cards} cards${what === 'cold start' ? `; ${phasesNote(ours)}${base ? `; base build ${phasesNote(base)}` : ''}` : ''}`,
+      ...(goal ? { goal } : {}),
+      note: `median of ${UPDATE_RUNS}, from the fresh feed's release until two quiet seconds: ${tasks(ours)}${base ? `; base build ${tasks(base)}` : ''}`,
     });
   }
-  const longest = (f: StartFigures) => median(f.update.map((u) => u.longest));
-  const tasks = (f: StartFigures) =>
-    f.update.map((u) => `${u.count} long tasks, ${u.total.toFixed(0)} ms`).join('; ');
-  rows.push({
-    case: `tv page: longest task of a warm start's in-place update of the fresh feed, ${where}`,
-    value: longest(ours),
-    unit: 'ms',
-    baseline: base ? longest(base) : undefined,
-    ...against,
-    goal: '<= 50 ms',
-    note: `median of ${UPDATE_RUNS}, from the fresh feed's release until two quiet seconds: ${tasks(ours)}${base ? `; base build ${tasks(base)}` : ''}`,
-  });
   return rows;
 }
 
