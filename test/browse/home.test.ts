@@ -725,7 +725,8 @@ describe('home load from the kept feed', () => {
     await answer();
     await load;
     expect((document.activeElement as CardElement).cardData!.id).toBe('z3');
-    expect(rails()[0].querySelector('.rail-position')!.textContent).toBe('3 / 12');
+    // The position text follows once the move's frame has painted.
+    await vi.waitFor(() => expect(rails()[0].querySelector('.rail-position')!.textContent).toBe('3 / 12'));
   });
 
   it.each([
