@@ -102,16 +102,6 @@ export function fadeInWhenLoaded(image: HTMLImageElement): void {
 }
 
 /**
- * Screen px per layout px of the page: 1, but on the leanback page, which is laid out on a
- * reference screen and drawn scaled. Rectangles come in screen px; sizes and scroll offsets in
- * layout px.
- */
-export function screenScale(): number {
-  const layoutWidth = document.body.offsetWidth;
-  return layoutWidth > 0 ? document.body.getBoundingClientRect().width / layoutWidth : 1;
-}
-
-/**
  * Replaces a node's children with these nodes (or texts), as `replaceChildren` would: older web
  * views lack it, so this is the page's one way to empty or refill a node. A missing node is left.
  */
