@@ -142,11 +142,13 @@ function appendRail(
 // laying out anything the feed has changed, and their height is that of the boxes the first
 // screen's later rails start as.
 function firstScreenRails(): number {
-  const shapes = document.querySelectorAll<HTMLElement>(`#${LOADER_ID} .rail-placeholder`);
-  const top = shapes.length > 1 ? shapes[0].getBoundingClientRect().top : 0;
-  const pitch = shapes.length > 1 ? shapes[1].getBoundingClientRect().top - top : 0;
-  if (pitch > 0) measureRailHeight(shapes[1]);
-  return pitch > 0 ? Math.max(1, Math.ceil((window.innerHeight - top) / pitch)) : FALLBACK_FIRST_SCREEN_RAILS;
+  const [first, second] = document.querySelectorAll<HTMLElement>(`#${LOADER_ID} .rail-placeholder`);
+  if (!second) return FALLBACK_FIRST_SCREEN_RAILS;
+  const top = first.getBoundingClientRect().top;
+  const pitch = second.getBoundingClientRect().top - top;
+  if (!(pitch > 0)) return FALLBACK_FIRST_SCREEN_RAILS;
+  measureRailHeight(second);
+  return Math.max(1, Math.ceil((innerHeight - top) / pitch));
 }
 
 // Builds the rails of the sections given so far until the first screen has its count: the first

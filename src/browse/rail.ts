@@ -355,8 +355,9 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
 
   if (onFirstScreen) nearRails.add(rail);
   observeNearness(rail);
+  observeReach(rail);
   // A box is built by the watch on the rails' reach, so none is made without it.
-  if (asBox && railHeight > 0 && typeof IntersectionObserver === 'function') {
+  if (asBox && railHeight > 0 && reach) {
     state.far = true;
     rail.style.height = `${railHeight}px`;
     rail.classList.add(RAIL.far);
@@ -364,7 +365,6 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
     rail.append(header, track);
     renderBatch(state);
   }
-  observeReach(rail);
   return rail;
 }
 
