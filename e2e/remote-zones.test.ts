@@ -180,6 +180,71 @@ test.describe('zone moves', () => {
   });
 });
 
+test.describe('the input focus', () => {
+  test("follows a key's move once its frame is drawn; a key before then finds it moved, and Enter acts on the card moved to", async ({
+    page,
+  }) => {
+    const activeId = () => page.evaluate(() => document.activeElement?.id);
+    await press(page, 'ArrowDown');
+    await expect.poll(activeId).toBe('r1-1');
+    // Keys handled one after the other before any frame, as on a busy box: each key goes to the
+    // element holding the input focus when it arrives, as a real key does.
+    const seen = await page.evaluate(() => {
+      const focusedIds: string[] = [];
+      document.addEventListener('focus', (e) => focusedIds.push((e.target as Element).id), true);
+      const key = (name: string) =>
+        (document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+        );
+      const look = () => ({
+        ring: document.querySelector('.tv-focused')?.id,
+        input: document.activeElement?.id,
+      });
+      let clicked = '';
+      document.addEventListener('click', () => (clicked = document.activeElement?.id ?? ''), true);
+      key('ArrowRight');
+      const afterOne = look();
+      key('ArrowRight');
+      const afterTwo = look();
+      key('Enter');
+      return {
+        afterOne,
+        afterTwo,
+        clicked,
+        focusedIds,
+        sheet: document.getElementById('sheet-title')?.textContent,
+      };
+    });
+    expect(seen.afterOne).toEqual({ ring: 'r1-2', input: 'r1-1' });
+    // The second key gave the first move's card its input focus before it moved on.
+    expect(seen.afterTwo).toEqual({ ring: 'r1-3', input: 'r1-2' });
+    expect(seen.clicked).toBe('r1-3');
+    expect(seen.sheet).toBe('r1-3');
+    expect(seen.focusedIds.slice(0, 2)).toEqual(['r1-2', 'r1-3']);
+    await press(page, 'Escape');
+    await expect.poll(activeId).toBe('r1-3');
+    // Without another key, the input focus follows once the move's frame has been drawn.
+    await press(page, 'ArrowRight');
+    await expect(focused(page)).toHaveId('r1-4');
+    await expect.poll(activeId).toBe('r1-4');
+  });
+
+  test('a continue-watching card, which reads its own keys, takes the input focus with the move', async ({
+    page,
+  }) => {
+    await showContinue(page, 2);
+    const input = await page.evaluate(() => {
+      const key = (name: string) =>
+        (document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+        );
+      key('ArrowDown');
+      return document.activeElement?.id;
+    });
+    expect(input).toBe('cw-1');
+  });
+});
+
 test.describe('lost focus', () => {
   test('a focused card removed by a re-render is recovered at once: continue watching at its place, else the default', async ({
     page,

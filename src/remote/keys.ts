@@ -4,7 +4,7 @@
 // a bar), and Escape, which the player's own handling leaves to this module here, is Back only.
 // Typing into a text field keeps its characters, Backspace and Delete: the remote's lists share
 // codes with ordinary letters (66 is "b", 8 is Backspace).
-import { focusSidebar, getCurrentFocus, initDefaultFocus } from './focus';
+import { focusSidebar, getCurrentFocus, initDefaultFocus, settleInputFocus } from './focus';
 import { recoverIfLost } from './layers';
 import { handleDirectionalMove } from './movement';
 import { activeView, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
@@ -26,7 +26,7 @@ type KeyFacts = Pick<KeyboardEvent, 'key' | 'keyCode'>;
 /** The action whose list holds the event's identifier or code, or null. */
 export function actionOf(event: KeyFacts): KeyAction | null {
   const list = KEY_LISTS.find((l) => l.names.includes(event.key) || l.codes.includes(event.keyCode));
-  return list?.action ?? null;
+  return list ? list.action : null;
 }
 
 /** Whether the key is typing for target: a text field holds the input focus and the key edits. */
@@ -45,6 +45,9 @@ function isEditable(el: Element): boolean {
 
 /** Installs the page window's key-down and key-up handlers. */
 export function installKeyHandlers(): void {
+  // First of all, on the window's capture: the input focus a move left waiting is given before
+  // anything else sees the key (the page's own key watchers listen on the document).
+  window.addEventListener('keydown', settleInputFocus, true);
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('keyup', onKeyUp);
 }

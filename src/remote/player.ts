@@ -32,7 +32,7 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
   }
   const shown = barsVisible();
   // The notice's buttons keep the focus whether the bars show or not: Left and Right walk them.
-  const onNotice = isNoticeButton(focusedElement() ?? document.body);
+  const onNotice = isNoticeButton(focusedElement() || document.body);
   const place = shown || onNotice ? placeOf(focusedElement()) : 'centre';
   if (place === 'centre' && (direction === 'left' || direction === 'right')) {
     // A seek never reveals hidden bars, so that the next repeat of the key seeks again.
@@ -193,11 +193,11 @@ function placeOf(focus: Element | null): Place {
 }
 
 function isNoticeButton(el: Element): boolean {
-  return byId(ID.notice)?.contains(el) ?? false;
+  return !!byId(ID.notice)?.contains(el);
 }
 
 function isCentreControl(el: Element | null): boolean {
-  return el !== null && (byId(ID.centerControls)?.contains(el) ?? false);
+  return el !== null && !!byId(ID.centerControls)?.contains(el);
 }
 
 /** The element holding the platform's input focus, else the remote focus. */
@@ -226,7 +226,7 @@ function topBarControls(): Element[] {
 /** Where Up into the top bar lands: its first setting; the back button only by Left from there. */
 function topBarLanding(): Element | undefined {
   const row = topBarControls();
-  return row.find((el) => el.id !== ID.playerBack) ?? row[0];
+  return row.find((el) => el.id !== ID.playerBack) || row[0];
 }
 
 function panelControls(): Element[] {
@@ -284,7 +284,7 @@ function moveAlongTopBar(direction: Direction): void {
   if (direction === 'down') {
     // Down from an open panel's pill goes into the panel.
     const into = getCurrentFocus() === byId(ID.subtitleSettingsBtn) ? panelControls()[0] : undefined;
-    setFocus(into ?? centreTarget());
+    setFocus(into || centreTarget());
     return;
   }
   const row = topBarControls();
@@ -302,7 +302,7 @@ function revealBars(): void {
 
 /** Whether element lies inside one of the player's two bars. */
 export function isInPlayerBars(element: Element): boolean {
-  return [byId(ID.hudTop), byId(ID.hudBottom)].some((bar) => bar?.contains(element) ?? false);
+  return [byId(ID.hudTop), byId(ID.hudBottom)].some((bar) => !!bar?.contains(element));
 }
 
 /** Plays a paused media element and pauses a running one; with feedback, shows the word. */
