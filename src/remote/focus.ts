@@ -10,10 +10,12 @@
 // the frame after it holds the ring and the scroll alone.
 //
 // A key's move gives the platform's input focus only once the key's frame has painted, or at the
-// next key before anything acts on it, whichever comes first: the platform's focus() restyles the
-// old and the new element and runs every focus reaction of the page (a card's, a rail's), which
-// would all land in the key's frame. Every element the remote focus reaches still takes the
-// input focus, in order, before the next key is handled; Enter acts on the remote focus.
+// next key before anything acts on it, whichever comes first (a held key's repeats: at the next
+// repeat or the key-up): the platform's focus() restyles the old and the new element and runs
+// every focus reaction of the page (a card's, a rail's), which would all land in the key's frame.
+// Every element the remote focus reaches still takes the input focus, in order, before the next
+// key is handled, and a read of document.activeElement gives it at once; Enter acts on the
+// remote focus.
 import type { CardElement } from '../core/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { rememberPlace } from './places';
@@ -45,10 +47,12 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
   // the element holding the input focus when it arrives, so that card takes it at once.
   waitingInput = keyMove && !element.classList.contains(CLASS.continueCard) ? element : null;
   // A frame callback runs before the frame is drawn, the task it queues after. Only the latest
-  // move's wait gives the focus: an earlier one may end before the latest move's frame.
-  if (waitingInput)
+  // move's wait gives the focus: an earlier one may end before the latest move's frame. A held
+  // key's repeats wait for the next repeat or the key-up: between repeats the task would cost a
+  // frame of its own.
+  if (!waitingInput) giveInputFocus(element);
+  else if (!repeating)
     requestAnimationFrame(() => setTimeout(() => waitingInput === element && settleInputFocus()));
-  else giveInputFocus(element);
   // The ring moves after the input focus: the focus reactions read layout still clean.
   if (previous && previous !== element) previous.classList.remove(CLASS.focused);
   element.classList.add(CLASS.focused);
@@ -84,6 +88,23 @@ export function settleInputFocus(): void {
     // The focus reactions' own writes are the move's, as for a focus given at once.
     afterFocusSet?.();
   }
+}
+
+/**
+ * Makes every read of `document.activeElement` give a waiting input focus first: the page's
+ * readers (a rail leaving the screen keeps the focused one, a view switch's later default focus
+ * looks whether the focus went in, a fresh feed's update keeps the focused card) see the element
+ * of the last move, whenever they look.
+ */
+export function settleOnRead(): void {
+  const read = Object.getOwnPropertyDescriptor(Document.prototype, 'activeElement')?.get;
+  if (read)
+    Object.defineProperty(document, 'activeElement', {
+      get() {
+        settleInputFocus();
+        return read.call(document);
+      },
+    });
 }
 
 /**

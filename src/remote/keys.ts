@@ -49,6 +49,9 @@ export function installKeyHandlers(): void {
   // anything else sees the key (the page's own key watchers listen on the document).
   window.addEventListener('keydown', settleInputFocus, true);
   window.addEventListener('keydown', onKeyDown);
+  // A held key's last move takes the input focus as the key comes up, before the page's
+  // reactions to the release.
+  window.addEventListener('keyup', settleInputFocus, true);
   window.addEventListener('keyup', onKeyUp);
 }
 
@@ -80,7 +83,7 @@ function onKeyDown(event: KeyboardEvent): void {
       else if (action === 'pause') pause(video, false);
       else togglePlayback(video, false);
       // The bars show what the key did; while the stream runs they hide again by themselves.
-      if (isActiveLayer(ID.playerOverlay)) window.resetHudTimer?.();
+      if (isActiveLayer(ID.playerOverlay)) callLogic('resetHudTimer');
       return;
     }
     case 'stop':
@@ -127,6 +130,12 @@ function onKeyUp(event: KeyboardEvent): void {
     releaseHold();
 }
 
+/** Runs one of the logic's published operations, if it is there. */
+function callLogic(name: 'resetHudTimer' | 'closePlayer' | 'closeUpdateModal' | 'closeDetailSheet'): void {
+  const operation = window[name];
+  if (operation) operation();
+}
+
 function focusLater(): void {
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterBack);
 }
@@ -139,7 +148,7 @@ function recoverLater(): void {
 
 function closePlayerLayer(): void {
   clearSeekFeedback();
-  window.closePlayer?.();
+  callLogic('closePlayer');
   recoverLater();
 }
 
@@ -148,7 +157,7 @@ export function handleBackKey(): void {
   clearSeekFeedback();
   // The layers are the logic's: this module reads their state classes and asks the logic to close them.
   if (shownUpdateModal()) {
-    window.closeUpdateModal?.();
+    callLogic('closeUpdateModal');
     recoverLater();
     return;
   }
@@ -157,7 +166,7 @@ export function handleBackKey(): void {
     return;
   }
   if (isActiveLayer(ID.sheet)) {
-    window.closeDetailSheet?.();
+    callLogic('closeDetailSheet');
     recoverLater();
     return;
   }

@@ -182,22 +182,27 @@ function isNoticeShown(): boolean {
   return notice !== null && !notice.hidden && isDisplayed(notice);
 }
 
+/** Whether the element with this id exists and holds el. */
+function holds(id: (typeof ID)[keyof typeof ID], el: Element): boolean {
+  return !!byId(id)?.contains(el);
+}
+
 function placeOf(focus: Element | null): Place {
   if (!focus) return 'centre';
-  if (byId(ID.subtitlePanel)?.contains(focus)) return 'panel';
-  if (byId(ID.hudTop)?.contains(focus)) return 'top';
+  if (holds(ID.subtitlePanel, focus)) return 'panel';
+  if (holds(ID.hudTop, focus)) return 'top';
   if (focus.id === ID.scrubber) return 'scrubber';
-  if (byId(ID.hudBottom)?.contains(focus)) return 'bottom';
+  if (holds(ID.hudBottom, focus)) return 'bottom';
   if (isNoticeButton(focus)) return 'notice';
   return 'centre';
 }
 
 function isNoticeButton(el: Element): boolean {
-  return !!byId(ID.notice)?.contains(el);
+  return holds(ID.notice, el);
 }
 
 function isCentreControl(el: Element | null): boolean {
-  return el !== null && !!byId(ID.centerControls)?.contains(el);
+  return el !== null && holds(ID.centerControls, el);
 }
 
 /** The element holding the platform's input focus, else the remote focus. */
@@ -302,7 +307,7 @@ function revealBars(): void {
 
 /** Whether element lies inside one of the player's two bars. */
 export function isInPlayerBars(element: Element): boolean {
-  return [byId(ID.hudTop), byId(ID.hudBottom)].some((bar) => !!bar?.contains(element));
+  return holds(ID.hudTop, element) || holds(ID.hudBottom, element);
 }
 
 /** Plays a paused media element and pauses a running one; with feedback, shows the word. */
