@@ -223,7 +223,7 @@ describe('rails out of reach of the screen', () => {
     ['once the frame has painted', painted],
     [
       'at the next key, before its move, when it comes first',
-      () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' })),
+      () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })),
     ],
   ])('build what the next move needs after the focus’s frame: %s', async (_case, next) => {
     const [middle, below] = ['B', 'C'].map((title) =>
