@@ -15,6 +15,11 @@ export const BODY_KEY = 'home';
 export const partKey = (n: number): string => `home#${n}`;
 /** The key-value store's key of the sign that a feed is kept. */
 export const KEPT_FEED_SIGN_KEY = 'vazuvav_kept_feed_at';
+/**
+ * The key-value store's key of a copy of the head, read at once at start-up: its text after the
+ * time its body arrived and a colon ("1767225600000:{...}"). It counts only with the sign's time.
+ */
+export const KEPT_HEAD_COPY_KEY = 'vazuvav_kept_feed_head';
 
 /** One stored text with the time its body arrived. */
 export interface StoredText {
