@@ -51,6 +51,7 @@ export { KEPT_FEED_SIGN_KEY, type FeedSlot, type SignStore };
 const pageSigns: SignStore = {
   getItem: (key) => window.localStorage.getItem(key),
   setItem: (key, value) => window.localStorage.setItem(key, value),
+  removeItem: (key) => window.localStorage.removeItem(key),
 };
 
 export interface KeptFeedStore {

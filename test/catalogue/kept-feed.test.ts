@@ -5,7 +5,7 @@ import {
   parseKeptFeed,
   type FeedSlot,
 } from '../../src/catalogue/kept-feed';
-import { KEPT_HEAD_COPY_KEY } from '../../src/catalogue/kept-feed-limits';
+import { KEPT_HEAD_COPY_KEY, KEPT_HEAD_COPY_LIMIT } from '../../src/catalogue/kept-feed-limits';
 import { findParts } from '../../src/catalogue/feed-parts';
 import { replacesKept } from '../../src/catalogue/kept-feed-write';
 import { headOf, keptTexts, textToKeep } from '../../src/catalogue/kept-feed-cut';
@@ -335,6 +335,17 @@ describe('the kept-feed store', () => {
     await store.keep(body, feed, 1000);
     expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('1000');
     expect((await store.read())?.head).toBe(headOf(feed));
+  });
+
+  it('copies no head longer than the limit, and drops the copy of an older feed', async () => {
+    const hero = [{ id: 'h', title: 'x'.repeat(KEPT_HEAD_COPY_LIMIT) }];
+    const long = { hero, sections: [] };
+    const signs = new MemoryStorage({ [KEPT_HEAD_COPY_KEY]: '500:{"hero":[]}' });
+    const store = storeOver(memorySlot(), undefined, signs);
+    await store.keep(JSON.stringify(long), long, 1000);
+    expect(signs.getItem(KEPT_HEAD_COPY_KEY)).toBeNull();
+    expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('1000');
+    expect((await store.read())?.head).toBe(headOf(long));
   });
 
   it('keeps the feed when the sign cannot be written', async () => {
