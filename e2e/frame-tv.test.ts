@@ -18,8 +18,6 @@ const box = (page: Page, selector: string): Promise<Box> =>
 
 const SAFE_X = 96;
 const SAFE_Y = 54;
-// How far above the safe frame's bottom a toast over the player stands.
-const TOAST_OVER_PLAYER_RISE = 196;
 
 /** The side rail's width from the safe margin on. */
 const railWidth = (page: Page) => box(page, '#tv-sidebar').then((b) => b.width - SAFE_X);
@@ -197,13 +195,8 @@ test.describe('leanback frame', () => {
     });
     await expect(page.locator('.kavra-toast.visible')).toBeVisible();
     // The toast rises into place over 0.2 s: measure it once it has arrived. Over the player it
-    // stands above the bottom controls and the subtitle line.
-    await expect
-      .poll(async () => {
-        const t = await box(page, '.kavra-toast');
-        return Math.round(1080 - (t.y + t.height));
-      })
-      .toBe(SAFE_Y + TOAST_OVER_PLAYER_RISE);
+    // sits at the top, under the top bar's controls.
+    await expect.poll(async () => Math.round((await box(page, '.kavra-toast')).y)).toBe(SAFE_Y + 76);
     const toast = await box(page, '.kavra-toast');
     const seek = await box(page, '#tv-seek-indicator');
     expect(seek.x + seek.width / 2).toBeCloseTo(960, 0);
