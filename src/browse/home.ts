@@ -12,6 +12,9 @@
 // A long feed is several megabytes: the hero and the rails of the first screen are built from the
 // start of the body as soon as it has arrived (catalogue/feed-prefix), and the rest once the whole
 // body is in and parsed. Should the whole body then fail, what was built early is taken down again.
+// Only the first rail's cards go into the first frame with the hero: the first screen's other rails
+// start as boxes of the shape the loader drew there, and get their cards as soon as that frame has
+// been drawn (each rail's cards cost that frame their style, layout and paint).
 import { byId, setChildren } from '../core/dom';
 import { getJsonStreamed } from '../catalogue/client';
 import { FeedPrefixReader } from '../catalogue/feed-prefix';
@@ -136,23 +139,29 @@ function appendRail(
 
 // How many rails the first screen shows. The loader's placeholder rails stand where the rails
 // will and are as tall, and the page has drawn them: their rectangles give the count without
-// laying out anything the feed has changed.
+// laying out anything the feed has changed, and their height is that of the boxes the first
+// screen's later rails start as.
 function firstScreenRails(): number {
-  const shapes = document.querySelectorAll(`#${LOADER_ID} .rail-placeholder`);
-  const top = shapes.length > 1 ? shapes[0].getBoundingClientRect().top : 0;
-  const pitch = shapes.length > 1 ? shapes[1].getBoundingClientRect().top - top : 0;
-  return pitch > 0 ? Math.max(1, Math.ceil((window.innerHeight - top) / pitch)) : FALLBACK_FIRST_SCREEN_RAILS;
+  const [first, second] = document.querySelectorAll<HTMLElement>(`#${LOADER_ID} .rail-placeholder`);
+  if (!second) return FALLBACK_FIRST_SCREEN_RAILS;
+  const top = first.getBoundingClientRect().top;
+  const pitch = second.getBoundingClientRect().top - top;
+  if (!(pitch > 0)) return FALLBACK_FIRST_SCREEN_RAILS;
+  measureRailHeight(second);
+  return Math.max(1, Math.ceil((innerHeight - top) / pitch));
 }
 
-// Builds the rails of the sections given so far until the first screen has its count. Nothing is
-// measured here: a rectangle read between two rails would lay the page out once per call.
+// Builds the rails of the sections given so far until the first screen has its count: the first
+// with its cards, the others as boxes that the rails' own watch fills once the frame is drawn (where
+// the box's height is known). Nothing is measured here: a rectangle read between two rails would
+// lay the page out once per call.
 function fillFirstScreen(sections: HomeSection[], rails: RailsProgress): void {
   const container = byId(RAILS_CONTAINER_ID);
   if (!container || rails.screenFull || rails.failed) return;
   while (rails.next < sections.length && rails.built.length < rails.firstScreen) {
     const section = sections[rails.next++];
     if (railItemsOf(section).length === 0) continue;
-    appendRail(container, section, rails, true);
+    appendRail(container, section, rails, true, rails.built.length > 0);
   }
   if (rails.built.length >= rails.firstScreen) rails.screenFull = true;
 }

@@ -282,7 +282,7 @@ function renderBatch(state: RailState): void {
 /**
  * A new, unattached rail for a section with at least one item, its first cards rendered; a rail
  * for the first screen has its cards' content from the start, others once they near the screen.
- * A rail made as a box has no cards until it nears the screen.
+ * A rail made as a box (where a rail's height is known) has no cards until it nears the screen.
  */
 export function createRailElement(section: HomeSection, onFirstScreen = false, asBox = false): HTMLElement {
   const rail = el('section', RAIL.section);
@@ -355,7 +355,9 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
 
   if (onFirstScreen) nearRails.add(rail);
   observeNearness(rail);
-  if (asBox && railHeight > 0) {
+  observeReach(rail);
+  // A box is built by the watch on the rails' reach, so none is made without it.
+  if (asBox && railHeight > 0 && reach) {
     state.far = true;
     rail.style.height = `${railHeight}px`;
     rail.classList.add(RAIL.far);
@@ -363,11 +365,13 @@ export function createRailElement(section: HomeSection, onFirstScreen = false, a
     rail.append(header, track);
     renderBatch(state);
   }
-  observeReach(rail);
   return rail;
 }
 
-/** Remembers a built rail's height (a box's is its own) as that of the boxes made from now on. */
+/**
+ * Remembers a built rail's height (a box's is its own, the loader's placeholder rail is as tall as
+ * a rail) as that of the boxes made from now on.
+ */
 export function measureRailHeight(rail: HTMLElement): void {
   railHeight = rail.offsetHeight || railHeight;
 }

@@ -260,6 +260,30 @@ describe('rails out of reach of the screen', () => {
     expect(shown(later)).toEqual(newer.slice(0, 10).map((i) => i.title));
     expect(focusCard).not.toHaveBeenCalled();
   });
+
+  it('of the first screen start as boxes and come with their cards’ content once in reach', async () => {
+    // The loader's placeholder rail gives the height before any rail has been laid out.
+    const placeholder = sized(document.createElement('div'), 289);
+    rails.measureRailHeight(placeholder);
+    const first = createRailElement({ title: 'First', items: items(3) }, true);
+    const second = createRailElement({ title: 'Second', items: items(12) }, true, true);
+    container().append(first, second);
+    expect([boxOf(first), boxOf(second)]).toEqual([BUILT, { height: '289px', children: 0, far: true }]);
+    FakeObserver.reach.report(second, true);
+    await vi.runAllTimersAsync();
+    expect(boxOf(second)).toEqual(BUILT);
+    expect(shown(second)).toEqual(items(10).map((i) => i.title));
+  });
+
+  it('are built at once where the platform cannot say when they come in reach', async () => {
+    vi.resetModules();
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const unwatched = await import('../../src/browse/rail');
+    unwatched.measureRailHeight(sized(document.createElement('div'), 289));
+    const rail = unwatched.createRailElement({ title: 'Second', items: items(12) }, true, true);
+    expect(boxOf(rail)).toEqual(BUILT);
+    expect(shown(rail)).toEqual(items(10).map((i) => i.title));
+  });
 });
 
 describe('a newer feed taken in place', () => {
