@@ -124,7 +124,7 @@ function request(path: string, options: RequestOptions): [Promise<Response>, Dea
     ];
   }
   const deadline = new Deadline(path, ms);
-  const doFetch: Fetch = options.fetch ?? ((at, init) => fetch(at, init));
+  const doFetch: Fetch = options.fetch || ((at, init) => fetch(at, init));
   const { signal } = deadline;
   return [deadline.race(signal ? doFetch(url, { signal }) : doFetch(url)), deadline];
 }
@@ -182,18 +182,25 @@ export async function getJsonStreamed(
     await nextTask();
     return value;
   };
+  // The characters decoded since this loop last gave way to other tasks: a body that has all
+  // arrived may come piece after piece without a task between them.
+  let sinceTask = 0;
   for (;;) {
     // Only the wait for the next piece counts: the time the caller spends on a piece does not.
     const { done, value } = await deadline.race(
       reader.read(),
       () => void reader.cancel().catch(() => undefined),
     );
-    // A large piece is decoded and handed on a slice at a time, each slice in a task of its own.
+    // The body is decoded and handed on in slices, each in a task of its own.
     for (let at = 0; done ? at === 0 : at < value.length; at += DECODE_SLICE_BYTES) {
-      if (at > 0) await nextTask();
+      if (sinceTask >= DECODE_SLICE_BYTES) {
+        await nextTask();
+        sinceTask = 0;
+      }
       const piece = done
         ? decoder.decode()
         : decoder.decode(value.subarray(at, at + DECODE_SLICE_BYTES), { stream: true });
+      sinceTask += piece.length;
       if (piece) {
         pieces.push(piece);
         await onText(piece);

@@ -74,25 +74,43 @@ describe('getJsonStreamed', () => {
   });
 
   // A body of 600 KB that has all arrived, whose 128 and 256 KB marks fall inside the two bytes of
-  // an "é": a byte stream (as fetch gives from Chromium 89 on) is read into a buffer of 128 KB
-  // again and again, any other stream hands it over whole and it is decoded in slices of 256 KB.
+  // an "é": a byte stream (as fetch gives from Chromium 89 on) is read into buffers of 128 KB, any
+  // other stream hands it over whole and it is decoded in slices of 256 KB. Either way no more than
+  // 256 K characters (here 512 KB) are handed on before the reading gives way to other tasks (a
+  // message to a port).
   it.each([
-    ['a byte stream', 'bytes', 5],
-    ['a stream of chunks', undefined, 3],
-  ] as const)('hands %s on in pieces, with no character split between them', async (_name, type, count) => {
-    const title = 'é'.repeat(300_000);
-    const text = JSON.stringify({ title });
-    const long = new TextEncoder().encode(text);
-    const fetch = vi.fn(
-      async (_url: string) =>
-        new Response(new ReadableStream({ type, start: (c) => (c.enqueue(long), c.close()) })),
-    );
-    const pieces: string[] = [];
-    const body = await getJsonStreamed('/api/home', (p) => void pieces.push(p), { fetch, base: '' });
-    expect(body).toEqual({ title });
-    expect(pieces.length).toBe(count);
-    expect(pieces.join('')).toBe(text);
-  });
+    ['a byte stream', 'bytes', [0, 0, 0, 0, 1]],
+    ['a stream of chunks', undefined, [0, 0, 1]],
+  ] as const)(
+    'hands %s on in pieces, with no character split between them, a task for each 256 K characters',
+    async (_name, type, tasksBefore) => {
+      let tasks = 0;
+      vi.stubGlobal(
+        'MessageChannel',
+        class extends MessageChannel {
+          constructor() {
+            super();
+            tasks++;
+          }
+        },
+      );
+      const title = 'é'.repeat(300_000);
+      const text = JSON.stringify({ title });
+      const long = new TextEncoder().encode(text);
+      const fetch = vi.fn(
+        async (_url: string) =>
+          new Response(new ReadableStream({ type, start: (c) => (c.enqueue(long), c.close()) })),
+      );
+      const pieces: string[] = [];
+      const seen: number[] = [];
+      const onText = (p: string) => void (pieces.push(p), seen.push(tasks));
+      const body = await getJsonStreamed('/api/home', onText, { fetch, base: '' });
+      vi.unstubAllGlobals();
+      expect(body).toEqual({ title });
+      expect(seen).toEqual(tasksBefore);
+      expect(pieces.join('')).toBe(text);
+    },
+  );
 
   it('fails on a non-success status before reading, and on a body that is not JSON', async () => {
     const onText = vi.fn();
