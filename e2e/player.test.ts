@@ -395,3 +395,28 @@ test('progress is in the history after close, and the continue-watching rail res
   await expect(page.locator('#native-video')).toHaveClass(/active-stream/);
   expect(await position(page)).toBeGreaterThanOrEqual(saved[0].currentTime - 0.5);
 });
+
+for (const path of ['/tv.html', '/index.html']) {
+  test(`a toast over the player leaves every control of the player in sight (${path})`, async ({ page }) => {
+    await playFromHero(page, path);
+    await page.evaluate(() => {
+      document.getElementById('player-center-controls')!.hidden = false;
+      window.showToast?.('Stream source unavailable for this episode, trying the next node');
+    });
+    await expect(page.locator('.kavra-toast.visible')).toBeVisible();
+    const covered = await page.evaluate(() => {
+      const toast = document.querySelector('.kavra-toast')!.getBoundingClientRect();
+      const parts = document.querySelectorAll(
+        '#player-overlay button, #player-overlay select, #player-overlay .player-progress-bar, #player-overlay .player-time',
+      );
+      return [...parts]
+        .filter((node) => node.checkVisibility())
+        .filter((node) => {
+          const r = node.getBoundingClientRect();
+          return r.left < toast.right && r.right > toast.left && r.top < toast.bottom && r.bottom > toast.top;
+        })
+        .map((node) => node.id || node.className);
+    });
+    expect(covered).toEqual([]);
+  });
+}
