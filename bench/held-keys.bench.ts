@@ -35,12 +35,17 @@ const KEYS = [
 ] as const;
 
 // Installed before any page script: stamps each trusted key event as its first listener sees it,
-// each focus move, and every frame while the bench watches.
+// each focus move, and every frame while the bench watches. A move is the remote focus (its
+// tv-focused class) reaching another element, seen as the move's task ends: the input focus may
+// follow a move once its frame has painted, which is no move of its own.
 const HOLD_PROBE = `
   window.__hold = { downs: [], ups: [], moves: [], frames: [], watching: false };
   addEventListener('keydown', (e) => { if (e.isTrusted) window.__hold.downs.push({ sent: e.timeStamp, taken: performance.now(), repeat: e.repeat }); }, true);
   addEventListener('keyup', (e) => { if (e.isTrusted) window.__hold.ups.push({ sent: e.timeStamp, taken: performance.now() }); }, true);
-  document.addEventListener('focusin', () => window.__hold.moves.push(performance.now()), true);
+  new MutationObserver((records) => {
+    const gained = (r) => r.target.classList.contains('tv-focused') && !/\\btv-focused\\b/.test(r.oldValue || '');
+    if (records.some(gained)) window.__hold.moves.push(performance.now());
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
   window.__watchFrames = () => {
     window.__hold.watching = true;
     const tick = (t) => { window.__hold.frames.push(t); if (window.__hold.watching) requestAnimationFrame(tick); };

@@ -2,7 +2,7 @@
 // keys, each element the focus reaches is also the page's input focus and looks different while
 // it holds the focus (outline, border, ring, fill or lift) from the moment the focus has left it.
 import type { Page } from '@playwright/test';
-import { test, expect, findDemoSeries, press } from './fixtures';
+import { test, expect, findDemoSeries, nextFrame, press } from './fixtures';
 
 declare global {
   interface Window {
@@ -65,10 +65,12 @@ function installWalk(): void {
   };
 }
 
-/** Presses the keys one by one, checking the focus after each. */
+/** Presses the keys one by one, checking the focus after each once its frame has been drawn. */
 async function walk(page: Page, keys: string[]): Promise<void> {
   for (const key of keys) {
     await press(page, key);
+    // A move gives the input focus once its frame has painted.
+    await nextFrame(page);
     expect(await page.evaluate(() => window.focusWalk.step()), `after ${key}`).toEqual([]);
   }
 }

@@ -194,13 +194,9 @@ test.describe('leanback frame', () => {
       document.body.append(seek);
     });
     await expect(page.locator('.kavra-toast.visible')).toBeVisible();
-    // The toast rises into place over 0.2 s: measure it once it has arrived.
-    await expect
-      .poll(async () => {
-        const t = await box(page, '.kavra-toast');
-        return Math.round(1080 - (t.y + t.height));
-      })
-      .toBe(SAFE_Y);
+    // The toast rises into place over 0.2 s: measure it once it has arrived. Over the player it
+    // sits at the top, under the top bar's controls.
+    await expect.poll(async () => Math.round((await box(page, '.kavra-toast')).y)).toBe(SAFE_Y + 76);
     const toast = await box(page, '.kavra-toast');
     const seek = await box(page, '#tv-seek-indicator');
     expect(seek.x + seek.width / 2).toBeCloseTo(960, 0);

@@ -1,6 +1,7 @@
 // The kept feed's records in the real browser, over the large catalogue: a long body is stored in
-// parts beside its own record and read back whole, a shorter feed leaves no part behind, and a
-// body stored whole in one record, as every body once was, still loads.
+// parts beside its own record and read back whole, its head copied beside the sign, a shorter feed
+// leaves no part behind, and a body stored whole in one record, as every body once was (without a
+// head's copy), still loads.
 import type { Page } from '@playwright/test';
 import { test, expect, keptBodyOf, keptRecords, keptText } from './fixtures';
 import { headOf } from '../src/catalogue/kept-feed-cut';
@@ -23,6 +24,15 @@ test('a long feed is kept in parts and read back whole; a shorter one leaves no 
   expect(Object.keys(records).sort()).toEqual(
     ['head', 'home', ...Array.from({ length: parts - 1 }, (_, i) => `home#${i + 1}`)].sort(),
   );
+
+  // Beside the sign, the head's copy that the next start paints before IndexedDB has opened.
+  const signs = () =>
+    page.evaluate(() =>
+      ['vazuvav_kept_feed_at', 'vazuvav_kept_feed_head'].map((k) => localStorage.getItem(k)),
+    );
+  await expect.poll(async () => (await signs())[0]).not.toBeNull();
+  const [sign, copy] = await signs();
+  expect(copy).toBe(`${sign}:${records.head.text}`);
 
   // Offline, every kept section is a rail: more than the head's, so the parts were joined.
   server.setFault('/api/home', { status: 500 });

@@ -69,6 +69,38 @@ test('a second start paints the kept feed before a slow answer and keeps the foc
   expect(errors).toEqual([]);
 });
 
+test('an answer like the kept feed leaves every rail where it stands, titles and cards included', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const feed = await fetchFeed(server.url);
+  await firstStart(page);
+  const sign = await page.evaluate(() => localStorage.getItem('vazuvav_kept_feed_at'));
+  const answer = await restartWithHeldFeed(page, feed);
+  await expect(cardsOf(page, 0).first().locator('.card-name')).toHaveText(feed.sections![0].items![0].title!);
+  // Once the kept body's rails are all down, every change to them is recorded.
+  await expect(rails(page)).toHaveCount(feed.sections!.filter((s) => s.items?.length).length);
+  await page.evaluate(() => {
+    const changes: string[] = [];
+    new MutationObserver((records) => {
+      for (const r of records) changes.push(`${(r.target as Element).className} -${r.removedNodes.length}`);
+    }).observe(document.getElementById('rails-container')!, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    (window as unknown as { changes: string[] }).changes = changes;
+  });
+  answer();
+  // The answer is kept once it is on the page.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('vazuvav_kept_feed_at'))).not.toBe(sign);
+  const changes = await page.evaluate(() => (window as unknown as { changes: string[] }).changes);
+  // Cards may come and go as rails near the screen or leave it; no rail moves, no title is rewritten.
+  expect(changes.filter((c) => /^rails-container|^rail-title/.test(c))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test.describe('kept on a fixed day', () => {
   // The feed is kept and shown on the same day, in a zone of its own, whatever the machine's clock says.
   test.use({ timezoneId: 'Asia/Kolkata' });

@@ -200,7 +200,10 @@ test.describe('no dead ends', () => {
     for (let i = 0; i < 60 && !(await focused(page).evaluate((el) => el.matches('.cast-card'))); i++)
       await press(page, 'ArrowDown');
     await expect(focused(page)).toHaveClass(/cast-card/);
-    expect(await page.evaluate(() => document.activeElement?.classList.contains('cast-card'))).toBe(true);
+    // The input focus follows once the move's frame has painted.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('cast-card')))
+      .toBe(true);
     await press(page, 'ArrowUp');
     expect(
       await page.evaluate(() => {

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, press } from './fixtures';
+import { test, expect, nextFrame, press } from './fixtures';
 import { DELAY_MS } from '../src/remote/vocabulary';
 
 const dist = resolve(import.meta.dirname, '..', process.env.KAVRA_DIST ?? 'dist');
@@ -177,6 +177,102 @@ test.describe('zone moves', () => {
       ['ArrowUp', 'g-1'],
       ['ArrowLeft', 'rail:Series'],
     ]);
+  });
+});
+
+/**
+ * Logs the ids of the elements the input focus reaches from now on, in `window.focusLog`. The
+ * checks read that log and `:focus`, never `document.activeElement`, whose reading gives a
+ * waiting input focus at once.
+ */
+const logFocus = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { focusLog?: string[] };
+    if (!w.focusLog)
+      document.addEventListener('focus', (e) => w.focusLog!.push((e.target as Element).id), true);
+    w.focusLog = [];
+  });
+const focusLog = (page: Page) => page.evaluate(() => (window as unknown as { focusLog: string[] }).focusLog);
+
+/** Dispatches a key event where a real one goes: at the element holding the input focus. */
+const sendKey = (page: Page, type: string, key: string, repeat = false) =>
+  page.evaluate(
+    ({ type, key, repeat }) =>
+      (document.querySelector(':focus') ?? document.body).dispatchEvent(
+        new KeyboardEvent(type, { key, repeat, bubbles: true, cancelable: true }),
+      ),
+    { type, key, repeat },
+  );
+
+test.describe('the input focus', () => {
+  test("follows a key's move once its frame is drawn, or at the next key; Enter acts on the card moved to", async ({
+    page,
+  }) => {
+    await press(page, 'ArrowDown');
+    await expect(focused(page)).toHaveId('r1-1');
+    await logFocus(page);
+    // Keys handled one after the other before any frame, as on a busy box.
+    const seen = await page.evaluate(() => {
+      const log = () => [...(window as unknown as { focusLog: string[] }).focusLog];
+      const key = (name: string) =>
+        (document.querySelector(':focus') ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+        );
+      let clicked = '';
+      document.addEventListener('click', () => (clicked = document.querySelector(':focus')?.id ?? ''), true);
+      key('ArrowRight');
+      const afterOne = log();
+      key('ArrowRight');
+      const afterTwo = log();
+      key('Enter');
+      return { afterOne, afterTwo, clicked, sheet: document.getElementById('sheet-title')?.textContent };
+    });
+    // The move gave no input focus within its key; the next key gave it before moving on.
+    expect(seen.afterOne).toEqual([]);
+    expect(seen.afterTwo).toEqual(['r1-2']);
+    expect(seen.clicked).toBe('r1-3');
+    expect(seen.sheet).toBe('r1-3');
+    await press(page, 'Escape');
+    await expect(focused(page)).toHaveId('r1-3');
+    await expect.poll(() => focusLog(page)).toContain('r1-3');
+    // Without another key, the input focus follows once the move's frame has been drawn.
+    await logFocus(page);
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusLog(page)).toEqual(['r1-4']);
+    // A reader of document.activeElement sees the last move's element whenever it looks.
+    const read = await page.evaluate(() => {
+      const log = (window as unknown as { focusLog: string[] }).focusLog;
+      (document.querySelector(':focus') ?? document.body).dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true }),
+      );
+      const before = log.length;
+      return { before, active: document.activeElement?.id, after: log.slice(before) };
+    });
+    expect(read).toEqual({ before: 1, active: 'r1-5', after: ['r1-5'] });
+  });
+
+  test("a held key's repeats leave the input focus to the next repeat or the key-up", async ({ page }) => {
+    await press(page, 'ArrowDown');
+    await expect(focused(page)).toHaveId('r1-1');
+    await logFocus(page);
+    await sendKey(page, 'keydown', 'ArrowRight');
+    await sendKey(page, 'keydown', 'ArrowRight', true);
+    await sendKey(page, 'keydown', 'ArrowRight', true);
+    await nextFrame(page);
+    // Each key gave the move before it its input focus; a repeat's waits, frames drawn or not.
+    await expect(focused(page)).toHaveId('r1-4');
+    expect(await focusLog(page)).toEqual(['r1-2', 'r1-3']);
+    await sendKey(page, 'keyup', 'ArrowRight');
+    expect(await focusLog(page)).toEqual(['r1-2', 'r1-3', 'r1-4']);
+  });
+
+  test('a continue-watching card, which reads its own keys, takes the input focus with the move', async ({
+    page,
+  }) => {
+    await showContinue(page, 2);
+    await logFocus(page);
+    await sendKey(page, 'keydown', 'ArrowDown');
+    expect(await focusLog(page)).toEqual(['cw-1']);
   });
 });
 

@@ -18,8 +18,10 @@ function run(tasks: Map<string, () => void>): void {
 }
 
 // Passive watchers: the remote module acts on the keys, this only learns whether one is held, in
-// the capture phase so as to know it before the key's move.
-addEventListener(
+// the document's capture phase so as to know it before the key's move, and after the remote
+// module's own look at the key on the window (it gives the input focus a move left waiting, whose
+// reactions may ask for work the move needs).
+document.addEventListener(
   'keydown',
   (event) => {
     run(needed);

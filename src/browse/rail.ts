@@ -398,7 +398,9 @@ export function updateRailElement(
   const state = railStates.get(rail);
   if (!state) return false;
   const items = railItemsOf(section);
-  state.title.textContent = shortText(section.title);
+  // Written only when it differs: a text written again is laid out and painted again.
+  const title = shortText(section.title);
+  if (state.title.textContent !== title) state.title.textContent = title;
   if (state.far) {
     // A box holds no cards: it comes back with the newer items, as far along as it was.
     state.items = items;
@@ -440,6 +442,8 @@ export function updateRailElement(
 /**
  * Puts nodes into parent in this order, after start (or from the first child), moving every
  * other node rather than keep: moving the element that holds the input focus would drop it.
+ * Nodes already in order stay where they are, and text between them (the page's own line breaks)
+ * is stepped over: a moved element is laid out and painted anew.
  */
 export function placeInOrder(
   parent: Element,
@@ -450,6 +454,7 @@ export function placeInOrder(
   const run = (part: readonly Element[], from: ChildNode | null): void => {
     let ref = from;
     for (const node of part) {
+      while (ref && ref.nodeType !== Node.ELEMENT_NODE) ref = ref.nextSibling;
       if (node === ref) ref = node.nextSibling;
       else parent.insertBefore(node, ref);
     }

@@ -15,6 +15,17 @@ export const BODY_KEY = 'home';
 export const partKey = (n: number): string => `home#${n}`;
 /** The key-value store's key of the sign that a feed is kept. */
 export const KEPT_FEED_SIGN_KEY = 'vazuvav_kept_feed_at';
+/**
+ * The key-value store's key of a copy of the head, read at once at start-up: its text after the
+ * time its body arrived and a colon ("1767225600000:{...}"). It counts only with the sign's time.
+ */
+export const KEPT_HEAD_COPY_KEY = 'vazuvav_kept_feed_head';
+/**
+ * The longest head copied there, in characters: the store is shared with the watch history and
+ * the watchlist, which a service's oversized hero must never crowd out. A longer head is read from
+ * IndexedDB alone.
+ */
+export const KEPT_HEAD_COPY_LIMIT = 256 * 1024;
 
 /** One stored text with the time its body arrived. */
 export interface StoredText {
@@ -31,7 +42,7 @@ export function isStoredText(value: unknown): value is StoredText {
 }
 
 /** The part of a `Storage` the sign needs. */
-export type SignStore = Pick<Storage, 'getItem' | 'setItem'>;
+export type SignStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
  * Where the two records live: read one, or write both at once when decide, shown the stored head,

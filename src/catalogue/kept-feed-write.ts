@@ -11,6 +11,8 @@ import {
   HEAD_KEY,
   isStoredText,
   KEPT_FEED_SIGN_KEY,
+  KEPT_HEAD_COPY_KEY,
+  KEPT_HEAD_COPY_LIMIT,
   partKey,
   STORE_NAME,
   type FeedSlot,
@@ -53,6 +55,15 @@ export async function keepFeed(
     );
     // A write that gave way to a newer feed leaves that feed's sign as it is.
     if (!written) return;
+    try {
+      // The head's copy first: a copy refused (a full store), too long to make, or left from an
+      // older feed does not match the sign, and the head is then read from IndexedDB.
+      if (kept.head.length <= KEPT_HEAD_COPY_LIMIT)
+        signs.setItem(KEPT_HEAD_COPY_KEY, `${savedAt}:${kept.head}`);
+      else signs.removeItem(KEPT_HEAD_COPY_KEY);
+    } catch {
+      // The next start reads the head from IndexedDB.
+    }
     try {
       signs.setItem(KEPT_FEED_SIGN_KEY, String(savedAt));
     } catch {

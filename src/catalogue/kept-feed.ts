@@ -12,21 +12,22 @@
 // to its head. Writing never fails either: a refused write keeps nothing, as does a body that
 // failed (the caller keeps only what it could parse).
 //
-// The record lives in IndexedDB rather than the page's key-value store: a feed of megabytes there
+// The records live in IndexedDB rather than the page's key-value store: a feed of megabytes there
 // would crowd out the watch history and the watchlist, and would be read on the page's thread. The
-// key-value store holds only a sign that a feed is kept (its time): a start without one does not
-// open IndexedDB at all, which on a device's first start would create the database while the
-// service's answer is being painted. A long body is stored in parts (catalogue/kept-feed-write),
-// joined again as it is read; a body stored whole, as every body once was, reads as before.
+// key-value store holds a sign that a feed is kept (its time): a start without one does not open
+// IndexedDB at all, which on a device's first start would create the database while the service's
+// answer is being painted. Beside the sign it holds a copy of the head (some 60 KB), written just
+// before it: IndexedDB takes a while to open on a start, and the copy is there at once. A copy that
+// is missing or not of the sign's feed (refused by a full store, or an older one) counts as none,
+// and the head is read from IndexedDB as before. A long body is stored in parts
+// (catalogue/kept-feed-write), joined again as it is read; a body stored whole, as every body once
+// was, reads as before.
 import { parseBody } from './client';
 import {
-  BODY_KEY,
-  HEAD_KEY,
   isStoredText,
   KEPT_FEED_LIMIT_BYTES,
   KEPT_FEED_SIGN_KEY,
-  partKey,
-  STORE_NAME,
+  KEPT_HEAD_COPY_KEY,
   type FeedSlot,
   type SignStore,
   type StoredText,
@@ -42,7 +43,6 @@ export interface KeptFeed {
   body(): Promise<string | undefined>;
 }
 
-const DB_NAME = 'vazuvav_kept_feed';
 // A store that has not answered by then counts as empty: the start then waits for the service.
 const READ_TIME_LIMIT_MS = 1500;
 export { KEPT_FEED_SIGN_KEY, type FeedSlot, type SignStore };
@@ -51,6 +51,7 @@ export { KEPT_FEED_SIGN_KEY, type FeedSlot, type SignStore };
 const pageSigns: SignStore = {
   getItem: (key) => window.localStorage.getItem(key),
   setItem: (key, value) => window.localStorage.setItem(key, value),
+  removeItem: (key) => window.localStorage.removeItem(key),
 };
 
 export interface KeptFeedStore {
@@ -60,63 +61,22 @@ export interface KeptFeedStore {
   keep(text: string, feed: HomeFeed, savedAt?: number): Promise<void>;
 }
 
-// The request's result, handed first to `then` within the success handler, while the
-// transaction is sure to be active.
-function requestResult<T>(request: IDBRequest<T>, then = (result: T): unknown => result): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(then(request.result));
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-/** The record's slot in IndexedDB; without IndexedDB it reads as empty and keeps nothing. */
-export function indexedDbSlot(
-  factory: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
-): FeedSlot {
-  if (!factory) return { read: async () => undefined, write: async () => false };
-  let opened: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      request.onblocked = () => reject(new Error('IndexedDB open blocked'));
-    });
-    // A failed open may succeed on a later call.
-    opened.catch(() => (opened = undefined));
-    return opened;
+/**
+ * The records' slot in IndexedDB, in a chunk of its own (catalogue/kept-feed-slot): a start with
+ * the head's copy asks IndexedDB only for the body, once the head is painted. A chunk that fails to
+ * load is asked for again at the next call.
+ */
+function indexedDbSlot(): FeedSlot {
+  let loaded: Promise<FeedSlot> | undefined;
+  const slot = (): Promise<FeedSlot> => {
+    loaded ??= import('./kept-feed-slot').then((chunk) => chunk.indexedDbSlot());
+    loaded.catch(() => (loaded = undefined));
+    return loaded;
   };
   return {
-    async read(key) {
-      const store = (await open()).transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
-      return key === 'head'
-        ? requestResult(store.get(HEAD_KEY))
-        : requestResult(store.get(BODY_KEY), (record) => withParts(store, record));
-    },
-    // The write comes in a chunk of its own, with the first feed kept.
-    write: (decide, head, body) =>
-      open().then((db) =>
-        import('./kept-feed-write').then((written) => written.writeRecords(db, decide, head, body)),
-      ),
+    read: (key) => slot().then((s) => s.read(key)),
+    write: (decide, head, body) => slot().then((s) => s.write(decide, head, body)),
   };
-}
-
-/**
- * A body's record with the text of its other parts joined on, when it has some (a long body is
- * written in parts, catalogue/kept-feed-write); undefined when a part is missing or of another write.
- */
-async function withParts(store: IDBObjectStore, record: unknown): Promise<unknown> {
-  const parts = (record as { parts?: number } | undefined)?.parts;
-  if (!isStoredText(record) || !(Number(parts) > 1)) return record;
-  const reads = [];
-  for (let n = 1; n < Number(parts); n++) reads.push(requestResult(store.get(partKey(n))));
-  const texts = [record.text];
-  for (const part of await Promise.all(reads)) {
-    if (!isStoredText(part) || part.savedAt !== record.savedAt) return undefined;
-    texts.push(part.text);
-  }
-  return { text: texts.join(''), savedAt: record.savedAt };
 }
 
 function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -144,11 +104,24 @@ async function readText(slot: FeedSlot, key: 'head' | 'body'): Promise<StoredTex
   }
 }
 
-function hasSign(signs: SignStore): boolean {
+function signOf(signs: SignStore): string | null {
   try {
-    return Boolean(signs.getItem(KEPT_FEED_SIGN_KEY));
+    return signs.getItem(KEPT_FEED_SIGN_KEY);
   } catch {
-    return false;
+    return null;
+  }
+}
+
+/** The head's copy in the key-value store, when it was written with the sign's feed. */
+function headCopy(signs: SignStore, sign: string): StoredText | undefined {
+  try {
+    const copy = signs.getItem(KEPT_HEAD_COPY_KEY) ?? '';
+    const at = copy.indexOf(':');
+    return at > 0 && copy.slice(0, at) === sign
+      ? { text: copy.slice(at + 1), savedAt: Number(sign) }
+      : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -182,8 +155,10 @@ export function createKeptFeedStore(
 ): KeptFeedStore {
   return {
     async read() {
-      if (!hasSign(signs)) return undefined;
-      const head = await readText(slot, 'head');
+      const sign = signOf(signs);
+      if (!sign) return undefined;
+      // The copy is there at once; IndexedDB takes a while to open on a start.
+      const head = headCopy(signs, sign) ?? (await readText(slot, 'head'));
       if (!head) return undefined;
       return {
         head: head.text,

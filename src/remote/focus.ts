@@ -5,9 +5,17 @@
 // each screen.
 //
 // A move reads before it writes: the rectangles its scroll needs are taken while the last frame's
-// layout is still clean, the scroll starts from them, and only then do the input focus and the
-// ring change. Nothing the move writes is read back in the same key, so the key forces no style
-// or layout of its own; the frame after it holds the ring and the scroll alone.
+// layout is still clean, the scroll starts from them, and only then does the ring change. Nothing
+// the move writes is read back in the same key, so the key forces no style or layout of its own;
+// the frame after it holds the ring and the scroll alone.
+//
+// A key's move gives the platform's input focus only once the key's frame has painted, or at the
+// next key before anything acts on it, whichever comes first (a held key's repeats: at the next
+// repeat or the key-up): the platform's focus() restyles the old and the new element and runs
+// every focus reaction of the page (a card's, a rail's), which would all land in the key's frame.
+// Every element the remote focus reaches still takes the input focus, in order, before the next
+// key is handled, and a read of document.activeElement gives it at once; Enter acts on the
+// remote focus.
 import type { CardElement } from '../core/window';
 import { activeView, byId, firstFocusable, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
 import { rememberPlace } from './places';
@@ -18,6 +26,10 @@ let heroTimer: ReturnType<typeof setTimeout> | undefined;
 let afterFocusSet: (() => void) | undefined;
 // Whether the move being made answers a held key's repeat.
 let repeating = false;
+// Whether the move being made is a key's, whose input focus waits for the key's frame.
+let keyMove = false;
+// The element whose input focus waits for its move's frame.
+let waitingInput: Element | null = null;
 
 /** The element holding the remote focus, or null (it may have left the page since). */
 export function getCurrentFocus(): Element | null {
@@ -31,11 +43,16 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
   if (scroll) scrollIntoViewByRule(element);
   const previous = current;
   current = element;
-  try {
-    (element as HTMLElement).focus?.({ preventScroll: true });
-  } catch {
-    // An element that refuses input focus still holds the remote focus.
-  }
+  // A continue-watching card reads its own keys (a held Enter removes its title): a key goes to
+  // the element holding the input focus when it arrives, so that card takes it at once.
+  waitingInput = keyMove && !element.classList.contains(CLASS.continueCard) ? element : null;
+  // A frame callback runs before the frame is drawn, the task it queues after. Only the latest
+  // move's wait gives the focus: an earlier one may end before the latest move's frame. A held
+  // key's repeats wait for the next repeat or the key-up: between repeats the task would cost a
+  // frame of its own.
+  if (!waitingInput) giveInputFocus(element);
+  else if (!repeating)
+    requestAnimationFrame(() => setTimeout(() => waitingInput === element && settleInputFocus()));
   // The ring moves after the input focus: the focus reactions read layout still clean.
   if (previous && previous !== element) previous.classList.remove(CLASS.focused);
   element.classList.add(CLASS.focused);
@@ -50,9 +67,54 @@ export function setFocus(element: Element | null | undefined, scroll = true): vo
   afterFocusSet?.();
 }
 
-/** Makes the scrolls of the moves that follow instant (a held key's repeats) or as the page says. */
-export function scrollForRepeat(isRepeat: boolean): void {
+function giveInputFocus(element: Element): void {
+  try {
+    (element as HTMLElement).focus({ preventScroll: true });
+  } catch {
+    // An element that refuses input focus (or has none to take) still holds the remote focus.
+  }
+}
+
+/**
+ * Gives the input focus now to the element a key's move left waiting, if any: runs before every
+ * key is handled, so that the key, its target and the page's reactions see the focus of the last
+ * move, and the cards the move's focus reactions build are there for the next move.
+ */
+export function settleInputFocus(): void {
+  const element = waitingInput;
+  waitingInput = null;
+  if (element) {
+    giveInputFocus(element);
+    // The focus reactions' own writes are the move's, as for a focus given at once.
+    afterFocusSet?.();
+  }
+}
+
+/**
+ * Makes every read of `document.activeElement` give a waiting input focus first: the page's
+ * readers (a rail leaving the screen keeps the focused one, a view switch's later default focus
+ * looks whether the focus went in, a fresh feed's update keeps the focused card) see the element
+ * of the last move, whenever they look.
+ */
+export function settleOnRead(): void {
+  const read = Object.getOwnPropertyDescriptor(Document.prototype, 'activeElement')?.get;
+  if (read)
+    Object.defineProperty(document, 'activeElement', {
+      get() {
+        settleInputFocus();
+        return read.call(document);
+      },
+    });
+}
+
+/**
+ * Says how the moves that follow go: whether their scrolls jump (a held key's repeats come faster
+ * than a smooth scroll ends) rather than move as the page says, and whether their input focus
+ * waits for their frame (a key's moves).
+ */
+export function moveByKey(isRepeat: boolean, byKey: boolean): void {
   repeating = isRepeat;
+  keyMove = byKey;
 }
 
 /** Registers the one reaction that runs after every focus move, once the move's writes are done. */
@@ -121,7 +183,7 @@ export function focusSidebar(): void {
   const sidebar = byId(ID.sidebar);
   if (!sidebar) return;
   const entry =
-    sidebar.querySelector(`.${CLASS.sidebarItem}.${CLASS.active}`) ??
+    sidebar.querySelector(`.${CLASS.sidebarItem}.${CLASS.active}`) ||
     sidebar.querySelector(`.${CLASS.sidebarItem}`);
   setFocus(entry, false);
 }
@@ -135,7 +197,7 @@ export function initDefaultFocus(): void {
 
 function defaultTarget(): Element | null {
   if (isActiveLayer(ID.playerOverlay)) {
-    const button = byId(ID.playPause) ?? byId(ID.playerBack);
+    const button = byId(ID.playPause) || byId(ID.playerBack);
     if (button) return button;
   }
   const modal = shownUpdateModal();
@@ -152,7 +214,7 @@ function defaultTarget(): Element | null {
     const play = byId(ID.heroPlay);
     if (play && isDisplayed(play)) return play;
   }
-  return firstFocusable(view ?? document.body);
+  return firstFocusable(view || document.body);
 }
 
 /**
@@ -165,7 +227,7 @@ export function sheetEntry(sheet: HTMLElement): Element | null {
   if (shown && shown.getAttribute(ATTR.disabled) !== 'true') return shown;
   const resumed = sheet.querySelector(`.${CLASS.episodeRow}[${ATTR.resume}]`);
   if (resumed && isDisplayed(resumed)) return resumed;
-  return shown ?? firstFocusable(sheet);
+  return shown || firstFocusable(sheet);
 }
 
 /** The update modal's button that takes the focus: "Update Now", else its first visible one. */

@@ -39,7 +39,7 @@ export function findNearestElement(
   const vertical = direction === 'up' || direction === 'down';
   const sign = direction === 'up' || direction === 'left' ? -1 : 1;
   const rects: (DOMRectReadOnly | undefined)[] = new Array<DOMRectReadOnly | undefined>(candidates.length);
-  const rectAt = (i: number): DOMRectReadOnly => (rects[i] ??= candidates[i].getBoundingClientRect());
+  const rectAt = (i: number): DOMRectReadOnly => (rects[i] ||= candidates[i].getBoundingClientRect());
 
   let bestIndex = -1;
   let bestScore = Infinity;

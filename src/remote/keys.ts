@@ -4,7 +4,7 @@
 // a bar), and Escape, which the player's own handling leaves to this module here, is Back only.
 // Typing into a text field keeps its characters, Backspace and Delete: the remote's lists share
 // codes with ordinary letters (66 is "b", 8 is Backspace).
-import { focusSidebar, getCurrentFocus, initDefaultFocus } from './focus';
+import { focusSidebar, getCurrentFocus, initDefaultFocus, settleInputFocus } from './focus';
 import { recoverIfLost } from './layers';
 import { handleDirectionalMove } from './movement';
 import { activeView, byId, isActiveLayer, isDisplayed, shownUpdateModal } from './page';
@@ -26,7 +26,7 @@ type KeyFacts = Pick<KeyboardEvent, 'key' | 'keyCode'>;
 /** The action whose list holds the event's identifier or code, or null. */
 export function actionOf(event: KeyFacts): KeyAction | null {
   const list = KEY_LISTS.find((l) => l.names.includes(event.key) || l.codes.includes(event.keyCode));
-  return list?.action ?? null;
+  return list ? list.action : null;
 }
 
 /** Whether the key is typing for target: a text field holds the input focus and the key edits. */
@@ -45,7 +45,13 @@ function isEditable(el: Element): boolean {
 
 /** Installs the page window's key-down and key-up handlers. */
 export function installKeyHandlers(): void {
+  // First of all, on the window's capture: the input focus a move left waiting is given before
+  // anything else sees the key (the page's own key watchers listen on the document).
+  window.addEventListener('keydown', settleInputFocus, true);
   window.addEventListener('keydown', onKeyDown);
+  // A held key's last move takes the input focus as the key comes up, before the page's
+  // reactions to the release.
+  window.addEventListener('keyup', settleInputFocus, true);
   window.addEventListener('keyup', onKeyUp);
 }
 
@@ -77,7 +83,7 @@ function onKeyDown(event: KeyboardEvent): void {
       else if (action === 'pause') pause(video, false);
       else togglePlayback(video, false);
       // The bars show what the key did; while the stream runs they hide again by themselves.
-      if (isActiveLayer(ID.playerOverlay)) window.resetHudTimer?.();
+      if (isActiveLayer(ID.playerOverlay)) callLogic('resetHudTimer');
       return;
     }
     case 'stop':
@@ -124,6 +130,12 @@ function onKeyUp(event: KeyboardEvent): void {
     releaseHold();
 }
 
+/** Runs one of the logic's published operations, if it is there. */
+function callLogic(name: 'resetHudTimer' | 'closePlayer' | 'closeUpdateModal' | 'closeDetailSheet'): void {
+  const operation = window[name];
+  if (operation) operation();
+}
+
 function focusLater(): void {
   setTimeout(initDefaultFocus, DELAY_MS.focusAfterBack);
 }
@@ -136,7 +148,7 @@ function recoverLater(): void {
 
 function closePlayerLayer(): void {
   clearSeekFeedback();
-  window.closePlayer?.();
+  callLogic('closePlayer');
   recoverLater();
 }
 
@@ -145,7 +157,7 @@ export function handleBackKey(): void {
   clearSeekFeedback();
   // The layers are the logic's: this module reads their state classes and asks the logic to close them.
   if (shownUpdateModal()) {
-    window.closeUpdateModal?.();
+    callLogic('closeUpdateModal');
     recoverLater();
     return;
   }
@@ -154,7 +166,7 @@ export function handleBackKey(): void {
     return;
   }
   if (isActiveLayer(ID.sheet)) {
-    window.closeDetailSheet?.();
+    callLogic('closeDetailSheet');
     recoverLater();
     return;
   }

@@ -3,7 +3,7 @@
 // in TV mode and gives the default focus 400 ms later. It meets the logic only through window
 // operations and the page's elements.
 import type { SpatialNavHandle, SpatialNavigationHandle } from '../core/window';
-import { focusSidebar, initDefaultFocus, setFocus } from './focus';
+import { focusSidebar, initDefaultFocus, setFocus, settleOnRead } from './focus';
 import { installKeyHandlers } from './keys';
 import { watchLayers } from './layers';
 import { handleDirectionalMove } from './movement';
@@ -36,6 +36,7 @@ function start(): void {
 }
 
 installKeyHandlers();
+settleOnRead();
 window.SpatialNav = spatialNav;
 window.SpatialNavigation = spatialNavigation;
 window.clearSeekFeedback = clearSeekFeedback;

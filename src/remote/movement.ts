@@ -5,7 +5,7 @@
 // in the sheet, Down from the action buttons and Up from the first episodes go to the chosen
 // season tab, and Right on the last tab stays; between the continue-watching rail and the first
 // curated rail, Up and Down move rail to rail at the same position.
-import { focusSidebar, getCurrentFocus, initDefaultFocus, scrollForRepeat, setFocus } from './focus';
+import { focusSidebar, getCurrentFocus, initDefaultFocus, moveByKey, setFocus } from './focus';
 import { findNearestElement } from './geometry';
 import {
   activeView,
@@ -24,10 +24,15 @@ import { CLASS, ID, type Direction } from './vocabulary';
 
 /** Moves the remote focus in direction; isRepeat is the key's auto-repeat flag. */
 export function handleDirectionalMove(direction: Direction, isRepeat: boolean): void {
-  // Every key says anew whether it repeats: a move that failed half-way leaves nothing behind.
-  scrollForRepeat(isRepeat);
-  moveBy(direction, isRepeat);
-  scrollForRepeat(false);
+  // Every key says anew whether it repeats. The input focus follows once the key's frame has
+  // painted, except in the player, whose controls read the input focus within the key.
+  moveByKey(isRepeat, !isActiveLayer(ID.playerOverlay));
+  try {
+    moveBy(direction, isRepeat);
+  } finally {
+    // A move that failed half-way leaves nothing behind.
+    moveByKey(false, false);
+  }
 }
 
 function moveBy(direction: Direction, isRepeat: boolean): void {
@@ -54,7 +59,7 @@ function moveBy(direction: Direction, isRepeat: boolean): void {
   }
   if (moveInSidebar(focus, direction) || moveFromHero(focus, direction) || moveInRail(focus, direction))
     return;
-  if (!moveToNearest(activeView() ?? document.body, direction) && direction === 'left') focusSidebar();
+  if (!moveToNearest(activeView() || document.body, direction) && direction === 'left') focusSidebar();
 }
 
 function isLost(focus: Element | null): boolean {
@@ -88,7 +93,7 @@ function moveInSheet(sheet: HTMLElement, direction: Direction): void {
     return;
   }
   const next = nearest(sheet, direction);
-  const target = intoEpisodes(sheet, focus, next, direction) ?? next;
+  const target = intoEpisodes(sheet, focus, next, direction) || next;
   // Up out of the episodes goes to the season they belong to, not to the tab nearest above.
   const outOfEpisodes =
     tab !== null &&
@@ -235,7 +240,7 @@ function neighbourSection(section: Element | null, direction: 'up' | 'down'): El
 }
 
 function shownSection(from: Element | null | undefined, direction: 'up' | 'down'): Element | null {
-  let sibling = from ?? null;
+  let sibling = from || null;
   while (sibling) {
     if (sibling.classList.contains(CLASS.railSection) && !(sibling as HTMLElement).hidden) return sibling;
     sibling = direction === 'down' ? sibling.nextElementSibling : sibling.previousElementSibling;

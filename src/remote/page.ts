@@ -12,7 +12,7 @@ export function byId<T extends HTMLElement = HTMLElement>(id: Id): T | null {
 
 /** Whether the element with this id exists and carries `active`. */
 export function isActiveLayer(id: Id): boolean {
-  return byId(id)?.classList.contains(CLASS.active) ?? false;
+  return !!byId(id)?.classList.contains(CLASS.active);
 }
 
 /** The shown view panel, or null when no view is active. */

@@ -17,7 +17,7 @@ export function isPickerOpen(): boolean {
 /** Opens select's choices as a focusable list beneath it, the chosen entry focused. */
 export function openPicker(select: HTMLSelectElement): void {
   closePicker(false);
-  const bar = select.closest<HTMLElement>(`#${ID.hudTop}, #${ID.hudBottom}`) ?? select.parentElement;
+  const bar = select.closest<HTMLElement>(`#${ID.hudTop}, #${ID.hudBottom}`) || select.parentElement;
   if (!bar || select.options.length === 0) return;
   const list = document.createElement('div');
   list.id = ID.pickerList;
@@ -50,7 +50,7 @@ export function openPicker(select: HTMLSelectElement): void {
   list.style.minWidth = `${at.width / scale}px`;
   bar.append(list);
   openFor = select;
-  setFocus(chosen ?? list.firstElementChild, false);
+  setFocus(chosen || list.firstElementChild, false);
 }
 
 /** Moves the focus one entry up or down the open list; the ends hold it. */

@@ -30,6 +30,6 @@ export function counterpartOf(element: Element): Element | null {
   const section = byId(ID.continueSection);
   if (!id || !section || section.hidden) return null;
   return (
-    allOf(section, `.${CLASS.continueCard}`).find((card) => card.getAttribute(ATTR.titleId) === id) ?? null
+    allOf(section, `.${CLASS.continueCard}`).find((card) => card.getAttribute(ATTR.titleId) === id) || null
   );
 }

@@ -32,7 +32,7 @@ export function handlePlayerDpad(direction: Direction, isRepeat: boolean): void 
   }
   const shown = barsVisible();
   // The notice's buttons keep the focus whether the bars show or not: Left and Right walk them.
-  const onNotice = isNoticeButton(focusedElement() ?? document.body);
+  const onNotice = isNoticeButton(focusedElement() || document.body);
   const place = shown || onNotice ? placeOf(focusedElement()) : 'centre';
   if (place === 'centre' && (direction === 'left' || direction === 'right')) {
     // A seek never reveals hidden bars, so that the next repeat of the key seeks again.
@@ -182,22 +182,27 @@ function isNoticeShown(): boolean {
   return notice !== null && !notice.hidden && isDisplayed(notice);
 }
 
+/** Whether the element with this id exists and holds el. */
+function holds(id: (typeof ID)[keyof typeof ID], el: Element): boolean {
+  return !!byId(id)?.contains(el);
+}
+
 function placeOf(focus: Element | null): Place {
   if (!focus) return 'centre';
-  if (byId(ID.subtitlePanel)?.contains(focus)) return 'panel';
-  if (byId(ID.hudTop)?.contains(focus)) return 'top';
+  if (holds(ID.subtitlePanel, focus)) return 'panel';
+  if (holds(ID.hudTop, focus)) return 'top';
   if (focus.id === ID.scrubber) return 'scrubber';
-  if (byId(ID.hudBottom)?.contains(focus)) return 'bottom';
+  if (holds(ID.hudBottom, focus)) return 'bottom';
   if (isNoticeButton(focus)) return 'notice';
   return 'centre';
 }
 
 function isNoticeButton(el: Element): boolean {
-  return byId(ID.notice)?.contains(el) ?? false;
+  return holds(ID.notice, el);
 }
 
 function isCentreControl(el: Element | null): boolean {
-  return el !== null && (byId(ID.centerControls)?.contains(el) ?? false);
+  return el !== null && holds(ID.centerControls, el);
 }
 
 /** The element holding the platform's input focus, else the remote focus. */
@@ -226,7 +231,7 @@ function topBarControls(): Element[] {
 /** Where Up into the top bar lands: its first setting; the back button only by Left from there. */
 function topBarLanding(): Element | undefined {
   const row = topBarControls();
-  return row.find((el) => el.id !== ID.playerBack) ?? row[0];
+  return row.find((el) => el.id !== ID.playerBack) || row[0];
 }
 
 function panelControls(): Element[] {
@@ -284,7 +289,7 @@ function moveAlongTopBar(direction: Direction): void {
   if (direction === 'down') {
     // Down from an open panel's pill goes into the panel.
     const into = getCurrentFocus() === byId(ID.subtitleSettingsBtn) ? panelControls()[0] : undefined;
-    setFocus(into ?? centreTarget());
+    setFocus(into || centreTarget());
     return;
   }
   const row = topBarControls();
@@ -302,7 +307,7 @@ function revealBars(): void {
 
 /** Whether element lies inside one of the player's two bars. */
 export function isInPlayerBars(element: Element): boolean {
-  return [byId(ID.hudTop), byId(ID.hudBottom)].some((bar) => bar?.contains(element) ?? false);
+  return holds(ID.hudTop, element) || holds(ID.hudBottom, element);
 }
 
 /** Plays a paused media element and pauses a running one; with feedback, shows the word. */

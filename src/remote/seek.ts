@@ -10,7 +10,7 @@ let seekFeedbackTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The seek step in seconds for a key held this long (0 for a fresh press). */
 export function seekStepFor(heldMs: number): number {
-  return (HOLD_STEPS.find((s) => heldMs >= s.fromMs) ?? HOLD_STEPS[HOLD_STEPS.length - 1]).seconds;
+  return (HOLD_STEPS.find((s) => heldMs >= s.fromMs) || HOLD_STEPS[HOLD_STEPS.length - 1]).seconds;
 }
 
 /**
@@ -81,7 +81,7 @@ export function seekRelative(step: number): void {
  * towards gives the direction of a move of 0 (at either end), which keeps the sum it adds to.
  */
 export function showSeekFeedback(feedback: number | string, towards: number = Number(feedback)): void {
-  const indicator = byId(ID.seekIndicator) ?? createIndicator();
+  const indicator = byId(ID.seekIndicator) || createIndicator();
   clearTimeout(seekFeedbackTimer);
   if (typeof feedback === 'number') {
     const sameWay = (cumulativeSeekSeconds > 0 && towards > 0) || (cumulativeSeekSeconds < 0 && towards < 0);

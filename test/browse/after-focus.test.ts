@@ -14,8 +14,9 @@ function paint(): void {
   vi.advanceTimersByTime(1);
 }
 
+// Dispatched where a real key goes, at the page's element, so that it passes the document.
 const key = (type: 'keydown' | 'keyup', repeat = false) =>
-  window.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowRight', repeat }));
+  document.body.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowRight', repeat, bubbles: true }));
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -115,5 +116,23 @@ describe('work the next move needs', () => {
     paint();
     window.removeEventListener('keydown', move);
     expect(ran).toEqual(['cards', 'move']);
+  });
+
+  it('runs after the remote module’s first look at the key, whose late input focus may ask for it', async () => {
+    const { beforeNextMove } = await load();
+    const ran: string[] = [];
+    // As the remote module does on the window's capture, whichever script loaded first: the input
+    // focus a move left waiting is given, and its reactions ask for the cards the move needs.
+    const settle = () => {
+      ran.push('focus');
+      beforeNextMove('rails', () => ran.push('cards'));
+    };
+    const move = () => ran.push('move');
+    window.addEventListener('keydown', settle, true);
+    window.addEventListener('keydown', move);
+    key('keydown');
+    window.removeEventListener('keydown', settle, true);
+    window.removeEventListener('keydown', move);
+    expect(ran).toEqual(['focus', 'cards', 'move']);
   });
 });

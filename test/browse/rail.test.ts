@@ -223,7 +223,7 @@ describe('rails out of reach of the screen', () => {
     ['once the frame has painted', painted],
     [
       'at the next key, before its move, when it comes first',
-      () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' })),
+      () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })),
     ],
   ])('build what the next move needs after the focus’s frame: %s', async (_case, next) => {
     const [middle, below] = ['B', 'C'].map((title) =>
@@ -259,5 +259,56 @@ describe('rails out of reach of the screen', () => {
     FakeObserver.near.report(later, true);
     expect(shown(later)).toEqual(newer.slice(0, 10).map((i) => i.title));
     expect(focusCard).not.toHaveBeenCalled();
+  });
+});
+
+describe('a newer feed taken in place', () => {
+  // What a change did to the page: the nodes moved in or out, and the texts rewritten.
+  function watch(root: Node): () => string[] {
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+    return () =>
+      observer
+        .takeRecords()
+        .map(
+          (r) =>
+            `${(r.target as Element).className || r.target.nodeName} +${r.addedNodes.length} -${r.removedNodes.length}`,
+        );
+  }
+  const box = (name: string) => Object.assign(document.createElement('section'), { className: name });
+
+  it.each([
+    ['no node', ['a', 'b', 'c'], null, []],
+    ['only the nodes out of order', ['a', 'c', 'b'], null, ['c']],
+    ['the others round the kept node', ['c', 'a', 'b'], 'a', ['c']],
+  ])('moves %s, stepping over the text between them', (_, order, keepName, moved) => {
+    const parent = document.createElement('div');
+    const start = box('start');
+    const nodes = new Map(['a', 'b', 'c'].map((name) => [name, box(name)]));
+    // The page's markup leaves line breaks between its elements.
+    parent.append(start, '\n  ', ...[...nodes.values()].flatMap((node) => [node, '\n  ']));
+    const changes = watch(parent);
+    const keep = keepName ? nodes.get(keepName)! : null;
+    rails.placeInOrder(
+      parent,
+      order.map((name) => nodes.get(name)!),
+      keep,
+      start,
+    );
+    expect([...parent.children].map((node) => node.className)).toEqual(['start', ...order]);
+    // A move is a removal and an insertion of the same node.
+    const inserted = changes().filter((change) => change.endsWith('-0'));
+    expect(inserted).toHaveLength(moved.length);
+  });
+
+  it('leaves an unchanged rail as it is, its title and cards included', () => {
+    const section = { title: 'Same', items: items(12) };
+    const rail = createRailElement(section, true);
+    document.getElementById('rails-container')!.append(rail);
+    const before = cards(rail);
+    const changes = watch(rail);
+    expect(rails.updateRailElement(rail, structuredClone(section), vi.fn())).toBe(true);
+    expect(changes()).toEqual([]);
+    expect(cards(rail)).toEqual(before);
   });
 });

@@ -5,6 +5,7 @@ import {
   parseKeptFeed,
   type FeedSlot,
 } from '../../src/catalogue/kept-feed';
+import { KEPT_HEAD_COPY_KEY, KEPT_HEAD_COPY_LIMIT } from '../../src/catalogue/kept-feed-limits';
 import { findParts } from '../../src/catalogue/feed-parts';
 import { replacesKept } from '../../src/catalogue/kept-feed-write';
 import { headOf, keptTexts, textToKeep } from '../../src/catalogue/kept-feed-cut';
@@ -293,6 +294,58 @@ describe('the kept-feed store', () => {
     await store.keep(body, feed, 5);
     expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('5');
     expect((await store.read())?.savedAt).toBe(5);
+  });
+
+  it('reads the head from its copy beside the sign, asking the slot for the body alone', async () => {
+    const slot = memorySlot();
+    const signs = new MemoryStorage();
+    const store = storeOver(slot, undefined, signs);
+    await store.keep(body, feed, 1000);
+    expect(signs.getItem(KEPT_HEAD_COPY_KEY)).toBe(`1000:${headOf(feed)}`);
+    const read = vi.spyOn(slot, 'read');
+    const kept = (await store.read())!;
+    expect([kept.head, kept.savedAt]).toEqual([headOf(feed), 1000]);
+    expect(read).not.toHaveBeenCalled();
+    expect(await kept.body()).toBe(body);
+    expect(read.mock.calls).toEqual([['body']]);
+  });
+
+  it.each([
+    ['no copy', undefined],
+    ['a copy of an older feed', '999:{"hero":[]}'],
+    ['a copy without its time', '{"hero":[]}'],
+  ])('reads the head from the slot with %s', async (_case, copy) => {
+    const slot = memorySlot({ head: { text: '{"sections":[]}', savedAt: 1000 } });
+    const signs = new MemoryStorage({ [KEPT_FEED_SIGN_KEY]: '1000' });
+    if (copy !== undefined) signs.setItem(KEPT_HEAD_COPY_KEY, copy);
+    expect((await storeOver(slot, undefined, signs).read())?.head).toBe('{"sections":[]}');
+  });
+
+  it('sets the sign when the copy is refused, and an older copy left behind is not read', async () => {
+    // A store too full for the copy, though not for the sign.
+    class FullForCopies extends MemoryStorage {
+      override setItem(key: string, value: string): void {
+        if (key === KEPT_HEAD_COPY_KEY && this.items.has(key))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        super.setItem(key, value);
+      }
+    }
+    const signs = new FullForCopies({ [KEPT_HEAD_COPY_KEY]: '500:{"hero":[]}' });
+    const store = storeOver(memorySlot(), undefined, signs);
+    await store.keep(body, feed, 1000);
+    expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('1000');
+    expect((await store.read())?.head).toBe(headOf(feed));
+  });
+
+  it('copies no head longer than the limit, and drops the copy of an older feed', async () => {
+    const hero = [{ id: 'h', title: 'x'.repeat(KEPT_HEAD_COPY_LIMIT) }];
+    const long = { hero, sections: [] };
+    const signs = new MemoryStorage({ [KEPT_HEAD_COPY_KEY]: '500:{"hero":[]}' });
+    const store = storeOver(memorySlot(), undefined, signs);
+    await store.keep(JSON.stringify(long), long, 1000);
+    expect(signs.getItem(KEPT_HEAD_COPY_KEY)).toBeNull();
+    expect(signs.getItem(KEPT_FEED_SIGN_KEY)).toBe('1000');
+    expect((await store.read())?.head).toBe(headOf(long));
   });
 
   it('keeps the feed when the sign cannot be written', async () => {
