@@ -9,8 +9,8 @@ import { bundlerTarget } from './build/browser-target.ts';
 // entries with stable names, because the pages' loaders request them by name (the leanback page
 // adds a cache-busting query parameter). A chunk loaded on demand (the player) must therefore never
 // import from an entry: under the leanback page's query the entry would run a second time. What
-// the logic runs, but its entry, goes in a chunk of its own (build/shared-chunk.ts). The one entry a
-// chunk imports is `early`, the home feed's request, which both loaders request without a query.
+// the logic runs, but its entry, goes in a chunk of its own (build/shared-chunk.ts). The home feed's
+// request, which both loaders make, is a small chunk that they and the logic import without a query.
 const root = resolve(import.meta.dirname, 'src/frame/pages');
 const logicEntry = resolve(import.meta.dirname, 'src/frame/main.ts');
 
@@ -42,7 +42,6 @@ export default defineConfig({
         index: resolve(root, 'index.html'),
         logic: logicEntry,
         remote: resolve(import.meta.dirname, 'src/remote/main.ts'),
-        early: resolve(import.meta.dirname, 'src/frame/early.ts'),
       },
       output: {
         entryFileNames: 'assets/[name].js',
@@ -50,11 +49,11 @@ export default defineConfig({
         assetFileNames: 'assets/[name]-[hash][extname]',
         codeSplitting: {
           // The request the loaders begin before the logic loads comes in a small chunk of its own,
-          // which the loaders load beside the logic and the logic's start-up chunk imports.
+          // which the loaders and the logic's start-up chunk import.
           groups: [
             {
               name: 'early',
-              test: /src[\\/](frame[\\/]early|catalogue[\\/]early-request|core[\\/]base-rule)\.ts$/,
+              test: /src[\\/](catalogue[\\/]early-request|core[\\/]base-rule)\.ts$/,
             },
             { name: startUpChunk(logicEntry, 'base') },
           ],

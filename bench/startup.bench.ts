@@ -17,6 +17,8 @@
 // KAVRA_BASE_DIST the build before this one is measured alike and stands in the baseline column.
 // A cold start's row also says where its time went: when the page first painted, when the home
 // request was made and its answer began, and when the first rail's first card was in the page.
+// The demo service answers at once from the same machine; a further cold start with its home feed
+// answered 150 ms late stands for a service across a network, where how early the page asks counts.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
@@ -24,13 +26,15 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Browser, Page } from '@playwright/test';
 import { stats, type Bench, type BenchRow } from './harness.ts';
-import { screens, withBuilds, type Screen } from './leanback.ts';
+import { screens, withBuilds, type Build, type Screen } from './leanback.ts';
 import { launchRaw, type RawBrowser, type RawPage } from './raw-cdp.ts';
 
 const RUNS = 5;
 const UPDATE_RUNS = 3;
 const TOOLS_RUNS = 3;
 const CPU_SLOWDOWN = 6;
+/** How late the home feed's answer comes on the cold start with the service further away. */
+const SERVICE_AWAY_MS = 150;
 const STATIC_PATH = '/bench-static-first-screen.html';
 const FIRST_CARD = '#rails-container .rail-section .app-card';
 const FIRST_CARD_NAME = `${FIRST_CARD} .card-name`;
@@ -526,9 +530,19 @@ interface StartSet {
   kept: number[];
   staticScreen: number[];
   coldPhases: Phases[];
+  /** Cold starts with the home feed answered SERVICE_AWAY_MS late (as a viewer's page meets them). */
+  coldAway: number[];
+  coldAwayPhases: Phases[];
 }
 
-const emptySet = (): StartSet => ({ cold: [], kept: [], staticScreen: [], coldPhases: [] });
+const emptySet = (): StartSet => ({
+  cold: [],
+  kept: [],
+  staticScreen: [],
+  coldPhases: [],
+  coldAway: [],
+  coldAwayPhases: [],
+});
 
 interface StartFigures {
   /** As a viewer's page meets them, and under the test tools. */
@@ -543,7 +557,7 @@ interface StartFigures {
 async function measureBuild(
   browser: Browser,
   raw: RawBrowser,
-  url: string,
+  { url, server }: Build,
   screen: Screen,
 ): Promise<StartFigures> {
   const shot = await captureFirstScreen(browser, url, screen);
@@ -562,6 +576,15 @@ async function measureBuild(
     for (const start of starts) {
       const { viewed } = figures;
       into(viewed, start).push(await timeFirstRailAsViewed(raw, url, screen, start, viewed.coldPhases));
+    }
+    server.setFault('/api/home', { delayMs: SERVICE_AWAY_MS });
+    try {
+      const { viewed } = figures;
+      viewed.coldAway.push(
+        await timeFirstRailAsViewed(raw, url, screen, { kind: 'cold' }, viewed.coldAwayPhases),
+      );
+    } finally {
+      server.setFault('/api/home', undefined);
     }
     // Under the test tools fewer times: these rows only show what the tools add.
     if (i < TOOLS_RUNS) {
@@ -594,8 +617,8 @@ const bench: Bench = {
         try {
           const timed: BenchRow[] = [];
           for (const screen of screens()) {
-            const ours = await measureBuild(browser, raw, builds[0].url, screen);
-            const base = builds[1] ? await measureBuild(browser, raw, builds[1].url, screen) : undefined;
+            const ours = await measureBuild(browser, raw, builds[0], screen);
+            const base = builds[1] ? await measureBuild(browser, raw, builds[1], screen) : undefined;
             timed.push(...startRows(screen, ours, base));
           }
           return timed;
@@ -610,10 +633,10 @@ const bench: Bench = {
 
 const median = (samples: number[]) => stats(samples).median;
 
-// The cold start's phases, each the median over the runs, in ms from navigation.
-function phasesNote(f: StartSet): string {
+// A cold start's phases, each the median over the runs, in ms from navigation.
+function phasesNote(phases: Phases[]): string {
   const at = (pick: (p: Phases) => number) => {
-    const values = f.coldPhases.map(pick).filter((v) => Number.isFinite(v));
+    const values = phases.map(pick).filter((v) => Number.isFinite(v));
     return values.length > 0 ? median(values).toFixed(0) : '-';
   };
   return `first paint ${at((p) => p.firstPaint)}, home asked ${at((p) => p.homeAsked)}, answered ${at((p) => p.homeAnswered)}, first card in the page ${at((p) => p.cardInPage)}`;
@@ -639,7 +662,7 @@ function startRows(screen: Screen, ours: StartFigures, base?: StartFigures): Ben
       const ratio = (f: StartFigures) => median(pick(set(f))) / median(set(f).staticScreen);
       const ms = (f: StartFigures) =>
         `${median(pick(set(f))).toFixed(0)} vs ${median(set(f).staticScreen).toFixed(0)} ms (p95 ${stats(pick(set(f))).p95.toFixed(0)} vs ${stats(set(f).staticScreen).p95.toFixed(0)})`;
-      const phases = (f: StartFigures) => phasesNote(set(f));
+      const phases = (f: StartFigures) => phasesNote(set(f).coldPhases);
       rows.push({
         case: `tv page: navigation to first rail's cards / static first screen, ${what}, ${how}, ${where}`,
         value: ratio(ours),
@@ -650,6 +673,20 @@ function startRows(screen: Screen, ours: StartFigures, base?: StartFigures): Ben
         note: `medians of ${runs}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}; JPEG art; the static screen holds ${ours.shot.rails} rails, ${ours.shot.cards} cards${what === 'cold start' ? `; ${phases(ours)}${base ? `; base build ${phases(base)}` : ''}` : ''}`,
       });
     }
+  }
+  {
+    const away = (f: StartFigures) => f.viewed.coldAway;
+    const ratio = (f: StartFigures) => median(away(f)) / median(f.viewed.staticScreen);
+    const ms = (f: StartFigures) =>
+      `${median(away(f)).toFixed(0)} vs ${median(f.viewed.staticScreen).toFixed(0)} ms; ${phasesNote(f.viewed.coldAwayPhases)}`;
+    rows.push({
+      case: `tv page: navigation to first rail's cards / static first screen, cold start with the home feed answered ${SERVICE_AWAY_MS} ms late, as a viewer's page meets it, ${where}`,
+      value: ratio(ours),
+      unit: 'x',
+      baseline: base ? ratio(base) : undefined,
+      ...against,
+      note: `medians of ${RUNS}: ${ms(ours)}${base ? `; base build ${ms(base)}` : ''}`,
+    });
   }
   for (const [how, pick, goal] of [
     [

@@ -170,6 +170,32 @@ for (const c of CASES) {
   });
 }
 
+// The loader sets the scale at the end of the page, and a frame can be drawn before it runs: the
+// style sheet alone already lays the usual screens out on the reference, so that frame does not
+// show the page unscaled. Here the loader never comes.
+test('before the loader runs, the usual TV sizes are already laid out on the reference and scaled', async ({
+  browser,
+  server,
+}) => {
+  for (const size of [REFERENCE, ...SIZES.slice(0, 2)]) {
+    const context = await browser.newContext({
+      viewport: size.viewport,
+      deviceScaleFactor: size.deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    await page.route(/\/assets\/tv\.js$/, (route) => route.abort());
+    await page.goto(`${server.url}/tv.html`);
+    const laidOut = await page.evaluate(() => {
+      const body = getComputedStyle(document.body);
+      return { width: body.width, height: body.height, scale: new DOMMatrix(body.transform).a };
+    });
+    expect(laidOut.width, size.name).toBe('1920px');
+    expect(laidOut.height, size.name).toBe('1080px');
+    expect(laidOut.scale, size.name).toBeCloseTo(size.viewport.width / 1920, 3);
+    await context.close();
+  }
+});
+
 test('the detail sheet at 960x540 shows its play button, its close control and the start of the synopsis inside the safe frame', async ({
   browser,
   server,

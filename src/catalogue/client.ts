@@ -21,6 +21,8 @@ export const REQUEST_DEADLINE_MS = 15_000;
 
 /** The most of a streamed body decoded in one task, in bytes. */
 const DECODE_SLICE_BYTES = 256 * 1024;
+/** The most of a streamed body taken from the network at once, where the engine reads into our buffer. */
+const READ_PIECE_BYTES = 128 * 1024;
 /** A body text this long or longer is parsed a value at a time (catalogue/feed-parts). */
 const LONG_BODY_CHARS = 1e6;
 
@@ -122,7 +124,7 @@ function request(path: string, options: RequestOptions): [Promise<Response>, Dea
     ];
   }
   const deadline = new Deadline(path, ms);
-  const doFetch: Fetch = options.fetch ?? ((at, init) => fetch(at, init));
+  const doFetch: Fetch = options.fetch || ((at, init) => fetch(at, init));
   const { signal } = deadline;
   return [deadline.race(signal ? doFetch(url, { signal }) : doFetch(url)), deadline];
 }
@@ -138,6 +140,21 @@ export async function getJson(path: string, options: RequestOptions = {}): Promi
   return JSON.parse(await deadline.race(response.text())) as unknown;
 }
 
+type BodyReader = Pick<ReadableStreamDefaultReader<Uint8Array>, 'read' | 'cancel'>;
+
+// Where the body is a byte stream (Chromium 89 on), it is read into a buffer of ours a piece at a
+// time. The default reader hands over all that has come, megabytes once the answer has arrived, and
+// copying that out is one long task before the first screen's sections can be read. Engines whose
+// bodies are not byte streams refuse the buffer reader; they read as before.
+function readerOf(body: ReadableStream<Uint8Array>): BodyReader {
+  try {
+    const pieces = body.getReader({ mode: 'byob' });
+    return { read: () => pieces.read(new Uint8Array(READ_PIECE_BYTES)), cancel: () => pieces.cancel() };
+  } catch {
+    return body.getReader();
+  }
+}
+
 /**
  * Like `getJson` with `failOnStatus`, handing each piece of the body text to onText as it arrives,
  * so that a caller can start on the beginning of a long body; the result is the whole body parsed.
@@ -151,12 +168,8 @@ export async function getJsonStreamed(
   const [answer, deadline] = request(path, options);
   const response = await answer;
   if (!response.ok) throw new HttpStatusError(response.status);
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const body = await deadline.race(response.text());
-    await onText(body);
-    return JSON.parse(body) as unknown;
-  }
+  // An answer without a body (a 204) fails here, as one whose body is not JSON would.
+  const reader = readerOf(response.body as ReadableStream<Uint8Array>);
   const decoder = new TextDecoder();
   const pieces: string[] = [];
   // A long body's last piece, the joining of its text, its parse and the caller's use of the
@@ -169,18 +182,25 @@ export async function getJsonStreamed(
     await nextTask();
     return value;
   };
+  // The characters decoded since this loop last gave way to other tasks: a body that has all
+  // arrived may come piece after piece without a task between them.
+  let sinceTask = 0;
   for (;;) {
     // Only the wait for the next piece counts: the time the caller spends on a piece does not.
     const { done, value } = await deadline.race(
       reader.read(),
       () => void reader.cancel().catch(() => undefined),
     );
-    // A large piece is decoded and handed on a slice at a time, each slice in a task of its own.
+    // The body is decoded and handed on in slices, each in a task of its own.
     for (let at = 0; done ? at === 0 : at < value.length; at += DECODE_SLICE_BYTES) {
-      if (at > 0) await nextTask();
+      if (sinceTask >= DECODE_SLICE_BYTES) {
+        await nextTask();
+        sinceTask = 0;
+      }
       const piece = done
         ? decoder.decode()
         : decoder.decode(value.subarray(at, at + DECODE_SLICE_BYTES), { stream: true });
+      sinceTask += piece.length;
       if (piece) {
         pieces.push(piece);
         await onText(piece);

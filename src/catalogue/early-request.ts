@@ -6,7 +6,7 @@
 // early request only when it asks for that very URL; so where the base comes out otherwise by the
 // time the logic loads (the shell's object appearing late), the client asks for itself and the
 // early request is abandoned. Once the client has made its first request, no early one begins.
-// A chunk of its own, small, which the loader loads beside the logic.
+// A chunk of its own, small, which the pages' loaders and the logic import.
 import { getApiBase } from '../core/base-rule';
 
 const HOME_PATH = '/api/home';

@@ -82,7 +82,7 @@ export class ValueScanner {
         }
         const quote = text.indexOf('"', at);
         if (quote === -1) {
-          this.pendingEscape = this.endsInEscape(text, at, n);
+          this.pendingEscape = this.escapes(text, at, n);
           return -1;
         }
         if (this.escapes(text, at, quote)) {
@@ -102,17 +102,13 @@ export class ValueScanner {
     return -1;
   }
 
-  /** Whether the backslashes just before `quote` (none before `from` in this piece) escape it. */
-  private escapes(text: string, from: number, quote: number): boolean {
+  /**
+   * Whether the backslashes just before `at` (none before `from` in this piece) escape what comes
+   * there: the quote found, or, at the piece's end, the first character of the next piece.
+   */
+  private escapes(text: string, from: number, at: number): boolean {
     let count = 0;
-    while (quote - 1 - count >= from && text.charCodeAt(quote - 1 - count) === BACKSLASH) count++;
-    return count % 2 === 1;
-  }
-
-  /** Whether the run of backslashes that ends the piece (from `from` on) escapes what follows. */
-  private endsInEscape(text: string, from: number, n: number): boolean {
-    let count = 0;
-    while (n - 1 - count >= from && text.charCodeAt(n - 1 - count) === BACKSLASH) count++;
+    while (at - 1 - count >= from && text.charCodeAt(at - 1 - count) === BACKSLASH) count++;
     return count % 2 === 1;
   }
 }

@@ -73,21 +73,44 @@ describe('getJsonStreamed', () => {
     expect(pieces.join('')).toBe('{"title":"Café"}');
   });
 
-  it('hands a long piece on in slices, with no character split between them', async () => {
-    // One piece of 600 KB whose 256 KB marks fall inside the two bytes of an "é".
-    const title = 'é'.repeat(300_000);
-    const text = JSON.stringify({ title });
-    const long = new TextEncoder().encode(text);
-    const fetch = vi.fn(
-      async (_url: string) =>
-        new Response(new ReadableStream({ start: (c) => (c.enqueue(long), c.close()) })),
-    );
-    const pieces: string[] = [];
-    const body = await getJsonStreamed('/api/home', (p) => void pieces.push(p), { fetch, base: '' });
-    expect(body).toEqual({ title });
-    expect(pieces.length).toBe(3);
-    expect(pieces.join('')).toBe(text);
-  });
+  // A body of 600 KB that has all arrived, whose 128 and 256 KB marks fall inside the two bytes of
+  // an "é": a byte stream (as fetch gives from Chromium 89 on) is read into buffers of 128 KB, any
+  // other stream hands it over whole and it is decoded in slices of 256 KB. Either way no more than
+  // 256 K characters (here 512 KB) are handed on before the reading gives way to other tasks (a
+  // message to a port).
+  it.each([
+    ['a byte stream', 'bytes', [0, 0, 0, 0, 1]],
+    ['a stream of chunks', undefined, [0, 0, 1]],
+  ] as const)(
+    'hands %s on in pieces, with no character split between them, a task for each 256 K characters',
+    async (_name, type, tasksBefore) => {
+      let tasks = 0;
+      vi.stubGlobal(
+        'MessageChannel',
+        class extends MessageChannel {
+          constructor() {
+            super();
+            tasks++;
+          }
+        },
+      );
+      const title = 'é'.repeat(300_000);
+      const text = JSON.stringify({ title });
+      const long = new TextEncoder().encode(text);
+      const fetch = vi.fn(
+        async (_url: string) =>
+          new Response(new ReadableStream({ type, start: (c) => (c.enqueue(long), c.close()) })),
+      );
+      const pieces: string[] = [];
+      const seen: number[] = [];
+      const onText = (p: string) => void (pieces.push(p), seen.push(tasks));
+      const body = await getJsonStreamed('/api/home', onText, { fetch, base: '' });
+      vi.unstubAllGlobals();
+      expect(body).toEqual({ title });
+      expect(seen).toEqual(tasksBefore);
+      expect(pieces.join('')).toBe(text);
+    },
+  );
 
   it('fails on a non-success status before reading, and on a body that is not JSON', async () => {
     const onText = vi.fn();
@@ -119,13 +142,14 @@ describe('request deadline', () => {
   };
 
   // A body whose pieces arrive at the given times (ms after the answer) and that then stays open.
-  const trickle = (times: number[], close: boolean): Fetch => {
+  const trickle = (times: number[], close: boolean, type?: 'bytes'): Fetch => {
     const encoder = new TextEncoder();
     const parts = ['{"a":', '1', '}'];
     return async () =>
       new Response(
-        new ReadableStream<Uint8Array>({
-          start(controller) {
+        new ReadableStream({
+          type,
+          start(controller: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController) {
             times.forEach((at, i) =>
               setTimeout(() => {
                 // A body the client has given up on takes nothing more.
@@ -175,16 +199,18 @@ describe('request deadline', () => {
   });
 
   it.each([
-    // pieces at (ms after the answer), body closed after the last, outcome
-    [[0, 9_000, 18_000], true, 'parses'],
-    [[0, 9_000], false, 'fails'],
-    [[0, 16_000, 17_000], true, 'fails'],
+    // pieces at (ms after the answer), body closed after the last, outcome, a byte stream or not
+    [[0, 9_000, 18_000], true, 'parses', undefined],
+    [[0, 9_000], false, 'fails', undefined],
+    [[0, 16_000, 17_000], true, 'fails', undefined],
+    [[0, 9_000, 18_000], true, 'parses', 'bytes'],
+    [[0, 16_000, 17_000], true, 'fails', 'bytes'],
   ] as const)(
-    'a streamed body arriving at %j (closed: %s) %s: only a silence over the deadline counts',
-    async (times, close, outcome) => {
+    'a streamed body arriving at %j (closed: %s) %s (%s): only a silence over the deadline counts',
+    async (times, close, outcome, type) => {
       vi.useFakeTimers();
       const result = getJsonStreamed('/api/home', () => undefined, {
-        fetch: trickle([...times], close),
+        fetch: trickle([...times], close, type),
         base: '',
       });
       result.catch(() => undefined);

@@ -1,12 +1,24 @@
 // The touch page's loader: the logic loads after the page's elements. A file rather than an
 // inline script, because the page's content policy runs scripts from its own origin only.
 
+// The home feed's request is made here, beside the logic's, rather than by a script of its own once
+// that has arrived and run. The logic's client imports the same module and reads the answer.
+import { beginEarlyHomeRequest } from '../../catalogue/early-request';
+
+// First the logic and the home feed's request, so that both are on their way while the rest runs.
+const logic = document.createElement('script');
+logic.type = 'module';
+logic.src = 'assets/logic.js';
+document.body.appendChild(logic);
+beginEarlyHomeRequest();
+
 // A watch history on the device means a continue-watching row above the rails: its place shows
 // before the feed, and the rails' placeholders only once that place is settled, so that none of
 // them is seen to move. The leanback page's loader does the same; each loader stays one file, as a
 // module shared by both would be a chunk fetched before the logic's own request.
 try {
-  if (/^\s*\[\s*\{/.test(localStorage.getItem('vazuvav_watch_history') ?? '')) {
+  // No history reads as "null", which is no list either.
+  if (/^\s*\[\s*\{/.test(String(localStorage.getItem('vazuvav_watch_history')))) {
     const section = document.getElementById('continue-watching-section');
     if (section) section.hidden = false;
   }
@@ -14,13 +26,3 @@ try {
   // No store, no row: the section stays hidden.
 }
 document.body.classList.add('rails-placeholders-placed');
-
-// First the home feed's request (frame/early), so that it is on its way while the logic loads.
-for (const name of ['early', 'logic']) {
-  const script = document.createElement('script');
-  script.type = 'module';
-  script.src = `assets/${name}.js`;
-  document.body.appendChild(script);
-}
-
-export {};
