@@ -14,8 +14,8 @@ beginEarlyHomeRequest();
 
 // A watch history on the device means a continue-watching row above the rails: its place shows
 // before the feed, and the rails' placeholders only once that place is settled, so that none of
-// them is seen to move. The leanback page's loader does the same; each loader stays one file, as a
-// module shared by both would be a chunk fetched before the logic's own request.
+// them is seen to move. The leanback page's loader does the same with its own copy: a module the
+// two loaders alone shared would be one more chunk to fetch before either of them runs.
 try {
   // No history reads as "null", which is no list either.
   if (/^\s*\[\s*\{/.test(String(localStorage.getItem('vazuvav_watch_history')))) {
